@@ -1,0 +1,23 @@
+import { BROADCAST_EVENTS, type EventChannel, type EventChannels } from '../../src/lib/channels.js';
+
+/** Where events go: the desktop shell's windows, or a test's recorder. */
+export interface EventSink {
+  toFirstWindow(channel: string, payload: unknown): void;
+  toEveryWindow(channel: string, payload: unknown): void;
+}
+
+let sink: EventSink | null = null;
+
+export function setEventSink(next: EventSink | null): void {
+  sink = next;
+}
+
+/**
+ * Sends an event to the first window, or to every window for the two progress events.
+ * Without a window the event is dropped: nothing waits for it.
+ */
+export function sendEvent<C extends EventChannel>(channel: C, payload: EventChannels[C]): void {
+  if (!sink) return;
+  if (BROADCAST_EVENTS.has(channel)) sink.toEveryWindow(channel, payload);
+  else sink.toFirstWindow(channel, payload);
+}

@@ -1,0 +1,2 @@
+export { handle, invoke, hasHandler, removeHandlers, UnknownChannelError } from './channels.js';
+export { sendEvent, setEventSink, type EventSink } from './events.js';

@@ -1,0 +1,10 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  root: 'renderer',
+  base: './',
+  plugins: [react()],
+  server: { host: '127.0.0.1', port: 5000, strictPort: true },
+  build: { outDir: '../dist/renderer', emptyOutDir: true, chunkSizeWarningLimit: 6000 },
+});
