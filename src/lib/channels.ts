@@ -16,7 +16,7 @@ import type { DmxSettings, DmxStatus, MapperDevice, OscTarget } from './records/
  * Both halves compile against this table, so a renamed channel or a changed record breaks the build.
  */
 export interface RequestChannels {
-  'dialog:openFile': { args: []; result: OpenFileResult | undefined };
+  'dialog:openFile': { args: []; result: OpenFileResult | null };
   'file:openByPath': { args: [filePath: string]; result: OpenFileResult };
   'file:save': { args: [filePath: string, text: string]; result: SaveFileResult };
   'dialog:saveFileAs': { args: [text: string]; result: SaveFileAsResult };

@@ -1,15 +1,8 @@
-export interface OpenFileResult {
-  filePath: string;
-  name: string;
-  content: string;
-  error?: string;
-}
-
 export interface RecentProject {
   filePath: string;
   name: string;
-  lastOpened: string;
 }
 
+export type OpenFileResult = { filePath: string; content: string; name: string } | { error: string };
 export type SaveFileResult = { success: true; name: string } | { success: false; error: string };
-export type SaveFileAsResult = { filePath: string; name: string } | { error: string } | undefined;
+export type SaveFileAsResult = { filePath: string; name: string } | { error: string } | null;

@@ -1,0 +1,63 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { writeFileAtomic } from './atomicWrite.js';
+import { getUserDataDir } from './userData.js';
+
+const STORE_FILE = 'store.json';
+
+/**
+ * The back end's persistent key-value store: one JSON object in the per-user data directory.
+ * Writes are queued one after another and each replaces the file atomically.
+ */
+export class KeyValueStore {
+  private data: Record<string, unknown> | null = null;
+  private writing: Promise<void> = Promise.resolve();
+
+  constructor(private readonly filePath: string) {}
+
+  private async load(): Promise<Record<string, unknown>> {
+    if (this.data) return this.data;
+    try {
+      const parsed: unknown = JSON.parse(await readFile(this.filePath, 'utf8'));
+      this.data = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+    } catch (error) {
+      // A missing file is the first run; anything else unreadable starts empty rather than stopping the app.
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') console.warn(`[Store] Unreadable ${this.filePath}, starting empty`);
+      this.data = {};
+    }
+    return this.data;
+  }
+
+  async get<T>(key: string, fallback: T): Promise<T> {
+    const data = await this.load();
+    return key in data ? (data[key] as T) : fallback;
+  }
+
+  async entries(): Promise<Record<string, unknown>> {
+    return { ...(await this.load()) };
+  }
+
+  /** Sets a key (undefined removes it) and resolves once the file holds the change. */
+  async set(key: string, value: unknown): Promise<void> {
+    const data = await this.load();
+    if (value === undefined) delete data[key];
+    else data[key] = value;
+    const text = JSON.stringify(data, null, 2) + '\n';
+    const done = this.writing.then(() => writeFileAtomic(this.filePath, text));
+    this.writing = done.catch(() => undefined);
+    await done;
+  }
+}
+
+let store: KeyValueStore | null = null;
+let storeDir: string | null = null;
+
+/** The store of the current per-user data directory (it follows `TORV_USER_DATA`). */
+export function getStore(): KeyValueStore {
+  const dir = getUserDataDir();
+  if (!store || storeDir !== dir) {
+    store = new KeyValueStore(join(dir, STORE_FILE));
+    storeDir = dir;
+  }
+  return store;
+}
