@@ -1,6 +1,6 @@
 export interface OscTarget {
   name: string;
-  host: string;
+  host?: string;
   sendPort: number;
   receivePort: number;
   enabled: boolean;
