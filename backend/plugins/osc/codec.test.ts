@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { fromBuffer, toBuffer, type OscArgOutput, type OscMessageOutput } from 'osc-min';
+import {
+  fromBuffer,
+  toBuffer,
+  type OscArgOutputOrArray,
+  type OscMessageInput,
+  type OscMessageOutput,
+} from 'osc-min';
 import { decode, encode } from './codec.js';
 
 const hex = (b: Uint8Array): string => Buffer.from(b).toString('hex');
@@ -65,11 +71,10 @@ describe('decode', () => {
 
   it('yields the two messages of a bundle and nothing for a nested one', () => {
     const packet = toBuffer({
-      oscType: 'bundle',
       timetag: [0, 1],
       elements: [
         { address: '/one', args: [{ type: 'float', value: 1 }] },
-        { oscType: 'bundle', timetag: [0, 1], elements: [{ address: '/inner', args: [] }] },
+        { timetag: [0, 1], elements: [{ address: '/inner', args: [] }] },
         { address: '/two', args: [{ type: 'string', value: 'b' }] },
       ],
     });
@@ -101,7 +106,7 @@ describe('decode', () => {
 });
 
 describe('cross-check with osc-min', () => {
-  const simplify = (arg: OscArgOutput): unknown => arg.value;
+  const simplify = (arg: OscArgOutputOrArray): unknown => arg.value;
 
   it.each([
     ['/torv/resync', [1], undefined],
@@ -117,8 +122,8 @@ describe('cross-check with osc-min', () => {
     expect(decoded.args.map(simplify)).toEqual(expected);
   });
 
-  it.each([
-    [{ address: '/a/b', args: [{ type: 'float', value: 0.1 }] }],
+  it.each<[Exclude<OscMessageInput, string>, unknown[]]>([
+    [{ address: '/a/b', args: [{ type: 'float', value: 0.1 }] }, [Math.fround(0.1)]],
     [
       {
         address: '/abc',
@@ -127,13 +132,13 @@ describe('cross-check with osc-min', () => {
           { type: 'integer', value: -2 },
         ],
       },
+      ['four', -2],
     ],
-    [{ address: '/t', args: [{ type: 'false' }, { type: 'true' }, { type: 'string', value: '' }] }],
-  ] as const)('we read what osc-min writes: %j', (message) => {
-    const [decoded] = decode(view(toBuffer(message)));
-    const expected = message.args.map((a) =>
-      a.type === 'true' ? 1 : a.type === 'false' ? 0 : a.type === 'float' ? Math.fround(a.value) : a.value,
-    );
-    expect(decoded).toEqual({ address: message.address, args: expected });
+    [
+      { address: '/t', args: [{ type: 'false' }, { type: 'true' }, { type: 'string', value: '' }] },
+      [0, 1, ''],
+    ],
+  ])('we read what osc-min writes: %j', (message, expected) => {
+    expect(decode(view(toBuffer(message)))).toEqual([{ address: message.address, args: expected }]);
   });
 });
