@@ -19,10 +19,14 @@ export class KeyValueStore {
     if (this.data) return this.data;
     try {
       const parsed: unknown = JSON.parse(await readFile(this.filePath, 'utf8'));
-      this.data = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+      this.data =
+        parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+          ? (parsed as Record<string, unknown>)
+          : {};
     } catch (error) {
       // A missing file is the first run; anything else unreadable starts empty rather than stopping the app.
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') console.warn(`[Store] Unreadable ${this.filePath}, starting empty`);
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
+        console.warn(`[Store] Unreadable ${this.filePath}, starting empty`);
       this.data = {};
     }
     return this.data;

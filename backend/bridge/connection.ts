@@ -1,0 +1,49 @@
+import type { WebSocket } from 'ws';
+import type { ClientMessage, ServerMessage } from '../../src/lib/channels.js';
+import { invoke } from './channels.js';
+
+function parseClientMessage(text: string): ClientMessage | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!value || typeof value !== 'object') return null;
+  const m = value as Record<string, unknown>;
+  if (
+    m.kind !== 'invoke' ||
+    !Number.isSafeInteger(m.id) ||
+    typeof m.channel !== 'string' ||
+    !Array.isArray(m.args)
+  ) {
+    return null;
+  }
+  return m as unknown as ClientMessage;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function send(socket: WebSocket, message: ServerMessage): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+}
+
+/** Answers a window's calls: each invoke message runs its channel and gets one result message back. */
+export function serveConnection(socket: WebSocket): void {
+  socket.on('message', (data, isBinary) => {
+    if (isBinary) return;
+    const message = parseClientMessage(data.toString());
+    if (!message) {
+      console.warn('[Bridge] Ignoring a malformed message from the window');
+      return;
+    }
+    const fail = (error: unknown) =>
+      send(socket, { kind: 'result', id: message.id, ok: false, error: errorText(error) });
+    invoke(message.channel, message.args)
+      .then((value) => send(socket, { kind: 'result', id: message.id, ok: true, value }), fail)
+      // A result that cannot be put into JSON still has to end the call.
+      .catch(fail);
+  });
+}

@@ -1,0 +1,151 @@
+import { readFileSync } from 'node:fs';
+import { mkdir, readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { serveConnection, send } from './bridge/connection.js';
+import { setEventSink } from './bridge/events.js';
+import { WindowSockets } from './bridge/windows.js';
+import { registerFileHandlers } from './files/index.js';
+import { registerAbletonBridgeHandlers } from './registry/index.js';
+import { registerSerialHandlers } from './registry/serialHandlers.js';
+import { registerConfiguratorUpdateHandlers } from './release/index.js';
+import { appRoot, DEV_SERVER_PORT, isDevelopment, isHeadless, rendererDir } from './runMode.js';
+import { registerSdkPluginHandlers } from './sdk/index.js';
+import { parseLaunchArgs } from './shell/args.js';
+import { setShell } from './shell/current.js';
+import { createDesktopShell } from './shell/desktopShell.js';
+import { DialogAnswers } from './shell/dialogAnswers.js';
+import { startEditorServer, type EditorServer } from './shell/editorServer.js';
+import { acquireInstanceLock, type InstanceLock } from './shell/instanceLock.js';
+import { getStore } from './shell/kvStore.js';
+import { createSecret } from './shell/secret.js';
+import { getUserDataDir, setUserDataDir } from './shell/userData.js';
+import { MainWindows } from './shell/window.js';
+import { registerStorageHandlers } from './storage/index.js';
+import { startTestControl } from './testControl/index.js';
+import { registerUpdateHandlers } from './update/index.js';
+
+const QUIT_DEADLINE_MS = 2000;
+
+const REGISTRATIONS: [string, () => unknown][] = [
+  ['registerFileHandlers', registerFileHandlers],
+  ['registerSerialHandlers', registerSerialHandlers],
+  ['registerAbletonBridgeHandlers', registerAbletonBridgeHandlers],
+  ['registerUpdateHandlers', registerUpdateHandlers],
+  ['registerConfiguratorUpdateHandlers', registerConfiguratorUpdateHandlers],
+  ['registerSdkPluginHandlers', registerSdkPluginHandlers],
+  ['startTestControl', startTestControl],
+];
+
+/** Each service installs its channels and returns at once; one that fails must not stop the others. */
+function registerServices(): void {
+  for (const [name, register] of REGISTRATIONS) {
+    try {
+      const pending = register();
+      if (pending instanceof Promise)
+        pending.catch((error: unknown) => console.error(`[Shell] ${name} failed:`, error));
+    } catch (error) {
+      console.error(`[Shell] ${name} failed:`, error);
+    }
+  }
+}
+
+function appVersion(): string {
+  try {
+    return (JSON.parse(readFileSync(join(appRoot, 'package.json'), 'utf8')) as { version: string }).version;
+  } catch {
+    return '0.0.0';
+  }
+}
+
+async function main(): Promise<void> {
+  const options = parseLaunchArgs(process.argv.slice(2));
+  const userData = process.env.TORV_USER_DATA;
+  if (userData) setUserDataDir(resolve(userData));
+  await mkdir(getUserDataDir(), { recursive: true, mode: 0o700 });
+  const dialogAnswers = options.dialogAnswersFile
+    ? DialogAnswers.parse(await readFile(options.dialogAnswersFile, 'utf8'))
+    : null;
+
+  let windows: MainWindows | null = null;
+  const lock: InstanceLock | null = await acquireInstanceLock(getUserDataDir(), () => void windows?.open());
+  if (!lock) {
+    console.log('[Shell] TORV Configurator is already running; asked it to open a window');
+    return;
+  }
+
+  const sockets = new WindowSockets();
+  let server: EditorServer | null = null;
+  let quitting = false;
+  const quit = () => {
+    if (quitting) return;
+    quitting = true;
+    windows?.closeAll();
+    sockets.closeAll();
+    setTimeout(() => process.exit(0), QUIT_DEADLINE_MS).unref();
+    void Promise.allSettled([server?.close(), lock.release()]).then(() => process.exit(0));
+  };
+  process.once('SIGINT', quit);
+  process.once('SIGTERM', quit);
+
+  const version = appVersion();
+  setShell(
+    createDesktopShell({
+      version,
+      packaged: !isDevelopment,
+      dialogAnswers,
+      hasWindow: () => sockets.count > 0,
+      quit,
+    }),
+  );
+  registerStorageHandlers();
+  registerServices();
+
+  if (isHeadless) {
+    // No window in this run, not even on activation; it lives until ended from outside.
+    setInterval(() => undefined, 1 << 30);
+    console.log('[Shell] Running headless');
+    return;
+  }
+
+  const secret = createSecret();
+  const devOrigin = `http://127.0.0.1:${DEV_SERVER_PORT}`;
+  server = await startEditorServer({
+    secret,
+    rendererDir: isDevelopment ? null : rendererDir,
+    pageOrigin: (port) => (isDevelopment ? devOrigin : `http://127.0.0.1:${port}`),
+    onSocket: (socket) => {
+      sockets.add(socket);
+      serveConnection(socket);
+      send(socket, { kind: 'hello', platform: process.platform, version, packaged: !isDevelopment });
+    },
+  });
+  setEventSink(sockets);
+  const publicUrl = isDevelopment
+    ? `${devOrigin}/?bridgePort=${server.port}`
+    : `http://127.0.0.1:${server.port}/`;
+  const pageUrl = `${publicUrl}#key=${secret}`;
+
+  if (options.noWindow) {
+    console.log(`Editor at ${pageUrl}`);
+    return;
+  }
+  windows = new MainWindows({
+    pageUrl,
+    publicUrl,
+    packaged: !isDevelopment,
+    displayValue: process.env.TORV_DISPLAY,
+    userDataDir: getUserDataDir,
+    browserPath: async () => {
+      const path = await getStore().get<unknown>('browserPath', null);
+      return typeof path === 'string' && path ? path : null;
+    },
+    sockets,
+    quit,
+  });
+  await windows.open();
+}
+
+main().catch((error: unknown) => {
+  console.error('[Shell] Start-up failed:', error);
+  process.exit(1);
+});

@@ -1,0 +1,79 @@
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { secretMatches } from './secret.js';
+import { serveStatic } from './staticFiles.js';
+
+export const BRIDGE_PATH = '/bridge';
+
+export interface EditorServerOptions {
+  secret: string;
+  /** The built editor to serve, or null when a development server serves it. */
+  rendererDir: string | null;
+  /** The origin of the page that may open the socket, given this server's port. */
+  pageOrigin(port: number): string;
+  onSocket(socket: WebSocket): void;
+}
+
+export interface EditorServer {
+  port: number;
+  close(): Promise<void>;
+}
+
+function refuse(socket: Duplex, status: 401 | 403 | 404): void {
+  const reason = { 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found' }[status];
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/** Why an upgrade is refused, or null to admit it: the page's own origin and the launch secret, both required. */
+export function upgradeRefusal(req: IncomingMessage, secret: string, origin: string): 401 | 403 | 404 | null {
+  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  if (url.pathname !== BRIDGE_PATH) return 404;
+  if (req.headers.origin !== origin) return 403;
+  if (!secretMatches(url.searchParams.get('key'), secret)) return 401;
+  return null;
+}
+
+/** HTTP on 127.0.0.1 at a port the system picks: the editor's files and the window's bridge socket. */
+export async function startEditorServer(options: EditorServerOptions): Promise<EditorServer> {
+  const wss = new WebSocketServer({ noServer: true });
+  const server = createServer((req, res) => {
+    if (options.rendererDir) {
+      serveStatic(options.rendererDir, req, res).catch(() => res.destroy());
+      return;
+    }
+    res
+      .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
+      .end('The development server serves the editor');
+  });
+  let port = 0;
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    const refusal = upgradeRefusal(req, options.secret, options.pageOrigin(port));
+    if (refusal) {
+      console.warn(`[Shell] Refused a bridge socket (${refusal})`);
+      refuse(socket, refusal);
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => options.onSocket(ws));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+  return {
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const client of wss.clients) client.terminate();
+        wss.close();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

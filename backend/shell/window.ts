@@ -1,0 +1,97 @@
+import type { ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import type { WindowSockets } from '../bridge/windows.js';
+import { browserArgs, launchBrowser } from './browser.js';
+import {
+  DEFAULT_WINDOW_HEIGHT,
+  DEFAULT_WINDOW_WIDTH,
+  devDisplayBounds,
+  listDisplays,
+  type WindowBounds,
+} from './displays.js';
+import { openExternal } from './openExternal.js';
+
+/** How long the window's socket may stay gone (a reload, a slow start) before the window counts as closed. */
+export const WINDOW_GONE_GRACE_MS = 3000;
+
+export interface MainWindowOptions {
+  /** The page's address, carrying the launch secret. */
+  pageUrl: string;
+  /** The address without the secret, for the log. */
+  publicUrl: string;
+  packaged: boolean;
+  displayValue: string | undefined;
+  userDataDir(): string;
+  browserPath(): Promise<string | null>;
+  sockets: WindowSockets;
+  quit(): void;
+  platform?: NodeJS.Platform;
+}
+
+/** The main window: an app window of a Chromium-family browser, or a tab of the default browser. */
+export class MainWindows {
+  private readonly browsers = new Set<ChildProcess>();
+  private goneTimer: NodeJS.Timeout | null = null;
+  private readonly platform: NodeJS.Platform;
+
+  constructor(private readonly o: MainWindowOptions) {
+    this.platform = o.platform ?? process.platform;
+    o.sockets.onChange((count) => {
+      if (count === 0) this.scheduleCheck();
+      else this.cancelCheck();
+    });
+  }
+
+  private async bounds(): Promise<WindowBounds> {
+    if (this.o.packaged || !this.o.displayValue)
+      return { width: DEFAULT_WINDOW_WIDTH, height: DEFAULT_WINDOW_HEIGHT };
+    return devDisplayBounds(await listDisplays(this.platform), this.o.displayValue, this.o.packaged);
+  }
+
+  async open(): Promise<void> {
+    const isRoot = process.getuid?.() === 0;
+    const profile = join(this.o.userDataDir(), 'browser-profile');
+    const args = browserArgs(this.o.pageUrl, profile, await this.bounds(), isRoot);
+    const child = await launchBrowser(await this.o.browserPath(), args, this.platform);
+    if (child) {
+      this.browsers.add(child);
+      child.once('exit', () => {
+        this.browsers.delete(child);
+        if (this.o.sockets.count === 0) this.scheduleCheck();
+      });
+      return;
+    }
+    try {
+      await openExternal(this.o.pageUrl, this.platform);
+      console.log(
+        `[Shell] No Chromium-family browser found; the editor opened in the default browser at ${this.o.publicUrl}`,
+      );
+    } catch (error) {
+      // The user has to open it by hand, so this once the address has to carry the secret.
+      console.error(
+        `[Shell] No browser could be opened (${(error as Error).message}); open ${this.o.pageUrl}`,
+      );
+    }
+  }
+
+  /** Ends the browsers this run started. */
+  closeAll(): void {
+    this.cancelCheck();
+    for (const child of this.browsers) child.kill();
+    this.browsers.clear();
+  }
+
+  private scheduleCheck(): void {
+    this.cancelCheck();
+    this.goneTimer = setTimeout(() => {
+      this.goneTimer = null;
+      // On macOS the app stays without a window until it is activated again.
+      if (this.o.sockets.count === 0 && this.platform !== 'darwin') this.o.quit();
+    }, WINDOW_GONE_GRACE_MS);
+  }
+
+  private cancelCheck(): void {
+    if (this.goneTimer) clearTimeout(this.goneTimer);
+    this.goneTimer = null;
+  }
+}

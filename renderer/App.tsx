@@ -1,0 +1,18 @@
+import { Toaster } from './ui/toast.js';
+
+export function App() {
+  return (
+    <div className="app">
+      <header className="app-header">
+        <h1 className="app-title">TORV Configurator</h1>
+      </header>
+      <div className="app-body">
+        <aside className="app-sidebar" aria-label="Pages" />
+        <main className="app-main">
+          <p className="app-empty">Open a project to edit its pages</p>
+        </main>
+      </div>
+      <Toaster />
+    </div>
+  );
+}
