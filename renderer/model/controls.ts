@@ -1,0 +1,126 @@
+/** Enumerating and finding the controls of a project, and the switcher relations between them. */
+import { isObject, objectsOf, pagesOf, type Control, type Project } from './document.js';
+import { isSwitcher } from './footprint.js';
+import { isLink, slotKey } from './slots.js';
+
+/** A control and everything nested in it, depth first: itself, its ALT layer, encoders, children, instance controls. */
+export function visitControl(control: unknown, visit: (control: Control) => void): void {
+  if (!isObject(control)) return;
+  visit(control);
+  visitControl(control.alt, visit);
+  for (const entry of objectsOf(control.encoders)) visitControl(entry, visit);
+  for (const child of objectsOf(control.children)) visitControl(child, visit);
+  for (const instance of objectsOf(control.instances)) {
+    for (const inner of objectsOf(instance.controls)) visitControl(inner, visit);
+  }
+}
+
+/** The root control lists in document order: every page's controls, then the config page, then the global page. */
+export function rootControlLists(project: Project): unknown[][] {
+  const lists: unknown[][] = [];
+  for (const page of pagesOf(project)) if (Array.isArray(page.controls)) lists.push(page.controls);
+  if (Array.isArray(project.configPageControls)) lists.push(project.configPageControls);
+  if (Array.isArray(project.globalControls)) lists.push(project.globalControls);
+  return lists;
+}
+
+/** Every control of the project; this order decides which one is "the first" wherever that matters. */
+export function allControls(project: Project): Control[] {
+  const found: Control[] = [];
+  for (const list of rootControlLists(project))
+    for (const control of list) visitControl(control, (c) => found.push(c));
+  return found;
+}
+
+function addContainers(list: unknown[], into: unknown[][]): void {
+  into.push(list);
+  for (const control of objectsOf(list)) {
+    if (!isSwitcher(control)) continue;
+    for (const instance of objectsOf(control.instances)) {
+      if (Array.isArray(instance.controls)) addContainers(instance.controls, into);
+    }
+  }
+}
+
+/**
+ * The arrays that controls are placed into, replaced in and deleted from: each page's controls followed by
+ * its switchers' instance arrays, then the config page's, then the global page's. The arrays themselves,
+ * so an edit can change them in place.
+ */
+export function containers(project: Project): unknown[][] {
+  const result: unknown[][] = [];
+  for (const list of rootControlLists(project)) addContainers(list, result);
+  return result;
+}
+
+export interface FoundControl {
+  control: Control;
+  /** The control holding it when the id was an ALT layer's. */
+  owner?: Control;
+}
+
+/** The placed control with that id, or the ALT layer with that id on a placed control. */
+export function findControlEntry(project: Project, id: unknown): FoundControl | undefined {
+  for (const list of containers(project)) {
+    for (const control of objectsOf(list)) {
+      if (control.id === id) return { control };
+      if (isObject(control.alt) && control.alt.id === id) return { control: control.alt, owner: control };
+    }
+  }
+  return undefined;
+}
+
+export function findControl(project: Project, id: unknown): Control | undefined {
+  return findControlEntry(project, id)?.control;
+}
+
+export interface SwitcherMembership {
+  switcher: Control;
+  instanceIndex: number;
+  /** The instance's control that holds the id (the ALT layer's owner when `isAlt`). */
+  control: Control;
+  isAlt: boolean;
+}
+
+export function switcherMembership(project: Project, id: unknown): SwitcherMembership | undefined {
+  for (const list of containers(project)) {
+    for (const switcher of objectsOf(list)) {
+      if (!isSwitcher(switcher)) continue;
+      const instances = Array.isArray(switcher.instances) ? switcher.instances : [];
+      for (let instanceIndex = 0; instanceIndex < instances.length; instanceIndex++) {
+        const instance = instances[instanceIndex];
+        if (!isObject(instance)) continue;
+        for (const control of objectsOf(instance.controls)) {
+          if (control.id === id) return { switcher, instanceIndex, control, isAlt: false };
+          if (isObject(control.alt) && control.alt.id === id)
+            return { switcher, instanceIndex, control, isAlt: true };
+        }
+      }
+    }
+  }
+  return undefined;
+}
+
+/** The controls (or ALT layers) on the same slot in the switcher's other instances, in instance order. */
+export function twins(project: Project, id: unknown): Control[] {
+  const member = switcherMembership(project, id);
+  if (!member || !isLink(member.control.link)) return [];
+  const key = slotKey(member.control.link);
+  const found: Control[] = [];
+  const instances = Array.isArray(member.switcher.instances) ? member.switcher.instances : [];
+  instances.forEach((instance, index) => {
+    if (index === member.instanceIndex || !isObject(instance)) return;
+    const twin = objectsOf(instance.controls).find((c) => isLink(c.link) && slotKey(c.link) === key);
+    if (!twin) return;
+    if (!member.isAlt) found.push(twin);
+    else if (isObject(twin.alt)) found.push(twin.alt);
+  });
+  return found;
+}
+
+/** What an edit of this id acts on: the control itself, and its twins while "Edit all instances" is on. */
+export function editingSet(project: Project, id: unknown, editAllInstances: boolean): Control[] {
+  const self = findControl(project, id);
+  if (!self) return [];
+  return editAllInstances ? [self, ...twins(project, id)] : [self];
+}
