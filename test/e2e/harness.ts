@@ -1,0 +1,151 @@
+// Starts the built app without a window and opens its editor in Chromium, for end-to-end tests.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
+
+const root = fileURLToPath(new URL('../../', import.meta.url));
+export const BUILT_MAIN = join(root, 'dist', 'node', 'backend', 'main.js');
+const READY_WAIT_MS = 20_000;
+const STOP_WAIT_MS = 5000;
+
+/** Variables of the app that a test run must not inherit from the developer's shell. */
+const APP_VARIABLES = [
+  'TORV_HEADLESS',
+  'TORV_USER_DATA',
+  'TORV_DISPLAY',
+  'TORV_SIM_PORT',
+  'TORV_TEST_CONTROL',
+  'TORV_API_BASE',
+];
+
+export interface StartOptions {
+  /** Reuse a data directory (a restart); otherwise a fresh temporary one is made and removed at stop. */
+  userDataDir?: string;
+  /** More arguments after --no-window, e.g. ['--dialog-answers', file]. */
+  args?: string[];
+  env?: Record<string, string>;
+}
+
+export interface RunningApp {
+  /** The editor's address, carrying the launch secret. */
+  address: string;
+  origin: string;
+  port: number;
+  userDataDir: string;
+  child: ChildProcess;
+  stdout(): string;
+  stderr(): string;
+  stop(): Promise<void>;
+}
+
+export async function makeUserDataDir(): Promise<string> {
+  return mkdtemp(join(tmpdir(), 'torv-e2e-'));
+}
+
+function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
+/** Starts `main.js --no-window` and resolves once it prints its `Editor at <address>` line. */
+export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
+  if (!existsSync(BUILT_MAIN)) throw new Error('The app is not built: run npm run build');
+  const ownDir = options.userDataDir === undefined;
+  const userDataDir = options.userDataDir ?? (await makeUserDataDir());
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of APP_VARIABLES) delete env[name];
+  Object.assign(env, { TORV_USER_DATA: userDataDir }, options.env);
+  const child = spawn(process.execPath, [BUILT_MAIN, '--no-window', ...(options.args ?? [])], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
+  const address = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => fail('did not print its address'), READY_WAIT_MS);
+    const fail = (why: string) => {
+      clearTimeout(timer);
+      child.kill('SIGKILL');
+      reject(new Error(`The app ${why}. stderr:\n${err}`));
+    };
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+      out += chunk;
+      const m = /^Editor at (\S+)$/m.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.once('exit', (code) => fail(`exited with ${code}`));
+  });
+  const url = new URL(address);
+  return {
+    address,
+    origin: url.origin,
+    port: Number(url.port),
+    userDataDir,
+    child,
+    stdout: () => out,
+    stderr: () => err,
+    stop: async () => {
+      child.kill('SIGTERM');
+      if (!(await waitForExit(child, STOP_WAIT_MS))) {
+        child.kill('SIGKILL');
+        await waitForExit(child, STOP_WAIT_MS);
+      }
+      if (ownDir) await rm(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Chromium from the PATH (Debian's package), the browser the tests drive. */
+export function findChromium(): string {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium on the PATH: install chromium');
+}
+
+export interface Editor {
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** Opens the app's editor page and waits until it has mounted. */
+export async function openEditor(app: RunningApp, viewport = { width: 1400, height: 900 }): Promise<Editor> {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const page = await browser.newPage({ viewport });
+    await page.goto(app.address);
+    await page.waitForSelector('#root > *');
+    return { browser, page, close: () => browser.close() };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+/** The page's global object as the tests see it inside page.evaluate (this project compiles without the DOM). */
+export type EditorGlobal = { desktopBridge: DesktopBridge };
