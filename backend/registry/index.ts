@@ -1,2 +1,143 @@
-/** Installs the channels of the device registry. (Not built yet: registers nothing.) */
-export function registerAbletonBridgeHandlers(): void {}
+import { handle } from '../bridge/index.js';
+import { loadDmx, saveDmx } from '../plugins/dmx/settings.js';
+import { loadTargets, saveTargets } from '../plugins/osc/targets.js';
+import type { SerialHub } from '../serial/index.js';
+import type { BridgeStatus, DeviceRecord } from '../../src/lib/records/device.js';
+import type { DmxSettings, OscTarget } from '../../src/lib/records/settings.js';
+import { DeviceRegistry, type RegistryOptions } from './registry.js';
+
+export { AUTO_CONNECT_POLL_MS, WRITE_STALL_MS, DeviceRegistry, type RegistryOptions } from './registry.js';
+
+let registry = new DeviceRegistry();
+let settingsLoaded: Promise<void> = Promise.resolve();
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export function listDevices(): DeviceRecord[] {
+  return registry.listDevices();
+}
+
+/** With a path: that port's hub, running or not. Without: the first running hub (the only one, usually). */
+export function getHub(path?: string): SerialHub | undefined {
+  return registry.getHub(path);
+}
+
+export function stopBridge(): Promise<void> {
+  return registry.stopBridge();
+}
+
+export function resumeBridge(): Promise<void> {
+  return registry.resumeBridge();
+}
+
+export function getBridgeStatus(): BridgeStatus {
+  return registry.getBridgeStatus();
+}
+
+/** Loads both settings, then arms auto-connect: no hub may be built before the saved targets are known. */
+async function loadSettings(): Promise<void> {
+  try {
+    const [targets, dmx] = await Promise.all([loadTargets(), loadDmx()]);
+    registry.targets = targets;
+    registry.dmx = dmx;
+  } catch (error) {
+    console.error('[AbletonBridgeHandlers] Could not load OSC targets:', error);
+    registry.startAutoConnect();
+    throw error;
+  }
+  registry.startAutoConnect();
+}
+
+/**
+ * Installs the device registry's channels and arms auto-connect once the settings are loaded.
+ * `options` serve tests that point discovery elsewhere; start-up passes none.
+ */
+export function registerAbletonBridgeHandlers(options: RegistryOptions = {}): void {
+  registry.stopAutoConnect();
+  registry = new DeviceRegistry(options);
+  settingsLoaded = loadSettings();
+  settingsLoaded.catch(() => undefined);
+  const reg = registry;
+
+  handle('devices:list', () => reg.listDevices());
+  handle('ableton-bridge:get-status', () => reg.getBridgeStatus());
+
+  handle('ableton-bridge:start', async (path) => {
+    try {
+      reg.paused.delete(path);
+      reg.startAutoConnect();
+      await reg.startHub(path);
+      reg.devicesChanged();
+      return { success: true };
+    } catch (error) {
+      console.error('[AbletonBridgeHandlers] Start error:', error);
+      return { success: false, error: errorText(error) };
+    }
+  });
+
+  handle('ableton-bridge:stop', async (path) => {
+    try {
+      if (path === undefined || path === null) {
+        if (reg.hubs.size === 0) return { success: false, error: 'Bridge not running' };
+        await reg.stopBridge();
+        return { success: true };
+      }
+      if (!reg.hubs.has(path)) return { success: false, error: `Not connected: ${path}` };
+      reg.paused.add(path);
+      await reg.stopHub(path);
+      reg.devicesChanged();
+      return { success: true };
+    } catch (error) {
+      console.error('[AbletonBridgeHandlers] Stop error:', error);
+      return { success: false, error: errorText(error) };
+    }
+  });
+
+  handle('ableton-bridge:send-serial', async (message, path) => {
+    const hub = reg.getHub(path ?? undefined);
+    if (!hub || !hub.getRunning()) return { success: false, error: 'Bridge not running' };
+    const cmd = typeof message?.cmd === 'string' ? message.cmd : '';
+    try {
+      const data = await hub.request(cmd, message.data);
+      if (cmd === 'getStatus' && hub.readIdentity(data)) reg.devicesChanged();
+      return { success: true, data };
+    } catch (error) {
+      console.error(`[AbletonBridgeHandlers] '${cmd}' failed:`, errorText(error));
+      return { success: false, error: errorText(error) };
+    }
+  });
+
+  handle('osc-targets:get', async () => {
+    await settingsLoaded;
+    return reg.targets;
+  });
+
+  handle('osc-targets:set', async (list: OscTarget[]) => {
+    try {
+      await saveTargets(list);
+      reg.targets = list;
+      // A target's socket is bound when its plugin starts, so only a rebuilt hub sees the change.
+      for (const path of [...reg.hubs.keys()]) await reg.startHub(path);
+      reg.devicesChanged();
+      return { success: true, targets: list };
+    } catch (error) {
+      return { success: false, error: errorText(error) };
+    }
+  });
+
+  handle('dmx:get', async () => {
+    await settingsLoaded;
+    return reg.dmx;
+  });
+
+  // The DMX plugins read the settings on every use, so no hub is rebuilt.
+  handle('dmx:set', async (settings: DmxSettings) => {
+    try {
+      await saveDmx(settings);
+      reg.dmx = settings;
+      return { success: true, settings };
+    } catch (error) {
+      return { success: false, error: errorText(error) };
+    }
+  });
+}

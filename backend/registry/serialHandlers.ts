@@ -1,2 +1,8 @@
-/** Installs the channels of the serial port listing. (Not built yet: registers nothing.) */
-export function registerSerialHandlers(): void {}
+import { handle } from '../bridge/index.js';
+import { listSerialPorts } from './ports.js';
+
+/** Installs the serial port listing; a listing failure fails the call. */
+export function registerSerialHandlers(): void {
+  handle('serial:list-ports', () => listSerialPorts());
+  console.log('[Serial IPC] Handlers registered');
+}

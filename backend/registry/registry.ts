@@ -1,0 +1,157 @@
+import { sendEvent } from '../bridge/index.js';
+import { DEFAULT_DMX } from '../plugins/dmx/settings.js';
+import { SerialHub } from '../serial/index.js';
+import type { PortFactory } from '../serial/index.js';
+import type { BridgeStatus, DeviceRecord } from '../../src/lib/records/device.js';
+import type { DmxSettings, OscTarget } from '../../src/lib/records/settings.js';
+import { buildPlugins } from './plugins.js';
+import { findConnectablePorts, portVanished, type DiscoveryOptions } from './ports.js';
+
+export const AUTO_CONNECT_POLL_MS = 2000;
+export const WRITE_STALL_MS = 2000;
+
+export interface RegistryOptions extends DiscoveryOptions {
+  /** Replaces how a hub opens its port; tests keep the real one. */
+  openPort?: PortFactory;
+}
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** One hub per connected TORV, keyed by port path, with auto-connect and the settings hubs are built from. */
+export class DeviceRegistry {
+  readonly hubs = new Map<string, SerialHub>();
+  private readonly starting = new Set<string>();
+  readonly paused = new Set<string>();
+  targets: OscTarget[] = [];
+  dmx: DmxSettings = { ...DEFAULT_DMX };
+  private timer: NodeJS.Timeout | null = null;
+  private inFlight = false;
+
+  constructor(private readonly options: RegistryOptions = {}) {}
+
+  listDevices(): DeviceRecord[] {
+    return [...this.hubs.entries()].map(([path, hub]) => ({
+      path,
+      unitId: hub.getUnitId(),
+      serialNumber: hub.getSerialNumber(),
+      running: hub.getRunning(),
+      pendingWriteBytes: hub.getPendingWriteBytes(),
+    }));
+  }
+
+  /** With a path: that port's hub, running or not. Without: the first running hub. */
+  getHub(path?: string): SerialHub | undefined {
+    if (path !== undefined) return this.hubs.get(path);
+    for (const hub of this.hubs.values()) if (hub.getRunning()) return hub;
+    return undefined;
+  }
+
+  getBridgeStatus(): BridgeStatus {
+    const devices = this.listDevices();
+    return {
+      running: devices.some((d) => d.running),
+      devices,
+      autoConnect: this.timer !== null,
+      plugins: this.getHub()?.getPluginNames() ?? [],
+    };
+  }
+
+  devicesChanged(): void {
+    sendEvent('devices:changed', this.listDevices());
+  }
+
+  startAutoConnect(): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => void this.autoConnectTick(), AUTO_CONNECT_POLL_MS);
+  }
+
+  stopAutoConnect(): void {
+    if (!this.timer) return;
+    clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  get autoConnectArmed(): boolean {
+    return this.timer !== null;
+  }
+
+  /** Replaces any hub of the path first, running or not: an abandoned one would keep its share of the sockets. */
+  async startHub(path: string): Promise<SerialHub> {
+    await this.stopHub(path);
+    const hub = new SerialHub(
+      buildPlugins({ targets: this.targets, getDmx: () => this.dmx }),
+      this.options.openPort,
+    );
+    this.hubs.set(path, hub);
+    this.starting.add(path);
+    try {
+      await hub.start(path);
+      return hub;
+    } catch (error) {
+      if (this.hubs.get(path) === hub) this.hubs.delete(path);
+      await hub.stop();
+      throw error;
+    } finally {
+      this.starting.delete(path);
+    }
+  }
+
+  async stopHub(path: string): Promise<void> {
+    const hub = this.hubs.get(path);
+    if (!hub) return;
+    this.hubs.delete(path);
+    try {
+      await hub.stop();
+    } catch (error) {
+      console.error(`[AbletonBridgeHandlers] ${path}: stop failed: ${errorText(error)}`);
+    }
+  }
+
+  async autoConnectTick(): Promise<void> {
+    if (this.inFlight) return;
+    this.inFlight = true;
+    let changed = false;
+    try {
+      for (const [path, hub] of [...this.hubs.entries()]) {
+        if (this.starting.has(path)) continue;
+        const stalled = hub.isWriteStalled(WRITE_STALL_MS);
+        if (hub.getRunning() && !portVanished(path) && !stalled) continue;
+        const reason = stalled ? 'writes stalled' : 'link gone';
+        console.log(`[AbletonBridgeHandlers] ${path}: ${reason}, dropping hub`);
+        await this.stopHub(path);
+        sendEvent('ableton-bridge:auto-disconnected', { path });
+        changed = true;
+      }
+      for (const path of await findConnectablePorts(this.options)) {
+        // Checked afresh per port: a connect by hand may have landed during the scan.
+        if (this.hubs.has(path) || this.paused.has(path)) continue;
+        try {
+          await this.startHub(path);
+          sendEvent('ableton-bridge:auto-connected', { path });
+          console.log(`[AbletonBridgeHandlers] Auto-connected to ${path}`);
+          changed = true;
+        } catch (error) {
+          console.warn(`[AbletonBridgeHandlers] ${path}: auto-connect failed: ${errorText(error)}`);
+        }
+      }
+    } catch (error) {
+      console.error('[AbletonBridgeHandlers] Auto-connect poll failed:', error);
+    } finally {
+      this.inFlight = false;
+      if (changed) this.devicesChanged();
+    }
+  }
+
+  /** Disconnects everything; nothing comes back until auto-connect is armed again. */
+  async stopBridge(): Promise<void> {
+    this.stopAutoConnect();
+    for (const path of [...this.hubs.keys()]) await this.stopHub(path);
+    this.devicesChanged();
+  }
+
+  async resumeBridge(): Promise<void> {
+    this.paused.clear();
+    this.startAutoConnect();
+    await this.autoConnectTick();
+  }
+}

@@ -1,0 +1,39 @@
+import { SerialPort } from 'serialport';
+import { BAUD_RATE } from './constants.js';
+
+/** What a hub needs of an open serial port. */
+export interface HubPort {
+  readonly isOpen: boolean;
+  readonly writableLength: number;
+  open(callback: (error: Error | null) => void): void;
+  /** Discards what the system holds in both directions. */
+  flush(callback: (error: Error | null) => void): void;
+  write(data: Buffer, callback: (error: Error | null | undefined) => void): boolean;
+  close(callback: (error: Error | null) => void): void;
+  on(event: 'data', listener: (chunk: Buffer) => void): this;
+  on(event: 'error', listener: (error: Error) => void): this;
+  on(event: 'close', listener: () => void): this;
+}
+
+export type PortFactory = (path: string) => HubPort;
+
+/**
+ * Every kind of flow control off: 0x11 and 0x13 are ordinary MessagePack bytes, and taking them for
+ * XON/XOFF would shorten a frame and put the stream out of step. No hang-up on close either.
+ */
+export const openSerialPort: PortFactory = (path) =>
+  new SerialPort({
+    path,
+    baudRate: BAUD_RATE,
+    autoOpen: false,
+    rtscts: false,
+    xon: false,
+    xoff: false,
+    xany: false,
+    hupcl: false,
+  }) as unknown as HubPort;
+
+/** The port layer raises a cancellation while unwinding its reader during a close we asked for. */
+export function isCancellation(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { canceled?: unknown }).canceled === true;
+}

@@ -1,0 +1,46 @@
+import { getBridgeStatus, getHub, resumeBridge, stopBridge } from '../registry/index.js';
+
+export interface ControlCommand {
+  cmd: string;
+  path?: string;
+  data?: Record<string, unknown>;
+}
+
+export type CommandRunner = (command: ControlCommand) => Promise<unknown>;
+
+/** Counters of link transitions since the server started. */
+export interface LinkCounters {
+  up: number;
+  down: number;
+}
+
+/** The commands the server answers; extension install adds "installPlugin" here. */
+export function buildCommands(counters: LinkCounters): Map<string, CommandRunner> {
+  return new Map<string, CommandRunner>([
+    ['status', async () => ({ ...getBridgeStatus(), linkUps: counters.up, linkDowns: counters.down })],
+    [
+      'request',
+      async ({ path, data }) => {
+        const hub = getHub(path);
+        if (!hub || !hub.getRunning()) throw new Error('Bridge not running');
+        if (typeof data?.cmd !== 'string') throw new Error('request needs data.cmd');
+        const timeoutMs = typeof data.timeoutMs === 'number' ? data.timeoutMs : undefined;
+        return await hub.request(data.cmd, data.data, timeoutMs);
+      },
+    ],
+    [
+      'stop',
+      async () => {
+        await stopBridge();
+        return getBridgeStatus();
+      },
+    ],
+    [
+      'start',
+      async () => {
+        await resumeBridge();
+        return getBridgeStatus();
+      },
+    ],
+  ]);
+}
