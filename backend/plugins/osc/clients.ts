@@ -1,5 +1,5 @@
 import { shared } from '../shared.js';
-import { OscClient } from './client.js';
+import type { OscClient } from './client.js';
 
 /** One client per distinct target address for the whole process, whatever the number of TORVs. */
 export const oscClients = shared<OscClient>(
