@@ -1,0 +1,243 @@
+/**
+ * The editor's holder of the open project: its file, its name, its text and whether it has unsaved changes.
+ * It reaches the back end through the file operations of the desktop bridge, handed in rather than looked up,
+ * so the store stays free of the window. The undo history hooks in through `onLoad` and `setContent`.
+ */
+import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
+import type { RecentProject } from '../../src/lib/records/files.js';
+import { newProjectDocument, randomId, serializeProject, type NewId } from './document.js';
+
+export type FileBridge = Partial<
+  Pick<
+    DesktopBridge,
+    'openFile' | 'openFileByPath' | 'saveFile' | 'saveFileAs' | 'getRecentProjects' | 'removeRecentProject'
+  >
+>;
+
+export interface Notices {
+  success(message: string): void;
+  error(message: string): void;
+}
+
+export interface ProjectState {
+  filePath: string | null;
+  name: string | null;
+  content: string;
+  isDirty: boolean;
+  recentProjects: RecentProject[];
+}
+
+export interface ProjectStoreOptions {
+  /** The bridge as it is now; missing operations are reported, not called. */
+  bridge: () => FileBridge | null | undefined;
+  notices: Notices;
+  log?: (message: string, error: unknown) => void;
+  newId?: NewId;
+}
+
+export const FILE_OPERATIONS_MISSING = 'File operations not available. Please restart the app.';
+
+export interface LoadedProject {
+  filePath: string | null;
+  name: string | null;
+  content: string;
+}
+
+const EMPTY: LoadedProject = { filePath: null, name: null, content: '' };
+
+export class ProjectStore {
+  private state: ProjectState = { ...EMPTY, isDirty: false, recentProjects: [] };
+  private readonly listeners = new Set<() => void>();
+  private readonly loadListeners = new Set<(project: LoadedProject) => void>();
+  /** Counts loads, so an answer that arrives after another project was opened leaves that one alone. */
+  private generation = 0;
+  private readonly log: (message: string, error: unknown) => void;
+  private readonly newId: NewId;
+
+  constructor(private readonly options: ProjectStoreOptions) {
+    this.log = options.log ?? ((message, error) => console.error(message, error));
+    this.newId = options.newId ?? randomId;
+  }
+
+  getState = (): ProjectState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Called after every load (create, open, close): where the text history empties itself. */
+  onLoad(listener: (project: LoadedProject) => void): () => void {
+    this.loadListeners.add(listener);
+    return () => this.loadListeners.delete(listener);
+  }
+
+  get isOpen(): boolean {
+    return this.state.filePath !== null;
+  }
+
+  private update(change: Partial<ProjectState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Replaces the open project, clean. */
+  load(project: LoadedProject): void {
+    this.generation++;
+    this.update({ ...project, isDirty: false });
+    for (const listener of this.loadListeners) listener(project);
+  }
+
+  /** Records a changed text; every change marks the project dirty. */
+  setContent(content: string): void {
+    this.update({ content, isDirty: true });
+  }
+
+  private operation<K extends keyof FileBridge>(name: K): NonNullable<FileBridge[K]> | null {
+    const bridge = this.options.bridge();
+    const fn = bridge?.[name];
+    if (typeof fn !== 'function') {
+      this.options.notices.error(FILE_OPERATIONS_MISSING);
+      return null;
+    }
+    return fn.bind(bridge) as NonNullable<FileBridge[K]>;
+  }
+
+  /** Fetches the recent list; run at start and after every open and save. */
+  async refreshRecent(): Promise<void> {
+    const bridge = this.options.bridge();
+    if (typeof bridge?.getRecentProjects !== 'function') return;
+    try {
+      const list = await bridge.getRecentProjects();
+      this.update({ recentProjects: Array.isArray(list) ? list : [] });
+    } catch (error) {
+      this.log('Failed to load recent projects:', error);
+    }
+  }
+
+  /** Writes a new project at once through the save dialog; a cancelled dialog keeps the open project. */
+  async newProject(): Promise<void> {
+    const saveFileAs = this.operation('saveFileAs');
+    if (!saveFileAs) return;
+    const content = serializeProject(newProjectDocument(this.newId));
+    try {
+      const answer = await saveFileAs(content);
+      if (!answer) return;
+      if ('error' in answer) {
+        this.options.notices.error(answer.error);
+        return;
+      }
+      this.load({ filePath: answer.filePath, name: answer.name, content });
+      await this.refreshRecent();
+      this.options.notices.success(`Created: ${answer.name}`);
+    } catch (error) {
+      this.log('Failed to create project:', error);
+      this.options.notices.error('Failed to create project');
+    }
+  }
+
+  private async open(
+    call: () => Promise<Awaited<ReturnType<NonNullable<FileBridge['openFile']>>>>,
+    failure: { log: string; notice: string },
+  ): Promise<void> {
+    try {
+      const answer = await call();
+      if (!answer) return;
+      if ('error' in answer) {
+        this.options.notices.error(answer.error);
+        return;
+      }
+      this.load({ filePath: answer.filePath, name: answer.name, content: answer.content });
+      await this.refreshRecent();
+      this.options.notices.success(`Opened: ${answer.name}`);
+    } catch (error) {
+      this.log(failure.log, error);
+      this.options.notices.error(failure.notice);
+    }
+  }
+
+  async openFile(): Promise<void> {
+    const openFile = this.operation('openFile');
+    if (!openFile) return;
+    await this.open(openFile, { log: 'Failed to open file:', notice: 'Failed to open file' });
+  }
+
+  async openRecent(filePath: string): Promise<void> {
+    const openFileByPath = this.operation('openFileByPath');
+    if (!openFileByPath) return;
+    await this.open(() => openFileByPath(filePath), {
+      log: 'Failed to open recent project:',
+      notice: 'Failed to open recent project',
+    });
+  }
+
+  async removeRecent(filePath: string): Promise<void> {
+    const removeRecentProject = this.operation('removeRecentProject');
+    if (!removeRecentProject) return;
+    try {
+      const list = await removeRecentProject(filePath);
+      this.update({ recentProjects: Array.isArray(list) ? list : [] });
+    } catch (error) {
+      this.log('Failed to remove recent project:', error);
+      this.options.notices.error('Failed to remove from recent projects');
+    }
+  }
+
+  /**
+   * Marks the project clean only when the saved text is still the current one: an edit made while the
+   * file was being written is not in the file and must stay unsaved.
+   */
+  private saved(generation: number, content: string, change: Partial<ProjectState>): void {
+    if (generation !== this.generation) return;
+    this.update({ ...change, isDirty: this.state.content === content ? false : this.state.isDirty });
+  }
+
+  /** Saves to the open file, or through the save dialog when there is none. Answers whether it succeeded. */
+  async save(): Promise<boolean> {
+    const { filePath, content } = this.state;
+    if (filePath === null) return this.saveAs();
+    const saveFile = this.operation('saveFile');
+    if (!saveFile) return false;
+    const generation = this.generation;
+    try {
+      const answer = await saveFile(filePath, content);
+      if (!answer.success) {
+        this.options.notices.error(answer.error);
+        return false;
+      }
+      this.saved(generation, content, { name: answer.name });
+      await this.refreshRecent();
+      return true;
+    } catch (error) {
+      this.log('Failed to save file:', error);
+      this.options.notices.error('Failed to save file');
+      return false;
+    }
+  }
+
+  async saveAs(): Promise<boolean> {
+    const saveFileAs = this.operation('saveFileAs');
+    if (!saveFileAs) return false;
+    const { content } = this.state;
+    const generation = this.generation;
+    try {
+      const answer = await saveFileAs(content);
+      if (!answer) return false;
+      if ('error' in answer) {
+        this.options.notices.error(answer.error);
+        return false;
+      }
+      this.saved(generation, content, { filePath: answer.filePath, name: answer.name });
+      await this.refreshRecent();
+      return true;
+    } catch (error) {
+      this.log('Failed to save file:', error);
+      this.options.notices.error('Failed to save file');
+      return false;
+    }
+  }
+
+  close(): void {
+    this.load(EMPTY);
+  }
+}
