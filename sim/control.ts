@@ -1,0 +1,69 @@
+import { randomBytes } from 'node:crypto';
+import { frame } from './frames.js';
+import type { PtyLink } from './link.js';
+import type { SimTorv } from './torv.js';
+
+export interface ControlContext {
+  torv: SimTorv;
+  link: PtyLink;
+  /** Ends the simulator; `clean` false leaves without closing anything. */
+  exit(clean: boolean): void;
+}
+
+/**
+ * Fault injection, one command per line on standard input:
+ *   garbage <n>            n random bytes
+ *   raw <hex>              these bytes as they are
+ *   send <json>            one framed message
+ *   cut                    the first half of a framed message, never the rest
+ *   noreply <cmd> | reply <cmd>     leave a command unanswered, or answer it again
+ *   delay <cmd> <ms>       hold its replies back; delay <cmd> 0 clears it
+ *   stall | unstall        stop or resume reading the link
+ *   exit | crash           close the link and leave, or leave at once without closing
+ */
+export function runControlLine(line: string, ctx: ControlContext): string {
+  const [word, ...rest] = line.trim().split(/\s+/);
+  const arg = rest.join(' ');
+  switch (word) {
+    case 'garbage':
+      ctx.link.write(randomBytes(Number(arg) || 16));
+      return 'ok';
+    case 'raw':
+      ctx.link.write(Buffer.from(arg.replace(/\s+/g, ''), 'hex'));
+      return 'ok';
+    case 'send':
+      ctx.torv.send(JSON.parse(arg));
+      return 'ok';
+    case 'cut': {
+      const whole = frame({ cmd: 'monitor', touched: 'cut-'.repeat(8) });
+      ctx.link.write(whole.subarray(0, Math.floor(whole.length / 2)));
+      return 'ok';
+    }
+    case 'noreply':
+      ctx.torv.unanswered.add(arg);
+      return 'ok';
+    case 'reply':
+      ctx.torv.unanswered.delete(arg);
+      return 'ok';
+    case 'delay': {
+      const [cmd, ms] = rest;
+      if (Number(ms) > 0) ctx.torv.delays.set(cmd, Number(ms));
+      else ctx.torv.delays.delete(cmd);
+      return 'ok';
+    }
+    case 'stall':
+      ctx.link.pauseReading();
+      return 'ok';
+    case 'unstall':
+      ctx.link.resumeReading();
+      return 'ok';
+    case 'exit':
+      ctx.exit(true);
+      return 'ok';
+    case 'crash':
+      ctx.exit(false);
+      return 'ok';
+    default:
+      return `unknown: ${word}`;
+  }
+}

@@ -1,0 +1,189 @@
+import { frame, SimFrameReader } from './frames.js';
+
+export const PING_INTERVAL_MS = 3000;
+export const MONITOR_INTERVAL_MS = 250;
+/** Every this many monitor ticks, an incoming note. */
+const NOTE_IN_EVERY_TICKS = 8;
+
+type Fields = Record<string, unknown>;
+
+const isMap = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
+
+export interface SimIdentity {
+  unitId: string;
+  serialNumber: string;
+}
+
+export interface SimOutput {
+  write(bytes: Buffer): void;
+}
+
+/** A project the simulated TORV will run: an object with a list of pages, each with an id. */
+function projectProblem(doc: unknown): string | undefined {
+  if (!isMap(doc)) return 'not a project: expected an object';
+  if (!Array.isArray(doc.pages) || doc.pages.length === 0)
+    return 'not a project: "pages" must be a non-empty list';
+  for (const [index, page] of doc.pages.entries()) {
+    if (!isMap(page) || (typeof page.id !== 'string' && typeof page.id !== 'number') || page.id === '') {
+      return `not a project: page ${index} has no "id"`;
+    }
+  }
+  return undefined;
+}
+
+const DEFAULT_PROJECT: Fields = {
+  id: '1',
+  name: 'Simulated',
+  plugins: [],
+  pages: [{ id: 'main', name: 'Main', type: 'Page', controls: [{ id: 'enc-1', type: 'Encoder' }] }],
+};
+
+/** What the simulated TORV does with each command, and the traffic it makes by itself. */
+export class SimTorv {
+  private readonly reader: SimFrameReader;
+  private project: Fields = DEFAULT_PROJECT;
+  private configError: string | undefined;
+  private monitorOn = { touch: false, values: false, midi: false };
+  private monitorTimer: NodeJS.Timeout | null = null;
+  private monitorTick = 0;
+  private pingTimer: NodeJS.Timeout | null = null;
+  private version = '1.4.2-sim';
+  private target = 'cm5';
+  /** Faults: commands left unanswered, and replies held back. */
+  readonly unanswered = new Set<string>();
+  readonly delays = new Map<string, number>();
+  private readonly held = new Set<NodeJS.Timeout>();
+
+  constructor(
+    private readonly identity: SimIdentity,
+    private readonly out: SimOutput,
+    private readonly log: (line: Fields) => void = () => undefined,
+  ) {
+    this.reader = new SimFrameReader(
+      (message) => this.handle(message),
+      (why) => this.log({ bad: why }),
+    );
+  }
+
+  start(): void {
+    this.pingTimer = setInterval(() => this.send({ cmd: 'ping' }), PING_INTERVAL_MS);
+  }
+
+  stop(): void {
+    if (this.pingTimer) clearInterval(this.pingTimer);
+    if (this.monitorTimer) clearInterval(this.monitorTimer);
+    for (const timer of this.held) clearTimeout(timer);
+    this.held.clear();
+    this.pingTimer = null;
+    this.monitorTimer = null;
+  }
+
+  feed(chunk: Buffer): void {
+    this.reader.feed(chunk);
+  }
+
+  send(message: unknown): void {
+    this.out.write(frame(message));
+  }
+
+  private announcePlugins(): void {
+    const list = Array.isArray(this.project.plugins) ? this.project.plugins : [];
+    this.send({ cmd: 'plugins', active: list.filter((p) => typeof p === 'string') });
+  }
+
+  private handle(message: unknown): void {
+    if (!isMap(message)) return;
+    this.log({ rx: { id: message.id, cmd: message.cmd } });
+    if (message.cmd === 'configuratorConnected') {
+      // A new configurator knows nothing yet: monitor off, and it needs the extension list again.
+      this.setMonitor({ touch: false, values: false, midi: false });
+      this.announcePlugins();
+      return;
+    }
+    if (typeof message.id !== 'number' || typeof message.cmd !== 'string') return;
+    const { id, cmd } = message;
+    if (this.unanswered.has(cmd)) return;
+    let reply: Fields;
+    try {
+      reply = { id, success: true, data: this.run(cmd, message.data) ?? null };
+    } catch (error) {
+      reply = { id, success: false, error: error instanceof Error ? error.message : String(error) };
+    }
+    const delay = this.delays.get(cmd);
+    if (delay === undefined) {
+      this.send(reply);
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.held.delete(timer);
+      this.send(reply);
+    }, delay);
+    this.held.add(timer);
+  }
+
+  private run(cmd: string, data: unknown): unknown {
+    switch (cmd) {
+      case 'getStatus': {
+        const config: Fields = {};
+        if (this.configError !== undefined) {
+          config.error = this.configError;
+          config.usingLastGood = true;
+        }
+        return { unitId: this.identity.unitId, serialNumber: this.identity.serialNumber, config };
+      }
+      case 'getConfig':
+        return { version: this.version, target: this.target };
+      case 'loadConfig': {
+        const problem = projectProblem(data);
+        if (problem) {
+          this.configError = problem;
+          throw new Error(problem);
+        }
+        this.project = data as Fields;
+        this.configError = undefined;
+        this.announcePlugins();
+        return null;
+      }
+      case 'monitor': {
+        const switches = isMap(data) ? data : {};
+        this.setMonitor({
+          touch: switches.touch === true,
+          values: switches.values === true,
+          midi: switches.midi === true,
+        });
+        return null;
+      }
+      case 'echo':
+        // Test aid: the data comes straight back, so both directions of the link can be checked.
+        return data;
+      default:
+        throw new Error(`Unknown command: ${cmd}`);
+    }
+  }
+
+  private setMonitor(next: { touch: boolean; values: boolean; midi: boolean }): void {
+    this.monitorOn = next;
+    const on = next.touch || next.values || next.midi;
+    if (on && !this.monitorTimer)
+      this.monitorTimer = setInterval(() => this.monitorStep(), MONITOR_INTERVAL_MS);
+    if (!on && this.monitorTimer) {
+      clearInterval(this.monitorTimer);
+      this.monitorTimer = null;
+    }
+  }
+
+  /** A hand turning the first encoder back and forth, with a note coming in now and then. */
+  private monitorStep(): void {
+    this.monitorTick += 1;
+    const value = Math.round(64 + 63 * Math.sin(this.monitorTick / 5));
+    const message: Fields = { cmd: 'monitor' };
+    if (this.monitorOn.touch) message.touched = 'enc-1';
+    if (this.monitorOn.values) message.values = { 'enc-1': value };
+    if (this.monitorOn.midi) {
+      message.midi = [[0, 0xb0, 1, value]];
+      if (this.monitorTick % NOTE_IN_EVERY_TICKS === 0) message.midiIn = [[0, 0x90, 60, 100]];
+    }
+    this.send(message);
+  }
+}
