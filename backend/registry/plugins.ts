@@ -1,4 +1,6 @@
 import type { Plugin } from '../plugins/types.js';
+import { DmxPlugin } from '../plugins/dmx/plugin.js';
+import { OscPlugin } from '../plugins/osc/plugin.js';
 import type { DmxSettings, OscTarget } from '../../src/lib/records/settings.js';
 
 /** What a hub's plugins are built from: the targets as they are now, and the live DMX settings. */
@@ -11,7 +13,10 @@ export interface PluginContext {
  * The plugins of one hub, in their fixed order: Ableton Live, the mapper, one OSC plugin per enabled
  * target in settings order, DMX. Each integration adds its entry here when it is built.
  */
-export function buildPlugins(_context: PluginContext): Plugin[] {
+export function buildPlugins(context: PluginContext): Plugin[] {
   const plugins: Plugin[] = [];
+  // A disabled target gets no plugin, so it binds no port.
+  for (const target of context.targets) if (target.enabled === true) plugins.push(new OscPlugin(target));
+  plugins.push(new DmxPlugin(context.getDmx));
   return plugins;
 }
