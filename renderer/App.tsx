@@ -1,3 +1,4 @@
+import { StartScreen } from './screens/project/StartScreen.js';
 import { Toaster } from './ui/toast.js';
 
 export function App() {
@@ -7,7 +8,9 @@ export function App() {
         <h1 className="app-title">TORV Configurator</h1>
       </header>
       <div className="app-body">
-        <aside className="app-sidebar" aria-label="Pages" />
+        <aside className="app-sidebar" aria-label="Pages">
+          <StartScreen />
+        </aside>
         <main className="app-main">
           <p className="app-empty">Open a project to edit its pages</p>
         </main>

@@ -1,0 +1,55 @@
+import type { RecentProject } from '../../../src/lib/records/files.js';
+import { getProjectStore } from './projectStoreInstance.js';
+import { useProject } from './useProject.js';
+import './startScreen.css';
+
+const RECENT_SHOWN = 5;
+
+function RecentEntry({ entry }: { entry: RecentProject }) {
+  const store = getProjectStore();
+  return (
+    <li className="recent-entry">
+      <button type="button" className="recent-open" onClick={() => void store.openRecent(entry.filePath)}>
+        <span className="recent-name">{entry.name}</span>
+        <span className="recent-path">{entry.filePath}</span>
+      </button>
+      <button
+        type="button"
+        className="recent-remove"
+        title="Remove from recent projects"
+        aria-label={`Remove ${entry.name} from recent projects`}
+        onClick={() => void store.removeRecent(entry.filePath)}
+      >
+        ×
+      </button>
+    </li>
+  );
+}
+
+/** The left column while no project is open: create, open, and the recent projects. */
+export function StartScreen() {
+  const { filePath, recentProjects } = useProject();
+  const store = getProjectStore();
+  if (filePath !== null) return null;
+  const shown = recentProjects.slice(0, RECENT_SHOWN);
+  return (
+    <nav className="start-screen" aria-label="Projects">
+      <button type="button" className="start-action" onClick={() => void store.newProject()}>
+        New Project
+      </button>
+      <button type="button" className="start-action" onClick={() => void store.openFile()}>
+        Open Project
+      </button>
+      {shown.length > 0 && (
+        <section className="recent-projects">
+          <h2 className="recent-heading">Recent Projects</h2>
+          <ul className="recent-list">
+            {shown.map((entry) => (
+              <RecentEntry key={entry.filePath} entry={entry} />
+            ))}
+          </ul>
+        </section>
+      )}
+    </nav>
+  );
+}
