@@ -41,6 +41,10 @@ export class FrameReader {
   private buffer = Buffer.alloc(INITIAL_CAPACITY_BYTES);
   private start = 0;
   private end = 0;
+  /** The front holds bytes kept by a failed resync, not a verified frame start. */
+  private resyncing = false;
+  /** Bytes thrown away since the stream went out of step, reported once it is back. */
+  private dropped = 0;
 
   constructor(
     private readonly onFrame: (payload: Buffer) => void,
@@ -55,14 +59,18 @@ export class FrameReader {
   clear(): void {
     this.start = 0;
     this.end = 0;
+    this.resyncing = false;
+    this.dropped = 0;
   }
 
   push(chunk: Uint8Array): void {
     this.append(chunk);
     while (this.bufferedBytes >= FRAME_HEADER_BYTES) {
+      // Kept bytes may read as a believable length; trusting one would hold the link for up to a frame.
+      if (this.resyncing && !this.resync(0)) return;
       const length = this.buffer.readUInt32LE(this.start);
       if (length === 0 || length > MAX_FRAME_BYTES) {
-        if (this.resync()) continue;
+        if (this.resync(1)) continue;
         return;
       }
       const total = FRAME_HEADER_BYTES + length;
@@ -82,26 +90,36 @@ export class FrameReader {
     }
   }
 
-  /** Drops bytes up to the earliest believable frame start; true when a whole frame now sits at the front. */
-  private resync(): boolean {
+  /**
+   * Drops bytes up to the earliest believable frame start from offset `from`; true when a whole frame that
+   * decodes now sits at the front.
+   */
+  private resync(from: number): boolean {
     const buf = this.buffer;
     const length = this.bufferedBytes;
-    for (let i = 1; i + CANDIDATE_BYTES <= length; i++) {
+    this.resyncing = true;
+    for (let i = from; i + CANDIDATE_BYTES <= length; i++) {
       const at = this.start + i;
       const candidate = buf.readUInt32LE(at);
       if (candidate === 0 || candidate > MAX_FRAME_BYTES) continue;
       if (!isMapStart(buf[at + FRAME_HEADER_BYTES])) continue;
       if (i + FRAME_HEADER_BYTES + candidate > length) {
         // May be the real start still arriving: scanning on would walk into its payload.
+        this.dropped += i;
         this.start = at;
         return false;
       }
       if (!decodesWhole(buf.subarray(at + FRAME_HEADER_BYTES, at + FRAME_HEADER_BYTES + candidate))) continue;
-      this.log.warn(`[SerialHub] resynced, dropped ${i} bytes`);
+      this.dropped += i;
+      if (this.dropped > 0) this.log.warn(`[SerialHub] resynced, dropped ${this.dropped} bytes`);
       this.start = at;
+      this.resyncing = false;
+      this.dropped = 0;
       return true;
     }
-    this.start = this.end - Math.min(length, CANDIDATE_BYTES);
+    const kept = Math.min(length, CANDIDATE_BYTES);
+    this.dropped += length - kept;
+    this.start = this.end - kept;
     return false;
   }
 
