@@ -30,18 +30,25 @@ export function watchPortFile(
   onError: (error: unknown) => void,
 ): () => void {
   let latestRead = 0;
-  const listener = (_current: Stats, _previous: Stats): void => {
+  let watching = true;
+  const listener = (current: Stats): void => {
     const read = ++latestRead;
+    // Zeroed status: the file is missing, which leaves the port as it is without a word.
+    if (current.nlink === 0 && current.mtimeMs === 0) return;
+    // An older read that finishes late must not undo a newer one, nor report after the watch ended.
+    const stillCurrent = (): boolean => watching && read === latestRead;
     readPortFile(filePath).then(
       (port) => {
-        // An older read that finishes late must not undo a newer one.
-        if (read === latestRead && port !== null) onPort(port);
+        if (stillCurrent() && port !== null) onPort(port);
       },
       (error: unknown) => {
-        if (read === latestRead) onError(error);
+        if (stillCurrent()) onError(error);
       },
     );
   };
   watchFile(filePath, { interval: SERVER_PORT_POLL_MS, persistent: false }, listener);
-  return () => unwatchFile(filePath, listener);
+  return () => {
+    watching = false;
+    unwatchFile(filePath, listener);
+  };
 }
