@@ -10,26 +10,29 @@ const STORE_FILE = 'store.json';
  * Writes are queued one after another and each replaces the file atomically.
  */
 export class KeyValueStore {
-  private data: Record<string, unknown> | null = null;
+  private loading: Promise<Record<string, unknown>> | null = null;
   private writing: Promise<void> = Promise.resolve();
 
   constructor(private readonly filePath: string) {}
 
-  private async load(): Promise<Record<string, unknown>> {
-    if (this.data) return this.data;
+  /** Read once: calls that arrive while the file is being read share that read, so no change is lost. */
+  private load(): Promise<Record<string, unknown>> {
+    this.loading ??= this.read();
+    return this.loading;
+  }
+
+  private async read(): Promise<Record<string, unknown>> {
     try {
       const parsed: unknown = JSON.parse(await readFile(this.filePath, 'utf8'));
-      this.data =
-        parsed && typeof parsed === 'object' && !Array.isArray(parsed)
-          ? (parsed as Record<string, unknown>)
-          : {};
+      return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+        ? (parsed as Record<string, unknown>)
+        : {};
     } catch (error) {
       // A missing file is the first run; anything else unreadable starts empty rather than stopping the app.
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
         console.warn(`[Store] Unreadable ${this.filePath}, starting empty`);
-      this.data = {};
+      return {};
     }
-    return this.data;
   }
 
   async get<T>(key: string, fallback: T): Promise<T> {
