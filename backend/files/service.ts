@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { chmod, readFile, stat } from 'node:fs/promises';
 import type { OpenFileResult, SaveFileAsResult, SaveFileResult } from '../../src/lib/records/files.js';
 import { validateProject } from '../../src/lib/validateProject.js';
 import { writeFileAtomic } from '../shell/atomicWrite.js';
@@ -13,6 +13,19 @@ async function openText(filePath: string, text: string): Promise<OpenFileResult>
   if (!result.valid) return { error: result.error };
   await addToRecentProjects(filePath, result.name);
   return { filePath, content: text, name: result.name };
+}
+
+/**
+ * The atomic write makes a fresh private file; a project that already existed keeps the permissions
+ * its owner gave it, so a shared project stays readable to the others after a save.
+ */
+async function replaceProjectFile(filePath: string, text: string): Promise<void> {
+  const previousMode = await stat(filePath).then(
+    (s) => s.mode & 0o7777,
+    () => null,
+  );
+  await writeFileAtomic(filePath, text);
+  if (previousMode !== null) await chmod(filePath, previousMode);
 }
 
 /** The native open dialog; a read failure fails the call, a cancelled dialog answers null. */
@@ -40,7 +53,7 @@ export async function openFileByPath(filePath: string): Promise<OpenFileResult> 
 export async function saveFile(filePath: string, text: string): Promise<SaveFileResult> {
   const result = validateProject(text);
   if (!result.valid) return { success: false, error: result.error };
-  await writeFileAtomic(filePath, text);
+  await replaceProjectFile(filePath, text);
   await addToRecentProjects(filePath, result.name);
   return { success: true, name: result.name };
 }
@@ -50,7 +63,7 @@ export async function saveFileAs(text: string): Promise<SaveFileAsResult> {
   if (!result.valid) return { error: result.error };
   const filePath = await getShell().showSaveDialog({ title: 'Save Project', filters: JSON_FILTERS });
   if (!filePath) return null;
-  await writeFileAtomic(filePath, text);
+  await replaceProjectFile(filePath, text);
   await addToRecentProjects(filePath, result.name);
   return { filePath, name: result.name };
 }

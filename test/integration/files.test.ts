@@ -6,6 +6,7 @@ import {
   mkdtempSync,
   readFileSync,
   rmSync,
+  statSync,
   unlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -121,6 +122,16 @@ describe('saving', () => {
     expect(await invoke('file:save', [path, opened.content])).toEqual({ success: true, name: 'Everything' });
 
     expect(readFileSync(path).equals(before)).toBe(true);
+  });
+
+  it('keeps the permissions of a project it replaces', async () => {
+    const path = join(dir, 'shared.json');
+    writeFileSync(path, project('Old'));
+    chmodSync(path, 0o644);
+    useShell([]);
+    await invoke('file:save', [path, project('New')]);
+    expect(statSync(path).mode & 0o777).toBe(0o644);
+    expect(readFileSync(path, 'utf8')).toBe(project('New'));
   });
 
   it('writes nothing for an invalid document and answers its error', async () => {
