@@ -13,6 +13,11 @@ let settingsLoaded: Promise<void> = Promise.resolve();
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+/** The process's registry, for tests that drive a poll themselves. */
+export function getRegistry(): DeviceRegistry {
+  return registry;
+}
+
 export function listDevices(): DeviceRecord[] {
   return registry.listDevices();
 }

@@ -1,0 +1,219 @@
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { linkEvents, MAX_FRAME_BYTES, SerialHub } from '../../backend/serial/index.js';
+import type { Plugin } from '../../backend/plugins/types.js';
+import { makeLinkDir, recordEvents, Sim, uniqueUnit, waitFor, type RecordedEvent } from './deviceHarness.js';
+
+const unclaimed = (events: RecordedEvent[]): unknown[] =>
+  events
+    .filter(
+      (e) =>
+        e.channel === 'ableton-bridge:log' && (e.payload as { direction: string }).direction === 'unclaimed',
+    )
+    .map((e) => (e.payload as { message: { message: unknown } }).message.message);
+
+describe('SerialHub over a pseudo-terminal to the simulator', () => {
+  let linkDir: ReturnType<typeof makeLinkDir>;
+  let sim: Sim;
+  let hub: SerialHub;
+  let recorder: ReturnType<typeof recordEvents>;
+  let linkPath: string;
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    linkDir = makeLinkDir();
+    linkPath = join(linkDir.dir, `torv-configurator-${uniqueUnit()}`);
+    sim = await Sim.start(linkPath, 'S7');
+    recorder = recordEvents();
+    hub = new SerialHub([]);
+    await hub.start(linkPath);
+  });
+
+  afterEach(async () => {
+    await hub.stop();
+    await sim.stop();
+    recorder.stop();
+    linkDir.remove();
+    vi.restoreAllMocks();
+  });
+
+  it('greets the TORV, reads its identity, and carries every byte value both ways', async () => {
+    expect(hub.getRunning()).toBe(true);
+    expect(hub.getUnitId()).toBe('S7');
+    expect(hub.getSerialNumber()).toBe('SN-S7');
+    expect(sim.received('configuratorConnected')).toBe(1);
+    // 0x11 and 0x13 are XON and XOFF: with flow control on, the port would eat them.
+    const bytes = Uint8Array.from([0x11, 0x13, 0x11, 0x13, ...Array.from({ length: 256 }, (_, i) => i)]);
+    const echoed = (await hub.request('echo', { bytes, text: '\u0011\u0013' })) as {
+      bytes: Uint8Array;
+      text: string;
+    };
+    expect(Buffer.from(echoed.bytes).equals(Buffer.from(bytes))).toBe(true);
+    expect(echoed.text).toBe('\u0011\u0013');
+  });
+
+  it.each([
+    ['seven 0xff bytes', 'raw ffffffffffffff'],
+    ['a zero length', 'raw 00000000'],
+    ['a length of 262145', 'raw 01000400'],
+    ['garbage holding map bytes and XON/XOFF', 'raw ff81de11130000ff8f42'],
+  ])('dispatches the next good frame after %s', async (_name, fault) => {
+    await sim.control(fault);
+    await sim.control('send {"cmd":"marker","n":1}');
+    await waitFor('the marker', () =>
+      unclaimed(recorder.events).some((m) => (m as { cmd?: string }).cmd === 'marker'),
+    );
+    expect(hub.getRunning()).toBe(true);
+  });
+
+  it('recovers after a frame cut off halfway', async () => {
+    await sim.control('cut');
+    for (let n = 1; n <= 8; n++) await sim.control(`send {"cmd":"after","n":${n}}`);
+    await waitFor('a frame after the cut', () =>
+      unclaimed(recorder.events).some((m) => (m as { n?: number }).n === 8),
+    );
+    expect(await hub.request('getStatus')).toMatchObject({ unitId: 'S7' });
+  });
+
+  it('matches replies by id when they come back out of order', async () => {
+    await sim.control('delay getConfig 300');
+    const order: string[] = [];
+    const config = hub.request('getConfig').then((d) => (order.push('getConfig'), d));
+    const status = hub.request('getStatus').then((d) => (order.push('getStatus'), d));
+    expect(await config).toEqual({ version: expect.any(String), target: 'cm5' });
+    expect(await status).toMatchObject({ unitId: 'S7' });
+    expect(order).toEqual(['getStatus', 'getConfig']);
+  });
+
+  it('times out, then shows the late reply as unclaimed', async () => {
+    await sim.control('delay getConfig 400');
+    await expect(hub.request('getConfig', undefined, 50)).rejects.toThrow(
+      "Timed out waiting for 'getConfig'",
+    );
+    await waitFor('the late reply', () =>
+      unclaimed(recorder.events).find((m) => (m as { success?: boolean }).success === true),
+    );
+  });
+
+  it('fails a refused command with the TORV reason', async () => {
+    await expect(hub.request('loadConfig', { pages: 'none' })).rejects.toThrow(/not a project/);
+    expect(await hub.request('getStatus')).toMatchObject({ config: { usingLastGood: true } });
+  });
+
+  it('refuses a request over the frame limit at once and writes nothing', async () => {
+    const before = sim.received('loadConfig');
+    const big = { blob: 'x'.repeat(MAX_FRAME_BYTES) };
+    await expect(hub.request('loadConfig', big)).rejects.toThrow(
+      /^'loadConfig' is \d+ bytes, over the 262144-byte frame limit$/,
+    );
+    await hub.request('getStatus');
+    expect(sim.received('loadConfig')).toBe(before);
+  });
+
+  it('answers ping with pong and streams the monitor to the window', async () => {
+    await hub.request('monitor', { touch: true, values: true, midi: true });
+    await waitFor('a monitor message', () => recorder.events.find((e) => e.channel === 'device:monitor'));
+    const monitor = recorder.events.find((e) => e.channel === 'device:monitor')!.payload as {
+      path: string;
+      message: Record<string, unknown>;
+    };
+    expect(monitor.path).toBe(linkPath);
+    expect(monitor.message).toMatchObject({
+      cmd: 'monitor',
+      touched: 'enc-1',
+      values: { 'enc-1': expect.any(Number) },
+    });
+    await sim.control('send {"cmd":"ping"}');
+    await waitFor('a pong', () => sim.received('pong') > 0);
+  });
+
+  it('fails pending requests with "Serial port closed" when the simulator dies, and emits down once', async () => {
+    const downs: string[] = [];
+    const onDown = (reason: string, path: string) => path === linkPath && downs.push(reason);
+    linkEvents.on('down', onDown);
+    try {
+      await sim.control('noreply getConfig');
+      const pending = hub.request('getConfig', undefined, 20_000);
+      await waitFor('the request to reach the simulator', () => sim.received('getConfig') > 0);
+      await sim.crash();
+      await expect(pending).rejects.toThrow('Serial port closed');
+      expect(hub.getRunning()).toBe(false);
+      await expect(hub.request('getStatus')).rejects.toThrow('Serial port not open');
+      await hub.stop();
+      expect(downs).toEqual(['Serial port closed']);
+      expect(
+        recorder.events.filter((e) => e.channel === 'ableton-bridge:log').map((e) => e.payload),
+      ).toContainEqual(
+        expect.objectContaining({ direction: 'event', message: { type: 'serial-disconnected' } }),
+      );
+    } finally {
+      linkEvents.off('down', onDown);
+    }
+  });
+});
+
+describe('SerialHub with plugins', () => {
+  let linkDir: ReturnType<typeof makeLinkDir>;
+  let sim: Sim;
+  let recorder: ReturnType<typeof recordEvents>;
+  let hub: SerialHub | null = null;
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    linkDir = makeLinkDir();
+    sim = await Sim.start(join(linkDir.dir, `torv-configurator-${uniqueUnit()}`), 'S8');
+    recorder = recordEvents();
+  });
+
+  afterEach(async () => {
+    await hub?.stop();
+    await sim.stop();
+    recorder.stop();
+    linkDir.remove();
+    vi.restoreAllMocks();
+  });
+
+  it('keeps the link and the other plugins when one fails to start, and passes only names of "plugins"', async () => {
+    const active: string[][] = [];
+    const claimedCmds: unknown[] = [];
+    const broken: Plugin = {
+      name: 'broken',
+      start: () => Promise.reject(new Error('no socket')),
+      stop: async () => undefined,
+      handleTorvMessage: () => false,
+    };
+    const claimer: Plugin = {
+      name: 'claimer',
+      start: async () => undefined,
+      stop: async () => undefined,
+      handleTorvMessage: (m) => {
+        const cmd = (m as { cmd?: unknown }).cmd;
+        if (cmd === 'mine' || cmd === 'ping') {
+          claimedCmds.push(cmd);
+          return true;
+        }
+        return false;
+      },
+      torvPlugins: (names) => active.push(names),
+    };
+    hub = new SerialHub([broken, claimer]);
+    await hub.start(sim.linkPath);
+    expect(hub.getRunning()).toBe(true);
+    expect(hub.getPluginNames()).toEqual(['broken', 'claimer']);
+    const failed = recorder.events.filter(
+      (e) => (e.payload as { message?: { type?: string } }).message?.type === 'plugin-failed',
+    );
+    expect(failed.map((e) => (e.payload as { message: unknown }).message)).toEqual([
+      { type: 'plugin-failed', plugin: 'broken', error: 'no socket' },
+    ]);
+    await sim.control('send {"cmd":"plugins","active":["totalmix",3,"ableton"]}');
+    await sim.control('send {"cmd":"mine"}');
+    await sim.control('send {"cmd":"ping"}');
+    await waitFor('both claimed', () => claimedCmds.length === 2);
+    expect(active).toContainEqual(['totalmix', 'ableton']);
+    // A claimed ping is not the hub's to answer.
+    expect(sim.received('pong')).toBe(0);
+  });
+});
