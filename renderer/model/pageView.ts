@@ -41,8 +41,7 @@ export function pageView(
   for (const control of items) if (!isSwitcher(control)) drawn.push(control);
 
   for (const switcher of items) {
-    if (!isSwitcher(switcher) || (editingSwitcherId != null && switcher.id === editingSwitcherId))
-      continue;
+    if (!isSwitcher(switcher) || (editingSwitcherId != null && switcher.id === editingSwitcherId)) continue;
     const first = objectsOf(switcher.instances)[0];
     const mark: SlotMark = {
       kind: 'switcher',
@@ -53,9 +52,7 @@ export function pageView(
     for (const key of switcherSlots(switcher)) marks.set(key, mark);
   }
 
-  const edited = items.find(
-    (c) => isSwitcher(c) && editingSwitcherId != null && c.id === editingSwitcherId,
-  );
+  const edited = items.find((c) => isSwitcher(c) && editingSwitcherId != null && c.id === editingSwitcherId);
   if (edited) {
     const instances = Array.isArray(edited.instances) ? edited.instances : [];
     const shown = shownInstanceIndex(edited, chosenInstance[String(edited.id)]);
