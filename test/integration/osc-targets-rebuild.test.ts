@@ -1,0 +1,110 @@
+import { createSocket, type Socket } from 'node:dgram';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { invoke, removeHandlers } from '../../backend/bridge/index.js';
+import { decode } from '../../backend/plugins/osc/codec.js';
+import { configureMapperIntake } from '../../backend/plugins/torvmapper/plugin.js';
+import { getRegistry, registerAbletonBridgeHandlers } from '../../backend/registry/index.js';
+import { getUserDataDir, setUserDataDir } from '../../backend/shell/userData.js';
+import type { BridgeStatus } from '../../src/lib/records/device.js';
+import type { OscTarget } from '../../src/lib/records/settings.js';
+import { PtyLink } from '../../sim/link.js';
+import { SimTorv } from '../../sim/torv.js';
+
+async function until(check: () => boolean): Promise<void> {
+  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 10_000, interval: 10 });
+}
+
+async function udp(port = 0): Promise<Socket> {
+  const socket = createSocket('udp4');
+  await new Promise<void>((resolve, reject) => {
+    socket.once('error', reject);
+    socket.bind(port, '127.0.0.1', () => resolve());
+  });
+  return socket;
+}
+
+const portOf = (socket: Socket): number => (socket.address() as AddressInfo).port;
+const close = (socket: Socket): Promise<void> => new Promise((resolve) => socket.close(() => resolve()));
+
+async function freePort(): Promise<number> {
+  const socket = await udp();
+  const port = portOf(socket);
+  await close(socket);
+  return port;
+}
+
+describe('saving the OSC targets through the registry', () => {
+  const savedTmp = process.env.TMPDIR;
+  const savedUserData = getUserDataDir();
+  let dir: string;
+  let app: Socket;
+  let addresses: string[];
+  let link: PtyLink;
+  let sim: SimTorv;
+
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'torv-osc-targets-'));
+    process.env.TMPDIR = dir; // the Live client's port files go here
+    configureMapperIntake({ port: 0, inboxDir: join(dir, 'inbox') });
+    setUserDataDir(dir);
+    app = await udp();
+    addresses = [];
+    app.on('message', (data) => addresses.push(...decode(data).map((m) => m.address)));
+    link = await PtyLink.open(join(dir, 'torv'));
+    sim = new SimTorv({ unitId: 'R1', serialNumber: 'SN-R1' }, link);
+    link.onData((chunk) => sim.feed(chunk));
+  });
+
+  afterEach(async () => {
+    await getRegistry().stopBridge();
+    getRegistry().stopAutoConnect();
+    removeHandlers();
+    sim.stop();
+    await link.close();
+    await close(app);
+    configureMapperIntake({});
+    setUserDataDir(savedUserData);
+    if (savedTmp === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = savedTmp;
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const target = (name: string, receivePort: number): OscTarget => ({
+    name,
+    sendPort: portOf(app),
+    receivePort,
+    enabled: true,
+    resyncAddress: `/${name}/resync`,
+  });
+
+  it('builds the first hub from the saved file and rebuilds it on a save, refusing an invalid list', async () => {
+    const firstPort = await freePort();
+    const saved = [target('first', firstPort), { ...target('spare', firstPort), enabled: false }];
+    await writeFile(join(dir, 'oscTargets.json'), JSON.stringify(saved));
+    registerAbletonBridgeHandlers({ listPorts: async () => [], ptyDir: dir });
+    expect(await invoke('osc-targets:get', [])).toEqual(saved);
+
+    expect(await invoke('ableton-bridge:start', [link.linkPath])).toEqual({ success: true });
+    await until(() => addresses.includes('/first/resync'));
+
+    const next = [target('second', await freePort())];
+    expect(await invoke('osc-targets:set', [next])).toEqual({ success: true, targets: next });
+    await until(() => addresses.includes('/second/resync'));
+    const status = (await invoke('ableton-bridge:get-status', [])) as BridgeStatus;
+    expect(status.plugins).toContain('second');
+    expect(status.plugins).not.toContain('first');
+    // The old target's port was given back when its hub was rebuilt.
+    await close(await udp(firstPort));
+
+    const clash = [target('a', firstPort), target('b', firstPort)];
+    expect(await invoke('osc-targets:set', [clash])).toEqual({
+      success: false,
+      error: `"b" and "a" both receive on port ${firstPort}.`,
+    });
+    expect(JSON.parse(await readFile(join(dir, 'oscTargets.json'), 'utf8'))).toEqual(next);
+  });
+});
