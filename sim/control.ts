@@ -18,6 +18,7 @@ export interface ControlContext {
  *   cut                    the first half of a framed message, never the rest
  *   noreply <cmd> | reply <cmd>     leave a command unanswered, or answer it again
  *   delay <cmd> <ms>       hold its replies back; delay <cmd> 0 clears it
+ *   identity <unitId> [serial]      report another identity from now on, as after a restart
  *   stall | unstall        stop or resume reading the link
  *   exit | crash           close the link and leave, or leave at once without closing
  */
@@ -51,6 +52,10 @@ export function runControlLine(line: string, ctx: ControlContext): string {
       else ctx.torv.delays.delete(cmd);
       return 'ok';
     }
+    case 'identity':
+      ctx.torv.identity.unitId = rest[0] ?? '';
+      if (rest[1] !== undefined) ctx.torv.identity.serialNumber = rest[1];
+      return 'ok';
     case 'stall':
       ctx.link.pauseReading();
       return 'ok';

@@ -56,7 +56,7 @@ export class SimTorv {
   private readonly held = new Set<NodeJS.Timeout>();
 
   constructor(
-    private readonly identity: SimIdentity,
+    readonly identity: SimIdentity,
     private readonly out: SimOutput,
     private readonly log: (line: Fields) => void = () => undefined,
   ) {
