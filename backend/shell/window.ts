@@ -1,5 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { WindowSockets } from '../bridge/windows.js';
 import { browserArgs, launchBrowser } from './browser.js';
 import {
@@ -9,10 +11,26 @@ import {
   listDisplays,
   type WindowBounds,
 } from './displays.js';
+import { writeFileAtomic } from './atomicWrite.js';
 import { openExternal } from './openExternal.js';
 
 /** How long the window's socket may stay gone (a reload, a slow start) before the window counts as closed. */
 export const WINDOW_GONE_GRACE_MS = 3000;
+const LAUNCH_PAGE = 'open-window.html';
+
+/**
+ * A page that forwards to the editor. The browser is started on this file rather than on the editor's
+ * address because every user of the computer can read a process's command line, and the address
+ * carries the secret; the file sits in the private data directory and goes once the window connects.
+ */
+export function launchPage(pageUrl: string): string {
+  const attr = pageUrl
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
+  return `<!doctype html>\n<meta charset="utf-8">\n<title>TORV Configurator</title>\n<meta http-equiv="refresh" content="0;url=${attr}">\n`;
+}
 
 export interface MainWindowOptions {
   /** The page's address, carrying the launch secret. */
@@ -38,7 +56,10 @@ export class MainWindows {
     this.platform = o.platform ?? process.platform;
     o.sockets.onChange((count) => {
       if (count === 0) this.scheduleCheck();
-      else this.cancelCheck();
+      else {
+        this.cancelCheck();
+        this.removeLaunchPage();
+      }
     });
   }
 
@@ -51,7 +72,9 @@ export class MainWindows {
   async open(): Promise<void> {
     const isRoot = process.getuid?.() === 0;
     const profile = join(this.o.userDataDir(), 'browser-profile');
-    const args = browserArgs(this.o.pageUrl, profile, await this.bounds(), isRoot);
+    const launchFile = join(this.o.userDataDir(), LAUNCH_PAGE);
+    await writeFileAtomic(launchFile, launchPage(this.o.pageUrl));
+    const args = browserArgs(pathToFileURL(launchFile).href, profile, await this.bounds(), isRoot);
     const child = await launchBrowser(await this.o.browserPath(), args, this.platform);
     if (child) {
       this.browsers.add(child);
@@ -61,7 +84,9 @@ export class MainWindows {
       });
       return;
     }
+    this.removeLaunchPage();
     try {
+      // The default browser may hand a file to another program, so it gets the address itself.
       await openExternal(this.o.pageUrl, this.platform);
       console.log(
         `[Shell] No Chromium-family browser found; the editor opened in the default browser at ${this.o.publicUrl}`,
@@ -77,8 +102,13 @@ export class MainWindows {
   /** Ends the browsers this run started. */
   closeAll(): void {
     this.cancelCheck();
+    this.removeLaunchPage();
     for (const child of this.browsers) child.kill();
     this.browsers.clear();
+  }
+
+  private removeLaunchPage(): void {
+    rmSync(join(this.o.userDataDir(), LAUNCH_PAGE), { force: true });
   }
 
   private scheduleCheck(): void {

@@ -139,15 +139,23 @@ describe.skipIf(process.platform !== 'linux')('start-up', () => {
 
     it('opens an app window on the development page, served by its own bridge port', async () => {
       const [{ args }] = await launches(dir);
-      const url = new URL(args.find((a) => a.startsWith('--app='))!.slice('--app='.length));
+      // The browser starts on a private file that forwards to the page, so its command line holds no secret.
+      const launchFile = new URL(args.find((a) => a.startsWith('--app='))!.slice('--app='.length));
+      expect(launchFile.protocol).toBe('file:');
+      const html = await readFile(fileURLToPath(launchFile), 'utf8');
+      const url = new URL(
+        /http-equiv="refresh" content="0;url=([^"]+)"/.exec(html)![1].replace(/&amp;/g, '&'),
+      );
       expect(url.origin).toBe('http://127.0.0.1:5000');
       expect(url.hash).toMatch(/^#key=[A-Za-z0-9_-]{43}$/);
+      const key = url.hash.slice('#key='.length);
+      expect(args.join(' ')).not.toContain(key);
+      expect(app.out + app.err).not.toContain(key);
       expect(await listeningPorts(app.child.pid!)).toContain(Number(url.searchParams.get('bridgePort')));
       expect(args).toEqual(
         expect.arrayContaining([`--user-data-dir=${join(dir, 'browser-profile')}`, '--window-size=1400,900']),
       );
       expect(args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
-      expect(app.out + app.err).not.toContain(url.hash.slice('#key='.length));
     });
 
     it('answers a second start by opening another window, and the second start exits', async () => {
