@@ -11,10 +11,14 @@ const WAIT_MS = 15_000;
 export type SimLine = Record<string, unknown>;
 
 /** Polls until `check` gives a value; fails with `what` after a generous bound (no timing is asserted). */
-export async function waitFor<T>(what: string, check: () => T | undefined | false, ms = WAIT_MS): Promise<T> {
+export async function waitFor<T>(
+  what: string,
+  check: () => T | undefined | false | Promise<T | undefined | false>,
+  ms = WAIT_MS,
+): Promise<T> {
   const deadline = Date.now() + ms;
   for (;;) {
-    const value = check();
+    const value = await check();
     if (value !== undefined && value !== false) return value;
     if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 25));
