@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { mkdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { format } from 'node:util';
 import { serveConnection, send } from './bridge/connection.js';
 import { setEventSink } from './bridge/events.js';
 import { WindowSockets } from './bridge/windows.js';
@@ -57,8 +58,16 @@ function appVersion(): string {
   }
 }
 
+/** With --no-window, standard output is read by a program and carries the address line alone. */
+function keepStdoutForTheAddress(): void {
+  const toStderr = (...args: unknown[]) => void process.stderr.write(format(...args) + '\n');
+  console.log = toStderr;
+  console.info = toStderr;
+}
+
 async function main(): Promise<void> {
   const options = parseLaunchArgs(process.argv.slice(2));
+  if (options.noWindow) keepStdoutForTheAddress();
   const userData = process.env.TORV_USER_DATA;
   if (userData) setUserDataDir(resolve(userData));
   await mkdir(getUserDataDir(), { recursive: true, mode: 0o700 });
@@ -126,7 +135,7 @@ async function main(): Promise<void> {
   const pageUrl = `${publicUrl}#key=${secret}`;
 
   if (options.noWindow) {
-    console.log(`Editor at ${pageUrl}`);
+    process.stdout.write(`Editor at ${pageUrl}\n`);
     return;
   }
   windows = new MainWindows({

@@ -49,6 +49,10 @@ describe('the editor in its window', () => {
     ).toBe(process.platform);
   });
 
+  it('prints its address as the one line of its standard output', () => {
+    expect(app.stdout()).toBe(`Editor at ${app.address}\n`);
+  });
+
   it('answers devices.list() with a list', async () => {
     const devices = await editor.page.evaluate(() =>
       (globalThis as unknown as EditorGlobal).desktopBridge.devices.list(),
