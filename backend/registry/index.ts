@@ -1,5 +1,6 @@
 import { handle } from '../bridge/index.js';
 import { loadDmx, saveDmx } from '../plugins/dmx/settings.js';
+import { registerMapperChannels } from '../plugins/torvmapper/channels.js';
 import { loadTargets, saveTargets } from '../plugins/osc/targets.js';
 import type { SerialHub } from '../serial/index.js';
 import type { BridgeStatus, DeviceRecord } from '../../src/lib/records/device.js';
@@ -145,4 +146,6 @@ export function registerAbletonBridgeHandlers(options: RegistryOptions = {}): vo
       return { success: false, error: errorText(error) };
     }
   });
+
+  registerMapperChannels();
 }
