@@ -2,6 +2,7 @@ import { decode } from '@msgpack/msgpack';
 import { FRAME_HEADER_BYTES, MAX_FRAME_BYTES } from './constants.js';
 
 const INITIAL_CAPACITY_BYTES = 8192;
+const SMALL_CHUNK_BYTES = 16;
 /** A map's first byte: fixmap or map16. Every payload on this link is a map, so this anchors a resync. */
 const isMapStart = (byte: number): boolean => (byte >= 0x80 && byte <= 0x8f) || byte === 0xde;
 /** Bytes a candidate needs before it can be judged: the prefix and the payload's first byte. */
@@ -45,6 +46,8 @@ export class FrameReader {
   private resyncing = false;
   /** Bytes thrown away since the stream went out of step, reported once it is back. */
   private dropped = 0;
+  /** Size of the frame at the front while it is still arriving, so a small chunk costs no re-parse. */
+  private awaiting = 0;
 
   constructor(
     private readonly onFrame: (payload: Buffer) => void,
@@ -61,10 +64,13 @@ export class FrameReader {
     this.end = 0;
     this.resyncing = false;
     this.dropped = 0;
+    this.awaiting = 0;
   }
 
   push(chunk: Uint8Array): void {
     this.append(chunk);
+    if (this.awaiting > this.bufferedBytes) return;
+    this.awaiting = 0;
     while (this.bufferedBytes >= FRAME_HEADER_BYTES) {
       // Kept bytes may read as a believable length; trusting one would hold the link for up to a frame.
       if (this.resyncing && !this.resync(0)) return;
@@ -79,7 +85,9 @@ export class FrameReader {
         if (this.bufferedBytes > FRAME_HEADER_BYTES + MAX_FRAME_BYTES) {
           this.log.warn(`[SerialHub] frame never completed (needed ${total}), resyncing`);
           this.clear();
+          return;
         }
+        this.awaiting = total;
         return;
       }
       // A copy, consumed before dispatch: a throwing handler cannot stall the buffer or see it reused.
@@ -138,7 +146,12 @@ export class FrameReader {
       this.start = 0;
       this.end = live;
     }
-    this.buffer.set(chunk, this.end);
+    // Typed-array set has a fixed cost that dominates for the few bytes a slow port delivers at a time.
+    if (chunk.length <= SMALL_CHUNK_BYTES) {
+      for (let i = 0; i < chunk.length; i++) this.buffer[this.end + i] = chunk[i];
+    } else {
+      this.buffer.set(chunk, this.end);
+    }
     this.end += chunk.length;
   }
 }

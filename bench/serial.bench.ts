@@ -1,0 +1,108 @@
+// The hub's receive loop: 10 MB of frames fed in chunks of 1 byte, 64 bytes and 4 KB (the loop must stay
+// linear, so the 1-byte figure must not collapse against the 4 KB one), resynchronising over 1 MB of garbage,
+// and the share of one core the loop and the decode would take at the link's 11 KB per second.
+import { randomBytes } from 'node:crypto';
+import { decode, encode } from '@msgpack/msgpack';
+import { MAX_FRAME_BYTES } from '../backend/serial/constants.js';
+import { FrameReader } from '../backend/serial/framing.js';
+
+const TOTAL_BYTES = 10 * 1024 * 1024;
+const GARBAGE_BYTES = 1024 * 1024;
+const LINK_BYTES_PER_S = 11_000;
+const CHUNK_SIZES = [1, 64, 4096];
+
+function frameOf(value: unknown): Buffer {
+  const body = encode(value);
+  const out = Buffer.alloc(4 + body.length);
+  out.writeUInt32LE(body.length, 0);
+  out.set(body, 4);
+  return out;
+}
+
+/** Monitor batches, Live answers and now and then a large reply, as a busy link carries them. */
+function buildStream(): { stream: Buffer; frames: number } {
+  const samples = [
+    frameOf({ cmd: 'monitor', touched: 'enc-1', values: { 'enc-1': 64 }, midi: [[0, 0xb0, 1, 64]] }),
+    frameOf({ uuid: 'S1:42', event: 'S1:track', result: { name: 'Bass', volume: 0.85, pan: 0 } }),
+    frameOf({ id: 7, success: true, data: { blob: Buffer.alloc(4000, 0x11) } }),
+  ];
+  const parts: Buffer[] = [];
+  let size = 0;
+  let frames = 0;
+  while (size < TOTAL_BYTES) {
+    const f = samples[frames % samples.length];
+    parts.push(f);
+    size += f.length;
+    frames++;
+  }
+  return { stream: Buffer.concat(parts), frames };
+}
+
+function feed(stream: Buffer, chunk: number, decodeEach: boolean): { seconds: number; frames: number } {
+  let frames = 0;
+  const reader = new FrameReader(
+    (payload) => {
+      if (decodeEach) decode(payload);
+      frames++;
+    },
+    { warn: () => undefined },
+  );
+  const start = process.hrtime.bigint();
+  for (let at = 0; at < stream.length; at += chunk) reader.push(stream.subarray(at, at + chunk));
+  return { seconds: Number(process.hrtime.bigint() - start) / 1e9, frames };
+}
+
+/** What cutting the stream into chunk views costs by itself: the port pays it, not the loop. */
+function slicingSeconds(stream: Buffer, chunk: number): number {
+  let sink = 0;
+  const start = process.hrtime.bigint();
+  for (let at = 0; at < stream.length; at += chunk) sink += stream.subarray(at, at + chunk).length;
+  if (sink !== stream.length) throw new Error('slicing lost bytes');
+  return Number(process.hrtime.bigint() - start) / 1e9;
+}
+
+export function runSerialBench(): void {
+  const { stream, frames } = buildStream();
+  const mb = stream.length / (1024 * 1024);
+  const rates = new Map<number, number>();
+  for (const chunk of CHUNK_SIZES) {
+    const run = feed(stream, chunk, false);
+    if (run.frames !== frames)
+      throw new Error(`lost frames with ${chunk}-byte chunks: ${run.frames} of ${frames}`);
+    const own = Math.max(run.seconds - slicingSeconds(stream, chunk), 1e-6);
+    rates.set(chunk, mb / own);
+    const label = `receive loop, ${String(chunk).padStart(4)}-byte chunks`;
+    console.log(
+      `${label}: ${(mb / run.seconds).toFixed(1)} MB/s with slicing, ${(mb / own).toFixed(1)} MB/s alone`,
+    );
+  }
+  console.log(
+    `ratio 1-byte / 4 KB throughput (loop alone): ${(rates.get(1)! / rates.get(4096)!).toFixed(3)}`,
+  );
+
+  // Random garbage may end in a believable frame start, which holds the stream until that many bytes came.
+  const garbage = randomBytes(GARBAGE_BYTES);
+  const tail = frameOf({ cmd: 'after-garbage' });
+  let found = 0;
+  const reader = new FrameReader(() => found++, { warn: () => undefined });
+  const start = process.hrtime.bigint();
+  for (let at = 0; at < garbage.length; at += 4096) reader.push(garbage.subarray(at, at + 4096));
+  const seconds = Number(process.hrtime.bigint() - start) / 1e9;
+  let tailBytes = 0;
+  while (found === 0 && tailBytes < 2 * MAX_FRAME_BYTES) {
+    reader.push(tail);
+    tailBytes += tail.length;
+  }
+  console.log(
+    `resync over 1 MB of random garbage: ${(1 / seconds).toFixed(1)} MB/s; ` +
+      `back in step after ${tailBytes} bytes of good frames`,
+  );
+
+  const decoded = feed(stream, 64, true);
+  const bytesPerS = stream.length / decoded.seconds;
+  console.log(
+    `loop and decode at ${LINK_BYTES_PER_S} B/s (64-byte chunks): ${((LINK_BYTES_PER_S / bytesPerS) * 100).toFixed(4)}% of one core`,
+  );
+}
+
+runSerialBench();
