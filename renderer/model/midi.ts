@@ -1,0 +1,214 @@
+/**
+ * How a control's MIDI is read: the port and channel it inherits, the CC slots it takes, the clashes between
+ * controls across the project and the free CC numbers the automatic choices pick from.
+ */
+import { isObject, objectsOf, pageDefaults, pagesOf, type Control, type Project } from './document.js';
+
+export type MidiType = 'CC' | 'CC14' | 'RPN' | 'NRPN' | 'NOTE' | 'PC' | 'NONE';
+
+/** The types the editor's picker offers, in its order. */
+export const OFFERED_MIDI_TYPES: readonly MidiType[] = ['CC', 'CC14', 'RPN', 'NRPN', 'NOTE', 'PC'];
+
+/** Automatic choices never pick CC 0, 1 or 2; they can only be typed in. */
+export const FIRST_AUTO_CC = 3;
+export const LAST_CC = 127;
+/** CC14 sends its fine value this many numbers above its coarse one. */
+export const CC14_FINE_OFFSET = 32;
+
+export const CLASH_PANEL_TEXT = 'Sends the same MIDI as another control';
+export const CLASH_TABLE_TEXT = 'Same MIDI as another control';
+export const NO_CHANNEL_TEXT = 'No channel: set one here, or a default on the page.';
+
+export function isWhole(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** The type the editor's forms show: a missing type or "NONE" reads as CC. */
+export function shownMidiType(control: Control): MidiType {
+  const type = control.midiType;
+  return typeof type === 'string' && type !== 'NONE' && (OFFERED_MIDI_TYPES as string[]).includes(type)
+    ? (type as MidiType)
+    : 'CC';
+}
+
+/** A control that takes part in clash detection and CC picking. */
+export function isCcLike(control: unknown): control is Control {
+  if (!isObject(control) || control.midiEnabled !== true) return false;
+  const type = control.midiType;
+  return type === undefined || type === 'CC' || type === 'CC14';
+}
+
+export function midiSlotKey(port: number, channel: number, number: number): string {
+  return `${port}/${channel}/${number}`;
+}
+
+export interface MidiContext {
+  port?: number;
+  channel?: number;
+}
+
+export interface EffectiveMidi extends MidiContext {
+  /** What the control inherits from its owner, page and project. */
+  context: MidiContext;
+}
+
+export type ControlId = string | number;
+
+export function hasId(control: Control): control is Control & { id: ControlId } {
+  return (typeof control.id === 'string' && control.id !== '') || typeof control.id === 'number';
+}
+
+/** The port and channel a control resolves to: its own whole numbers over what it inherits. */
+export function resolveMidi(control: Control, inherited: MidiContext): MidiContext {
+  return {
+    port: isWhole(control.midiPort) ? control.midiPort : inherited.port,
+    channel: isWhole(control.midiChannel) ? control.midiChannel : inherited.channel,
+  };
+}
+
+type MidiVisitor = (control: Control, resolved: MidiContext, inherited: MidiContext) => void;
+
+/** Visits a control and its nested ones, each inheriting the port and channel its owner resolved to. */
+export function walkMidi(control: unknown, inherited: MidiContext, visit: MidiVisitor): void {
+  if (!isObject(control)) return;
+  const resolved = resolveMidi(control, inherited);
+  visit(control, resolved, inherited);
+  walkMidi(control.alt, resolved, visit);
+  for (const entry of objectsOf(control.encoders)) walkMidi(entry, resolved, visit);
+  for (const child of objectsOf(control.children)) walkMidi(child, resolved, visit);
+  for (const instance of objectsOf(control.instances)) {
+    for (const inner of objectsOf(instance.controls)) walkMidi(inner, resolved, visit);
+  }
+}
+
+/** Every control of the project with its resolved MIDI: pages (page defaults over the project's), global, config. */
+export function walkProjectMidi(project: Project, visit: MidiVisitor): void {
+  const projectDefaults = pageDefaults(project);
+  for (const page of pagesOf(project)) {
+    const inherited = { ...projectDefaults, ...pageDefaults(page) };
+    for (const control of objectsOf(page.controls)) walkMidi(control, inherited, visit);
+  }
+  for (const control of objectsOf(project.globalControls)) walkMidi(control, projectDefaults, visit);
+  for (const control of objectsOf(project.configPageControls)) walkMidi(control, projectDefaults, visit);
+}
+
+/** The port and channel every control with an id sends on; a later control with the same id wins. */
+export function effectiveMidi(project: Project): Map<ControlId, EffectiveMidi> {
+  const map = new Map<ControlId, EffectiveMidi>();
+  walkProjectMidi(project, (control, resolved, inherited) => {
+    if (hasId(control)) map.set(control.id, { ...resolved, context: inherited });
+  });
+  return map;
+}
+
+function slotsAt(control: Control, port: number, channel: unknown): string[] {
+  const number = control.midiControl;
+  if (!isWhole(channel) || !isWhole(number)) return [];
+  const slots = [midiSlotKey(port, channel, number)];
+  const fine = number + CC14_FINE_OFFSET;
+  if (control.midiType === 'CC14' && fine <= LAST_CC) slots.push(midiSlotKey(port, channel, fine));
+  return slots;
+}
+
+/** The MIDI slot keys one CC-like control takes, read through the effective map when it has an entry. */
+export function ccSlotsOf(control: unknown, effective?: Map<ControlId, EffectiveMidi>): string[] {
+  if (!isCcLike(control)) return [];
+  const entry = hasId(control) ? effective?.get(control.id) : undefined;
+  const port = entry?.port ?? (isWhole(control.midiPort) ? control.midiPort : 0);
+  const channel = entry ? entry.channel : control.midiChannel;
+  return slotsAt(control, port, channel);
+}
+
+/**
+ * The CC slots of one control as the walk resolved it. Each control is read with its own inherited port and
+ * channel, so two controls that share an id by mistake still count where each of them really sends.
+ */
+function walkedSlots(control: Control, resolved: MidiContext): string[] {
+  return isCcLike(control) ? slotsAt(control, resolved.port ?? 0, resolved.channel) : [];
+}
+
+/** Every MIDI slot key in use in the project, leaving out the controls whose ids are excluded. */
+export function ccSlotsInUse(project: Project, excluded?: ReadonlySet<unknown>): Set<string> {
+  const slots = new Set<string>();
+  walkProjectMidi(project, (control, resolved) => {
+    if (excluded && excluded.has(control.id)) return;
+    for (const slot of walkedSlots(control, resolved)) slots.add(slot);
+  });
+  return slots;
+}
+
+/** The ids of the controls that share a MIDI slot with a control of another id. */
+export function midiClashes(project: Project): Set<ControlId> {
+  const users = new Map<string, ControlId[]>();
+  walkProjectMidi(project, (control, resolved) => {
+    if (!hasId(control)) return;
+    for (const slot of walkedSlots(control, resolved)) {
+      const ids = users.get(slot);
+      if (!ids) users.set(slot, [control.id]);
+      else if (!ids.includes(control.id)) ids.push(control.id);
+    }
+  });
+  const clashes = new Set<ControlId>();
+  for (const ids of users.values()) if (ids.length > 1) for (const id of ids) clashes.add(id);
+  return clashes;
+}
+
+function isFree(
+  inUse: ReadonlySet<string>,
+  port: number,
+  channel: number,
+  n: number,
+  cc14: boolean,
+): boolean {
+  if (inUse.has(midiSlotKey(port, channel, n))) return false;
+  if (!cc14) return true;
+  const fine = n + CC14_FINE_OFFSET;
+  return fine <= LAST_CC && !inUse.has(midiSlotKey(port, channel, fine));
+}
+
+/** The first number from the start (never below 3) whose slot is free; a CC14 needs its +32 free as well. */
+export function nextFreeCc(
+  inUse: ReadonlySet<string>,
+  port: number,
+  channel: number,
+  start: number,
+  cc14: boolean,
+): number | undefined {
+  const from = Number.isFinite(start) ? Math.max(Math.ceil(start), FIRST_AUTO_CC) : FIRST_AUTO_CC;
+  for (let n = from; n <= LAST_CC; n++) if (isFree(inUse, port, channel, n, cc14)) return n;
+  return undefined;
+}
+
+export interface MidiSlot {
+  port: number;
+  channel: number;
+  number: number;
+}
+
+/** The first free CC over ports 0 and 1, channels 1 to 16 and numbers 3 to 127. */
+export function firstFreeSlot(inUse: ReadonlySet<string>, cc14: boolean): MidiSlot | undefined {
+  for (const port of [0, 1]) {
+    for (let channel = 1; channel <= 16; channel++) {
+      const number = nextFreeCc(inUse, port, channel, FIRST_AUTO_CC, cc14);
+      if (number !== undefined) return { port, channel, number };
+    }
+  }
+  return undefined;
+}
+
+const NOTE_NAMES = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'];
+
+/** "C4" for 60: the pitch class and the octave counted from -1. */
+export function noteName(note: number): string {
+  return `${NOTE_NAMES[((note % 12) + 12) % 12]}${Math.floor(note / 12) - 1}`;
+}
+
+/** The note field's label, with the note's name while `midiControl` is a whole number. */
+export function noteFieldLabel(control: Control): string {
+  return isWhole(control.midiControl) ? `Note (${noteName(control.midiControl)})` : 'Note';
+}
+
+/** The range the live display assumes for a control without `min` and `max`. */
+export function defaultValueRange(control: Control): [number, number] {
+  return [0, control.midiType === 'CC14' ? 16383 : 127];
+}
