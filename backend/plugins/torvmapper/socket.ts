@@ -1,5 +1,6 @@
 import { createSocket, type Socket } from 'node:dgram';
 import { decode } from '@msgpack/msgpack';
+import type { MapperDevice } from '../../../src/lib/records/settings.js';
 import { mapField } from '../ableton/owner.js';
 import { sendTrafficRecord } from '../records.js';
 import type { DeviceLink } from '../types.js';
@@ -14,7 +15,7 @@ const LENGTH_PREFIX_BYTES = 4;
 const DEFAULT_PAGE_NAME = 'TorvMapper';
 
 /** What the mapper list shows of one device. */
-export type MapperRecord = { path: string; name: string; track: string; slots: number };
+export type MapperRecord = MapperDevice;
 
 export interface MapperSocketOptions {
   /** 0 lets the system pick, for tests that must not take the fixed port. */

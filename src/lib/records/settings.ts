@@ -22,7 +22,14 @@ export interface DmxStatus {
   error: string;
 }
 
+/** A mapper device that has sent its page. */
 export interface MapperDevice {
+  /** Its place in the Live set, as it reports it. */
   path: string;
-  [key: string]: unknown;
+  /** Its page's name; "TorvMapper" when the page has none. */
+  name: string;
+  /** The track it sits on; "" when not given. */
+  track: string;
+  /** The number of encoders on its page. */
+  slots: number;
 }
