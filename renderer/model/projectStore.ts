@@ -1,11 +1,12 @@
 /**
  * The editor's holder of the open project: its file, its name, its text and whether it has unsaved changes.
  * It reaches the back end through the file operations of the desktop bridge, handed in rather than looked up,
- * so the store stays free of the window. The undo history hooks in through `onLoad` and `setContent`.
+ * so the store stays free of the window. Every text change goes through the undo history.
  */
 import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
 import type { RecentProject } from '../../src/lib/records/files.js';
 import { newProjectDocument, randomId, serializeProject, type NewId } from './document.js';
+import { TextHistory, type Clock } from './history.js';
 
 export type FileBridge = Partial<
   Pick<
@@ -25,6 +26,8 @@ export interface ProjectState {
   content: string;
   isDirty: boolean;
   recentProjects: RecentProject[];
+  canUndo: boolean;
+  canRedo: boolean;
 }
 
 export interface ProjectStoreOptions {
@@ -33,6 +36,8 @@ export interface ProjectStoreOptions {
   notices: Notices;
   log?: (message: string, error: unknown) => void;
   newId?: NewId;
+  /** The clock the undo history groups bursts of changes by. */
+  now?: Clock;
 }
 
 export const FILE_OPERATIONS_MISSING = 'File operations not available. Please restart the app.';
@@ -46,7 +51,14 @@ export interface LoadedProject {
 const EMPTY: LoadedProject = { filePath: null, name: null, content: '' };
 
 export class ProjectStore {
-  private state: ProjectState = { ...EMPTY, isDirty: false, recentProjects: [] };
+  private state: ProjectState = {
+    ...EMPTY,
+    isDirty: false,
+    recentProjects: [],
+    canUndo: false,
+    canRedo: false,
+  };
+  private readonly history: TextHistory;
   private readonly listeners = new Set<() => void>();
   private readonly loadListeners = new Set<(project: LoadedProject) => void>();
   /** Counts loads, so an answer that arrives after another project was opened leaves that one alone. */
@@ -57,6 +69,7 @@ export class ProjectStore {
   constructor(private readonly options: ProjectStoreOptions) {
     this.log = options.log ?? ((message, error) => console.error(message, error));
     this.newId = options.newId ?? randomId;
+    this.history = new TextHistory('', options.now ?? Date.now);
   }
 
   getState = (): ProjectState => this.state;
@@ -66,7 +79,7 @@ export class ProjectStore {
     return () => this.listeners.delete(listener);
   };
 
-  /** Called after every load (create, open, close): where the text history empties itself. */
+  /** Called after every load (create, open, close). */
   onLoad(listener: (project: LoadedProject) => void): () => void {
     this.loadListeners.add(listener);
     return () => this.loadListeners.delete(listener);
@@ -81,16 +94,40 @@ export class ProjectStore {
     for (const listener of this.listeners) listener();
   }
 
-  /** Replaces the open project, clean. */
+  /** Replaces the open project, clean, with an empty history. */
   load(project: LoadedProject): void {
     this.generation++;
-    this.update({ ...project, isDirty: false });
+    this.history.reset(project.content);
+    this.update({ ...project, isDirty: false, canUndo: false, canRedo: false });
     for (const listener of this.loadListeners) listener(project);
   }
 
-  /** Records a changed text; every change marks the project dirty. */
+  /** The text as it is now, so each edit sees the result of the one before. */
+  current(): string {
+    return this.state.content;
+  }
+
+  /** Records a changed text in the history; an unchanged text records nothing. */
   setContent(content: string): void {
-    this.update({ content, isDirty: true });
+    if (!this.history.record(content)) return;
+    this.afterHistoryChange();
+  }
+
+  undo(): void {
+    if (this.history.undo() !== undefined) this.afterHistoryChange();
+  }
+
+  redo(): void {
+    if (this.history.redo() !== undefined) this.afterHistoryChange();
+  }
+
+  private afterHistoryChange(): void {
+    this.update({
+      content: this.history.current,
+      isDirty: true,
+      canUndo: this.history.canUndo,
+      canRedo: this.history.canRedo,
+    });
   }
 
   private operation<K extends keyof FileBridge>(name: K): NonNullable<FileBridge[K]> | null {

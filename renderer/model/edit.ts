@@ -1,0 +1,99 @@
+/**
+ * The one update path every editing operation runs through, and the session the operations share:
+ * the text holder, the editing context, the user's notices, the system clipboard and the confirmation prompt.
+ */
+import { parseProject, serializeProject, type NewId, type Project } from './document.js';
+import { initialContext, type EditingContext } from './editContext.js';
+import { freshId } from './ids.js';
+import { syncInstanceLabels } from './switchersLabels.js';
+
+/** The project store as the edits see it: the text as it is now, and the way a change is recorded. */
+export interface TextHolder {
+  current(): string;
+  setContent(text: string): void;
+}
+
+export interface EditNotices {
+  plain(message: string): void;
+  success(message: string): void;
+  warning(message: string): void;
+  error(message: string): void;
+}
+
+export interface SystemClipboard {
+  readText(): Promise<string>;
+  writeText(text: string): Promise<void>;
+}
+
+/** Asks the user a yes or no question; only deleting a switcher alone asks. */
+export type Confirm = (message: string) => boolean | Promise<boolean>;
+
+export interface EditSessionOptions {
+  store: TextHolder;
+  notices: EditNotices;
+  clipboard?: SystemClipboard;
+  confirm?: Confirm;
+  newId?: NewId;
+  context?: Partial<EditingContext>;
+  warn?: (message: string, error?: unknown) => void;
+}
+
+export class EditSession {
+  readonly store: TextHolder;
+  readonly notices: EditNotices;
+  readonly clipboard: SystemClipboard | undefined;
+  readonly confirm: Confirm;
+  readonly newId: NewId;
+  readonly warn: (message: string, error?: unknown) => void;
+  private state: EditingContext;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(options: EditSessionOptions) {
+    this.store = options.store;
+    this.notices = options.notices;
+    this.clipboard = options.clipboard;
+    this.confirm = options.confirm ?? (() => false);
+    this.newId = options.newId ?? freshId;
+    this.warn = options.warn ?? ((message, error) => console.warn(message, error));
+    this.state = { ...initialContext(), ...options.context };
+  }
+
+  get context(): EditingContext {
+    return this.state;
+  }
+
+  update(change: Partial<EditingContext>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The current text parsed afresh, for the operations that only read. */
+  project(): Project | null {
+    return parseProject(this.store.current());
+  }
+}
+
+/**
+ * Runs an operation on a fresh parse of the current text. An exact false records nothing; anything else
+ * synchronises the generated instance labels, writes the whole tree back and records it.
+ * Undefined when there is no project to edit.
+ */
+export function applyEdit<R>(session: EditSession, operation: (project: Project) => R): R | undefined {
+  const project = parseProject(session.store.current());
+  if (!project) return undefined;
+  const result = operation(project);
+  if (result === false) return result;
+  syncInstanceLabels(project);
+  session.store.setContent(serializeProject(project));
+  return result;
+}
+
+/** "s" when a count needs the plural. */
+export function plural(count: number): string {
+  return count > 1 ? 's' : '';
+}
