@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Packr } from 'msgpackr';
@@ -92,6 +92,17 @@ describe('AbletonPlugin', () => {
     expect(liveClients.entry('live')?.users).toBe(1);
     await plugins[1]!.stop();
     expect(liveClients.entry('live')).toBeUndefined();
+  });
+
+  it('fails its start when the client port file cannot be written, and the next start tries again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await writeFile(join(dir, 'a-file'), '');
+    process.env.TMPDIR = join(dir, 'a-file', 'below');
+    await expect(new AbletonPlugin().start(new RecordingLink('/dev/a'))).rejects.toThrow(/ENOTDIR/);
+    expect(liveClients.entry('live')).toBeUndefined();
+    process.env.TMPDIR = dir;
+    await startTorv('/dev/a');
+    expect(liveClients.entry('live')?.users).toBe(1);
   });
 
   it('claims only maps with a uuid and passes their bytes to Live unchanged', async () => {

@@ -6,6 +6,7 @@ import { Packr } from 'msgpackr';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setEventSink } from '../../bridge/index.js';
 import type { DeviceLink } from '../types.js';
+import { TorvMapperPlugin, configureMapperIntake, mapperSockets } from './plugin.js';
 import { MapperSocket } from './socket.js';
 
 const packr = new Packr({ variableMapSize: true, useRecords: false });
@@ -176,5 +177,20 @@ describe('MapperSocket', () => {
       '{"format":"torvmapper-preset","slots":[{"a":1}]}',
     );
     for (const link of [a, b]) expect(link.sent).toEqual([{ src: 'torvmapper', refresh: path }]);
+  });
+
+  it('fails a hub plugin start when another program holds the port, leaving nothing behind', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const holder = createSocket({ type: 'udp4', reuseAddr: false });
+    await new Promise<void>((resolve) => holder.bind(0, '127.0.0.1', resolve));
+    try {
+      configureMapperIntake({ port: holder.address().port, inboxDir: inbox });
+      await expect(new TorvMapperPlugin().start(a)).rejects.toThrow(/EADDRINUSE/);
+      expect(mapperSockets.entry('mappers')).toBeUndefined();
+      expect(error).toHaveBeenCalledWith(expect.stringMatching(/^\[TorvMapper\] socket error: .*EADDRINUSE/));
+    } finally {
+      configureMapperIntake({});
+      holder.close();
+    }
   });
 });
