@@ -101,6 +101,15 @@ describe('SerialHub over a pseudo-terminal to the simulator', () => {
     expect(await hub.request('getStatus')).toMatchObject({ config: { usingLastGood: true } });
   });
 
+  it('fails a refusal without a reason with "Request failed"', async () => {
+    await sim.control('noreply getConfig');
+    const failure = hub.request('getConfig').catch((error: Error) => error.message);
+    await waitFor('the request to arrive', () => sim.received('getConfig') > 0);
+    // The identity read at start took id 1.
+    await sim.control('send {"id":2,"success":false}');
+    expect(await failure).toBe('Request failed');
+  });
+
   it('refuses a request over the frame limit at once and writes nothing', async () => {
     const before = sim.received('loadConfig');
     const big = { blob: 'x'.repeat(MAX_FRAME_BYTES) };
@@ -134,10 +143,10 @@ describe('SerialHub over a pseudo-terminal to the simulator', () => {
     linkEvents.on('down', onDown);
     try {
       await sim.control('noreply getConfig');
-      const pending = hub.request('getConfig', undefined, 20_000);
+      const failure = hub.request('getConfig', undefined, 20_000).catch((error: Error) => error.message);
       await waitFor('the request to reach the simulator', () => sim.received('getConfig') > 0);
       await sim.crash();
-      await expect(pending).rejects.toThrow('Serial port closed');
+      expect(await failure).toBe('Serial port closed');
       expect(hub.getRunning()).toBe(false);
       await expect(hub.request('getStatus')).rejects.toThrow('Serial port not open');
       await hub.stop();
@@ -182,7 +191,10 @@ describe('SerialHub with plugins', () => {
       name: 'broken',
       start: () => Promise.reject(new Error('no socket')),
       stop: async () => undefined,
-      handleTorvMessage: () => false,
+      handleTorvMessage: (m) => {
+        if ((m as { cmd?: unknown }).cmd === 'explode') throw new Error('bad frame');
+        return false;
+      },
     };
     const claimer: Plugin = {
       name: 'claimer',
@@ -209,11 +221,18 @@ describe('SerialHub with plugins', () => {
       { type: 'plugin-failed', plugin: 'broken', error: 'no socket' },
     ]);
     await sim.control('send {"cmd":"plugins","active":["totalmix",3,"ableton"]}');
+    await sim.control('send {"cmd":"explode"}');
     await sim.control('send {"cmd":"mine"}');
     await sim.control('send {"cmd":"ping"}');
     await waitFor('both claimed', () => claimedCmds.length === 2);
     expect(active).toContainEqual(['totalmix', 'ableton']);
-    // A claimed ping is not the hub's to answer.
+    // A claimed ping is not the hub's to answer; a frame a plugin threw on goes no further.
     expect(sim.received('pong')).toBe(0);
+    expect(claimedCmds).toEqual(['mine', 'ping']);
+    expect(
+      recorder.events.some(
+        (e) => e.channel === 'ableton-bridge:log' && JSON.stringify(e.payload).includes('explode'),
+      ),
+    ).toBe(false);
   });
 });
