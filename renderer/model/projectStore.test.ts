@@ -93,6 +93,8 @@ describe('the project store', () => {
       content: written,
       isDirty: false,
       recentProjects: recent,
+      canUndo: false,
+      canRedo: false,
     });
     expect(loads).toHaveBeenCalledTimes(1);
     expect(notices.success).toHaveBeenCalledWith('Created: New Project');
