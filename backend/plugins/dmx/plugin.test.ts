@@ -79,18 +79,18 @@ describe('DmxPlugin', () => {
     expect(dmx.status().universes).toEqual([0]);
   });
 
-  it.each([10, 25, 44])(
-    'sends a changing universe at most %s times a second, at least once a tick late',
-    async (fps) => {
-      const dmx = await started({ fps });
-      let value = 0;
-      const sentAt = run(dmx, 2000, () => dmx.handleTorvMessage({ cmd: 'dmx', u: 1, set: [[1, value++]] }));
-      const frameMs = 1000 / fps;
-      expect(Math.min(...gaps(sentAt))).toBeGreaterThanOrEqual(Math.floor(frameMs));
-      expect(Math.max(...gaps(sentAt))).toBeLessThanOrEqual(frameMs + DMX_TICK_MS + 1);
-      expect((await arrivals(sentAt.length)).length).toBe(sentAt.length);
-    },
-  );
+  it.each([10, 25, 30, 40, 44])('sends a changing universe %s times a second, never faster', async (fps) => {
+    const dmx = await started({ fps });
+    let value = 0;
+    const sentAt = run(dmx, 2000, () => dmx.handleTorvMessage({ cmd: 'dmx', u: 1, set: [[1, value++]] }));
+    const frameMs = 1000 / fps;
+    // Over the run the configured rate is met; no second holds more than one frame of clock rounding over it.
+    expect(sentAt.length).toBeGreaterThanOrEqual(2 * fps - 1);
+    for (const t of sentAt)
+      expect(sentAt.filter((u) => u >= t && u < t + 1000).length).toBeLessThanOrEqual(fps + 1);
+    expect(Math.max(...gaps(sentAt))).toBeLessThanOrEqual(frameMs + DMX_TICK_MS + 1);
+    expect((await arrivals(sentAt.length)).length).toBe(sentAt.length);
+  });
 
   it('sends an unchanged universe once a second', async () => {
     const dmx = await started({ fps: 40 });

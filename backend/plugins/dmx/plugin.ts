@@ -90,7 +90,10 @@ export class DmxPlugin implements Plugin {
       if (!universe.dirty && since < DMX_KEEPALIVE_MS) continue;
       if (!canSend(settings.protocol, universe.number)) continue;
       universe.dirty = false;
-      universe.sentAt = now;
+      // Advance along the frame schedule rather than restarting it at each send: ticks are a fixed
+      // 1000/44 ms apart, so restarting would round every frame up to whole ticks (40 fps came out as 22).
+      // A universe that fell a frame behind starts a new schedule instead of bursting to catch up.
+      universe.sentAt = since < 2 * frameMs ? universe.sentAt + frameMs : now;
       universe.sequence = nextSequence(universe.sequence);
       const build = settings.protocol === 'sacn' ? sacnData : artDmx;
       const packet = build(universe.number, universe.slots.subarray(1), universe.sequence);
