@@ -78,8 +78,10 @@ export class MainWindows {
     const child = await launchBrowser(await this.o.browserPath(), args, this.platform);
     if (child) {
       this.browsers.add(child);
-      child.once('exit', () => {
+      child.once('exit', (code) => {
         this.browsers.delete(child);
+        if (code && this.o.sockets.count === 0)
+          console.error(`[Shell] The window's browser exited with code ${code}`);
         if (this.o.sockets.count === 0) this.scheduleCheck();
       });
       return;
