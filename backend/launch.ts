@@ -22,7 +22,7 @@ function newestMtimeMs(dirs: string[]): number {
       const full = join(dir, name);
       const info = statSync(full);
       if (info.isDirectory()) walk(full);
-      else if (!name.endsWith('.test.ts')) newest = Math.max(newest, info.mtimeMs);
+      else if (!/\.test\.tsx?$/.test(name)) newest = Math.max(newest, info.mtimeMs);
     }
   };
   dirs.forEach((d) => walk(join(root, d)));

@@ -32,6 +32,11 @@ export function send(socket: WebSocket, message: ServerMessage): void {
 
 /** Answers a window's calls: each invoke message runs its channel and gets one result message back. */
 export function serveConnection(socket: WebSocket): void {
+  // A broken frame must end this socket, not the whole back end.
+  socket.on('error', (error) => {
+    console.warn(`[Bridge] Dropping a window socket: ${error.message}`);
+    socket.terminate();
+  });
   socket.on('message', (data, isBinary) => {
     if (isBinary) return;
     const message = parseClientMessage(data.toString());

@@ -1,6 +1,7 @@
 // The window's bridge end to end: the back end's editor server and the editor's own client over a real socket.
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -138,6 +139,20 @@ describe('calls over the bridge', () => {
     await new Promise<void>((resolve) => raw.on('message', () => replies.length === 2 && resolve()));
     expect(replies[1]).toEqual({ kind: 'result', id: 7, ok: true, value: [1] });
     raw.close();
+  });
+
+  it('drops a socket that sends a broken frame and keeps serving the others', async () => {
+    const { bridge } = await connect();
+    const raw = new WebSocket(`ws://127.0.0.1:${server.port}/bridge?key=${SECRET}`, {
+      origin: `http://127.0.0.1:${server.port}`,
+    });
+    await new Promise((resolve) => raw.once('open', resolve));
+    raw.on('error', () => undefined);
+    const closed = new Promise((resolve) => raw.once('close', resolve));
+    // A masked frame with the reserved opcode 3.
+    (raw as unknown as { _socket: Socket })._socket.write(Buffer.from([0x83, 0x80, 0, 0, 0, 0]));
+    await closed;
+    expect(await bridge.channels.invoke('test:echo', 'still here')).toEqual(['still here']);
   });
 
   it('fails the calls still waiting when the back end goes', async () => {
