@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { setEventSink } from '../../backend/bridge/index.js';
 
@@ -32,6 +32,12 @@ export async function waitFor<T>(
 export function makeLinkDir(): { dir: string; remove(): void } {
   const dir = mkdtempSync('/tmp/torv-configurator.');
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** DMX settings that could only ever reach the loopback address, and that are off to begin with. */
+export function seedLoopbackSettings(userDataDir: string): void {
+  const dmx = { enabled: false, protocol: 'artnet', host: '127.0.0.1', fps: 40 };
+  writeFileSync(join(userDataDir, 'dmx.json'), JSON.stringify(dmx, null, 2));
 }
 
 export const uniqueUnit = (): string => `t${randomBytes(4).toString('hex')}`;

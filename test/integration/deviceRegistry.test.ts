@@ -13,7 +13,14 @@ import {
 import { setUserDataDir } from '../../backend/shell/userData.js';
 import type { DeviceRecord } from '../../src/lib/records/device.js';
 import type { OscTarget } from '../../src/lib/records/settings.js';
-import { makeLinkDir, recordEvents, Sim, uniqueUnit, waitFor } from './deviceHarness.js';
+import {
+  makeLinkDir,
+  recordEvents,
+  Sim,
+  uniqueUnit,
+  waitFor,
+  seedLoopbackSettings,
+} from './deviceHarness.js';
 
 describe('device registry against simulated TORVs', () => {
   let linkDir: ReturnType<typeof makeLinkDir>;
@@ -44,6 +51,7 @@ describe('device registry against simulated TORVs', () => {
     linkDir = makeLinkDir();
     userData = await mkdtemp(join(tmpdir(), 'torv-user-'));
     setUserDataDir(userData);
+    seedLoopbackSettings(userData);
     sims = [];
     recorder = recordEvents();
     registerAbletonBridgeHandlers({ ptyDir: linkDir.dir });

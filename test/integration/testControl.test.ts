@@ -6,7 +6,7 @@ import { removeHandlers } from '../../backend/bridge/index.js';
 import { getRegistry, registerAbletonBridgeHandlers, stopBridge } from '../../backend/registry/index.js';
 import { setUserDataDir } from '../../backend/shell/userData.js';
 import { startTestControlServer, type TestControlServer } from '../../backend/testControl/index.js';
-import { makeLinkDir, Sim, uniqueUnit, waitFor } from './deviceHarness.js';
+import { makeLinkDir, Sim, uniqueUnit, waitFor, seedLoopbackSettings } from './deviceHarness.js';
 import { Client, type Line } from './testControlClient.js';
 
 describe('test control server', () => {
@@ -23,6 +23,7 @@ describe('test control server', () => {
     linkDir = makeLinkDir();
     userData = await mkdtemp(join(tmpdir(), 'torv-user-'));
     setUserDataDir(userData);
+    seedLoopbackSettings(userData);
     registerAbletonBridgeHandlers({ ptyDir: linkDir.dir });
     server = await startTestControlServer(0);
     client = await Client.open(server.port);

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Sim, uniqueUnit, waitFor } from './deviceHarness.js';
+import { Sim, uniqueUnit, waitFor, seedLoopbackSettings } from './deviceHarness.js';
 import { Client, type Line } from './testControlClient.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -36,6 +36,7 @@ describe('headless app with the test control server', () => {
 
   beforeEach(async () => {
     userData = await mkdtemp(join(tmpdir(), 'torv-user-'));
+    seedLoopbackSettings(userData);
   });
 
   afterEach(async () => {
