@@ -20,8 +20,11 @@ function answers(): Promise<boolean> {
   });
 }
 
-// The binary itself rather than npx, so that the process to stop is the one started.
-const vite = spawn(join(root, 'node_modules', '.bin', 'vite'), [], { cwd: root, stdio: 'inherit' });
+// Vite's own script under this Node rather than npx, so that the process to stop is the one started.
+const vite = spawn(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js')], {
+  cwd: root,
+  stdio: 'inherit',
+});
 let viteExited = false;
 vite.on('exit', (code) => {
   viteExited = true;
