@@ -123,7 +123,15 @@ export function registerAbletonBridgeHandlers(options: RegistryOptions = {}): vo
       await saveTargets(list);
       reg.targets = list;
       // A target's socket is bound when its plugin starts, so only a rebuilt hub sees the change.
-      for (const path of [...reg.hubs.keys()]) await reg.startHub(path);
+      // Every hub lets go before any starts again: a receive port kept by a target whose send port
+      // changed is still held by the other hubs' old client until they stop.
+      const paths = [...reg.hubs.keys()];
+      for (const path of paths) await reg.stopHub(path);
+      for (const path of paths) {
+        await reg.startHub(path).catch((error: unknown) => {
+          console.error(`[AbletonBridgeHandlers] ${path}: could not reopen: ${errorText(error)}`);
+        });
+      }
       reg.devicesChanged();
       return { success: true, targets: list };
     } catch (error) {

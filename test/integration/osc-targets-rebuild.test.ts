@@ -107,4 +107,35 @@ describe('saving the OSC targets through the registry', () => {
     });
     expect(JSON.parse(await readFile(join(dir, 'oscTargets.json'), 'utf8'))).toEqual(next);
   });
+
+  it('rebuilds two hubs onto a target that keeps its receive port but sends elsewhere', async () => {
+    const link2 = await PtyLink.open(join(dir, 'torv2'));
+    const sim2 = new SimTorv({ unitId: 'R2', serialNumber: 'SN-R2' }, link2);
+    link2.onData((chunk) => sim2.feed(chunk));
+    const other = await udp();
+    const otherAddresses: string[] = [];
+    other.on('message', (data) => otherAddresses.push(...decode(data).map((m) => m.address)));
+    try {
+      const receivePort = await freePort();
+      registerAbletonBridgeHandlers({ listPorts: async () => [], ptyDir: dir });
+      expect(await invoke('osc-targets:set', [[target('mix', receivePort)]])).toMatchObject({
+        success: true,
+      });
+      expect(await invoke('ableton-bridge:start', [link.linkPath])).toEqual({ success: true });
+      expect(await invoke('ableton-bridge:start', [link2.linkPath])).toEqual({ success: true });
+      await until(() => addresses.filter((a) => a === '/mix/resync').length === 2);
+
+      const moved = [{ ...target('mix', receivePort), sendPort: portOf(other) }];
+      expect(await invoke('osc-targets:set', [moved])).toMatchObject({ success: true });
+      // Both hubs came back with the target: each prompts the application at its new address.
+      await until(() => otherAddresses.filter((a) => a === '/mix/resync').length === 2);
+      const status = (await invoke('ableton-bridge:get-status', [])) as BridgeStatus;
+      expect(status.devices.map((d) => d.running)).toEqual([true, true]);
+    } finally {
+      sim2.stop();
+      await getRegistry().stopBridge();
+      await link2.close();
+      await close(other);
+    }
+  });
 });
