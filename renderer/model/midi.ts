@@ -139,17 +139,17 @@ export function ccSlotsInUse(project: Project, excluded?: ReadonlySet<unknown>):
 
 /** The ids of the controls that share a MIDI slot with a control of another id. */
 export function midiClashes(project: Project): Set<ControlId> {
-  const users = new Map<string, ControlId[]>();
+  // The first user of each slot is enough: any later user with another id clashes with it.
+  const firstUser = new Map<string, ControlId>();
+  const clashes = new Set<ControlId>();
   walkProjectMidi(project, (control, resolved) => {
     if (!hasId(control)) return;
     for (const slot of walkedSlots(control, resolved)) {
-      const ids = users.get(slot);
-      if (!ids) users.set(slot, [control.id]);
-      else if (!ids.includes(control.id)) ids.push(control.id);
+      const first = firstUser.get(slot);
+      if (first === undefined) firstUser.set(slot, control.id);
+      else if (first !== control.id) clashes.add(first).add(control.id);
     }
   });
-  const clashes = new Set<ControlId>();
-  for (const ids of users.values()) if (ids.length > 1) for (const id of ids) clashes.add(id);
   return clashes;
 }
 
