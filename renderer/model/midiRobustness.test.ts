@@ -91,7 +91,7 @@ describe('odd documents', () => {
         midiClashes(project);
         ccSlotsInUse(project);
         for (const page of project.pages) {
-          const controls = Array.isArray(page.controls) ? page.controls : [];
+          const controls: unknown[] = Array.isArray(page.controls) ? page.controls : [];
           pageDefaultSuggestion(page);
           pageLocks(project, controls);
           doubleClaims(project, controls);
