@@ -1,3 +1,4 @@
+import { DevicePanel } from './connections/DevicePanel.js';
 import { StartScreen } from './screens/project/StartScreen.js';
 import { Toaster } from './ui/toast.js';
 
@@ -10,6 +11,7 @@ export function App() {
       <div className="app-body">
         <aside className="app-sidebar" aria-label="Pages">
           <StartScreen />
+          <DevicePanel />
         </aside>
         <main className="app-main">
           <p className="app-empty">Open a project to edit its pages</p>

@@ -1,0 +1,104 @@
+import { useState, type ReactNode } from 'react';
+import { backEndHello } from '../bridge/index.js';
+import type { ConfigStatus, DeviceState } from './deviceStore.js';
+import { deviceLabel } from './deviceStore.js';
+import { ConnectionsDialog } from './ConnectionsDialog.js';
+import { getDeviceStore } from './deviceStoreInstance.js';
+import { useDeviceStore } from './useDeviceStore.js';
+import './connections.css';
+
+export interface DevicePanelProps {
+  /** The TORV's firmware version line, when there is one to show. */
+  firmware?: ReactNode;
+  /** Below the version: the new configurator notice, then the firmware update button and its last error. */
+  maintenance?: ReactNode;
+}
+
+function ConfigBox({ config }: { config: ConfigStatus }) {
+  const lastGood = config.usingLastGood === true;
+  return (
+    <div
+      className={`device-config ${lastGood ? 'device-config-last-good' : 'device-config-error'}`}
+      title={config.error}
+      role="status"
+    >
+      <p className="device-config-heading">
+        {lastGood ? 'TORV runs its last good config' : 'TORV reports a config error'}
+      </p>
+      <p className="device-config-text">{config.error}</p>
+    </div>
+  );
+}
+
+function DeviceButtons({ devices, active }: Pick<DeviceState, 'devices' | 'active'>) {
+  const store = getDeviceStore();
+  return (
+    <div className="device-list" role="group" aria-label="Connected TORVs">
+      {devices.map((device) => {
+        const isActive = device.path === active?.path;
+        return (
+          <button
+            key={device.path}
+            type="button"
+            className={`device-choice${isActive ? ' device-choice-active' : ''}`}
+            aria-pressed={isActive}
+            title={device.path}
+            onClick={() => store.setActivePath(device.path)}
+          >
+            {deviceLabel(device)}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function ConnectionsIcon() {
+  return (
+    <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true" focusable="false">
+      <path
+        d="M6 2v3M10 2v3M4.5 5h7v2.5a3.5 3.5 0 0 1-7 0zM8 11v3"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.5"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** The bottom of the left column: which TORV is connected and what it says about its project. */
+export function DevicePanel({ firmware, maintenance }: DevicePanelProps) {
+  const { devices, active, connected, configStatus } = useDeviceStore();
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const version = backEndHello()?.version;
+  return (
+    <section className="device-panel" aria-label="Device">
+      <div className="device-status">
+        <span className={`device-dot${connected ? ' device-dot-on' : ''}`} aria-hidden="true" />
+        <span className="device-label" title={active?.path}>
+          {connected && active ? deviceLabel(active) : 'No TORV connected'}
+        </span>
+        <button
+          type="button"
+          className="device-connections-button"
+          aria-label="Connections"
+          title="Connections: device link, OSC targets and DMX output"
+          onClick={() => setDialogOpen(true)}
+        >
+          <ConnectionsIcon />
+        </button>
+      </div>
+      <p className="device-hint">
+        {connected ? 'Save (⌘S) also sends the project to it.' : 'Save writes the file only.'}
+      </p>
+      {connected && configStatus?.error && <ConfigBox config={configStatus} />}
+      {devices.length > 1 && <DeviceButtons devices={devices} active={active} />}
+      {firmware}
+      {version !== undefined && <p className="device-version">Configurator v{version}</p>}
+      {maintenance}
+      <ConnectionsDialog open={dialogOpen} onOpenChange={setDialogOpen} />
+    </section>
+  );
+}

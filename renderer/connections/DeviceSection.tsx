@@ -1,0 +1,98 @@
+import { useEffect, useState } from 'react';
+import { notify } from '../ui/toast.js';
+import { getProjectStore } from '../screens/project/projectStoreInstance.js';
+import { useProject } from '../screens/project/useProject.js';
+import { portLabel } from './deviceSectionModel.js';
+import { getDeviceSection, getDeviceStore } from './deviceStoreInstance.js';
+import { useDeviceSection, useDeviceStore } from './useDeviceStore.js';
+
+/** Sends the open project as it is now, unsaved edits included. */
+function SendWithoutSaving({ connected }: { connected: boolean }) {
+  const [sending, setSending] = useState(false);
+  const send = async () => {
+    setSending(true);
+    try {
+      const answer = await getDeviceStore().sendConfig(getProjectStore().current());
+      if (answer.ok) notify.success('Sent to TORV');
+      else notify.error(`TORV refused it: ${answer.error}`);
+    } finally {
+      setSending(false);
+    }
+  };
+  return (
+    <button
+      type="button"
+      className="connections-button"
+      title="Send the project as it is now, without saving"
+      disabled={!connected || sending}
+      onClick={() => void send()}
+    >
+      Send without saving
+    </button>
+  );
+}
+
+/** Picks a port by hand, connects and disconnects it, and sends the open project. */
+export function DeviceSection() {
+  const section = getDeviceSection();
+  const { ports, chosenPort, error } = useDeviceSection();
+  const { connected, active } = useDeviceStore();
+  const { filePath } = useProject();
+
+  // The ports are listed only while the dialog shows this section.
+  useEffect(() => {
+    section.startListing();
+    return () => section.stopListing();
+  }, [section]);
+
+  return (
+    <div className="device-section">
+      <div className="device-section-row">
+        <select
+          className="device-port-select"
+          aria-label="Port"
+          value={chosenPort}
+          onChange={(e) => section.choosePort(e.target.value)}
+        >
+          <option value="">Select a port...</option>
+          {ports.map((port) => (
+            <option key={port.path} value={port.path}>
+              {portLabel(port)}
+            </option>
+          ))}
+        </select>
+        <button
+          type="button"
+          className="connections-button"
+          disabled={chosenPort === '' || connected}
+          onClick={() => void section.connect()}
+        >
+          Connect
+        </button>
+        <button
+          type="button"
+          className="connections-button"
+          disabled={!connected}
+          onClick={() => void section.disconnect()}
+        >
+          Disconnect
+        </button>
+      </div>
+      {connected && active?.serialNumber && (
+        <p className="device-serial">
+          S/N <span className="device-serial-number">{active.serialNumber}</span>
+        </p>
+      )}
+      {error && (
+        <p className="device-error" role="alert">
+          {error}
+        </p>
+      )}
+      {filePath !== null && (
+        <div className="device-section-row">
+          <SendWithoutSaving connected={connected} />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,14 @@
+import type { ComponentType } from 'react';
+import { DeviceSection } from './DeviceSection.js';
+
+/** One section of the Connections dialog, shown under its heading in this order. */
+export interface ConnectionSection {
+  id: string;
+  title: string;
+  Component: ComponentType;
+}
+
+/** The device section first; the integration sections append themselves here. */
+export const CONNECTION_SECTIONS: readonly ConnectionSection[] = [
+  { id: 'device', title: 'Device', Component: DeviceSection },
+];
