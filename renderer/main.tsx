@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App.js';
-import { connectDesktopBridge, loadStorage } from './bridge/index.js';
+import { connectDesktopBridge, loadStorage, torvStorage } from './bridge/index.js';
+import { loadSdkManifests } from './extensions/manifestsStore.js';
 import './styles.css';
 
 // The bridge and the stored preferences are in place before the editor's first render.
@@ -13,6 +14,8 @@ async function start(): Promise<void> {
   } catch (error) {
     console.error('The stored preferences could not be loaded', error);
   }
+  // The extensions a TORV reported in earlier runs are in the catalog from the first render.
+  loadSdkManifests(torvStorage);
   const root = document.getElementById('root');
   if (root)
     createRoot(root).render(
