@@ -86,12 +86,11 @@ function duplicateIds(project: Project): Problem[] {
   return problems;
 }
 
-/** The ordered problems of a parsed project; none for no project. */
-export function checkProject(project: Project | null): Problem[] {
-  if (!project) return [];
+/** Validator errors as problems, in the validator's order; an error seen before at the same place goes. */
+export function schemaProblems(project: Project, errors: readonly ErrorObject[]): Problem[] {
   const problems: Problem[] = [];
   const seen = new Set<string>();
-  for (const error of projectSchemaErrors(project)) {
+  for (const error of errors) {
     const message = readableMessage(error);
     const key = `${error.instancePath}|${message}`;
     if (seen.has(key)) continue;
@@ -101,7 +100,13 @@ export function checkProject(project: Project | null): Problem[] {
     if (controlId !== undefined) problem.controlId = controlId;
     problems.push(problem);
   }
-  return [...problems, ...duplicateIds(project)];
+  return problems;
+}
+
+/** The ordered problems of a parsed project; none for no project. */
+export function checkProject(project: Project | null): Problem[] {
+  if (!project) return [];
+  return [...schemaProblems(project, projectSchemaErrors(project)), ...duplicateIds(project)];
 }
 
 /** Per control id, "{message} ({path})" of the first problem that names it: the cell's tooltip. */
