@@ -20,6 +20,10 @@ export interface ControlContext {
  *   delay <cmd> <ms>       hold its replies back; delay <cmd> 0 clears it
  *   identity <unitId> [serial]      report another identity from now on, as after a restart
  *   stall | unstall        stop or resume reading the link
+ *   turn <control id> <n>  turn a control n detents (negative: back); sends its OSC and DMX
+ *   value <control id>     what the display shows for it: value, name, colour
+ *   live on | live off | live get <prop>   show or leave the Live page; ask Live for one property
+ *   seen                   counts of the Live, "osc" and "oscLevels" frames received
  *   exit | crash           close the link and leave, or leave at once without closing
  */
 export function runControlLine(line: string, ctx: ControlContext): string {
@@ -62,6 +66,18 @@ export function runControlLine(line: string, ctx: ControlContext): string {
     case 'unstall':
       ctx.link.resumeReading();
       return 'ok';
+    case 'turn':
+      return `ok ${ctx.torv.knobs.turn(rest[0] ?? '', Number(rest[1] ?? 1))}`;
+    case 'value':
+      return JSON.stringify(ctx.torv.knobs.show(rest[0] ?? '') ?? null);
+    case 'live':
+      if (rest[0] === 'on') ctx.torv.live.start();
+      else if (rest[0] === 'off') ctx.torv.live.stop();
+      else if (rest[0] === 'get' && rest[1]) ctx.torv.live.get(rest[1]);
+      else return 'usage: live on | live off | live get <prop>';
+      return 'ok';
+    case 'seen':
+      return JSON.stringify({ live: ctx.torv.live.seen, ...ctx.torv.knobs.seen });
     case 'exit':
       ctx.exit(true);
       return 'ok';

@@ -1,4 +1,7 @@
 import { frame, SimFrameReader } from './frames.js';
+import { SimKnobs } from './knobs.js';
+import { SimLive } from './live.js';
+import { SimProject } from './project.js';
 
 export const PING_INTERVAL_MS = 3000;
 export const MONITOR_INTERVAL_MS = 250;
@@ -19,19 +22,6 @@ export interface SimOutput {
   write(bytes: Buffer): void;
 }
 
-/** A project the simulated TORV will run: an object with a list of pages, each with an id. */
-function projectProblem(doc: unknown): string | undefined {
-  if (!isMap(doc)) return 'not a project: expected an object';
-  if (!Array.isArray(doc.pages) || doc.pages.length === 0)
-    return 'not a project: "pages" must be a non-empty list';
-  for (const [index, page] of doc.pages.entries()) {
-    if (!isMap(page) || (typeof page.id !== 'string' && typeof page.id !== 'number') || page.id === '') {
-      return `not a project: page ${index} has no "id"`;
-    }
-  }
-  return undefined;
-}
-
 const DEFAULT_PROJECT: Fields = {
   id: '1',
   name: 'Simulated',
@@ -42,8 +32,18 @@ const DEFAULT_PROJECT: Fields = {
 /** What the simulated TORV does with each command, and the traffic it makes by itself. */
 export class SimTorv {
   private readonly reader: SimFrameReader;
-  private project: Fields = DEFAULT_PROJECT;
-  private configError: string | undefined;
+  /** The running project; a refused one leaves the last good one running. */
+  readonly projects = new SimProject(DEFAULT_PROJECT);
+  readonly knobs = new SimKnobs(
+    () => this.projects.current,
+    (message) => this.send(message),
+    (line) => this.log(line),
+  );
+  readonly live = new SimLive(
+    () => this.identity.unitId,
+    (message) => this.send(message),
+    (line) => this.log(line),
+  );
   private monitorOn = { touch: false, values: false, midi: false };
   private monitorTimer: NodeJS.Timeout | null = null;
   private monitorTick = 0;
@@ -73,6 +73,7 @@ export class SimTorv {
   stop(): void {
     if (this.pingTimer) clearInterval(this.pingTimer);
     if (this.monitorTimer) clearInterval(this.monitorTimer);
+    this.knobs.stop();
     for (const timer of this.held) clearTimeout(timer);
     this.held.clear();
     this.pingTimer = null;
@@ -88,7 +89,8 @@ export class SimTorv {
   }
 
   private announcePlugins(): void {
-    const list = Array.isArray(this.project.plugins) ? this.project.plugins : [];
+    const { plugins } = this.projects.current;
+    const list = Array.isArray(plugins) ? plugins : [];
     this.send({ cmd: 'plugins', active: list.filter((p) => typeof p === 'string') });
   }
 
@@ -101,6 +103,7 @@ export class SimTorv {
       this.announcePlugins();
       return;
     }
+    if (this.live.take(message) || this.knobs.take(message)) return;
     if (typeof message.id !== 'number' || typeof message.cmd !== 'string') return;
     const { id, cmd } = message;
     if (this.unanswered.has(cmd)) return;
@@ -125,23 +128,14 @@ export class SimTorv {
   private run(cmd: string, data: unknown): unknown {
     switch (cmd) {
       case 'getStatus': {
-        const config: Fields = {};
-        if (this.configError !== undefined) {
-          config.error = this.configError;
-          config.usingLastGood = true;
-        }
+        const config = this.projects.status();
         return { unitId: this.identity.unitId, serialNumber: this.identity.serialNumber, config };
       }
       case 'getConfig':
         return { version: this.version, target: this.target };
       case 'loadConfig': {
-        const problem = projectProblem(data);
-        if (problem) {
-          this.configError = problem;
-          throw new Error(problem);
-        }
-        this.project = data as Fields;
-        this.configError = undefined;
+        this.projects.load(data);
+        this.knobs.reset();
         this.announcePlugins();
         return null;
       }
