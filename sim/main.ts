@@ -1,6 +1,7 @@
 import { createInterface } from 'node:readline';
 import { runControlLine } from './control.js';
 import { PtyLink } from './link.js';
+import { RELAUNCH_DOWN_MS } from './maintenance.js';
 import { SimTorv } from './torv.js';
 
 /**
@@ -26,10 +27,9 @@ const emit = (line: Record<string, unknown>): void => {
   process.stdout.write(JSON.stringify(line) + '\n');
 };
 
-const link = await PtyLink.open(linkPath);
-const torv = new SimTorv({ unitId, serialNumber }, link, emit);
-link.onData((chunk) => torv.feed(chunk));
-torv.start();
+let link = await PtyLink.open(linkPath);
+const torv = new SimTorv({ unitId, serialNumber }, { write: (bytes) => link.write(bytes) }, emit);
+let relaunching = false;
 
 let ending = false;
 const exit = (clean: boolean): void => {
@@ -39,13 +39,42 @@ const exit = (clean: boolean): void => {
   torv.stop();
   void link.close().then(() => process.exit(0));
 };
-link.onExit(() => {
-  if (!ending) {
-    emit({ linkClosed: true });
-    torv.stop();
-    process.exit(1);
-  }
-});
+const watch = (current: PtyLink): void => {
+  current.onData((chunk) => torv.feed(chunk));
+  current.onExit(() => {
+    if (!ending && !relaunching) {
+      emit({ linkClosed: true });
+      torv.stop();
+      process.exit(1);
+    }
+  });
+};
+watch(link);
+torv.start();
+// The TORV's software restarting (after an update or on request): the link goes and comes back.
+torv.relaunch = () => {
+  if (ending || relaunching) return;
+  relaunching = true;
+  torv.stop();
+  emit({ relaunching: linkPath });
+  void link
+    .close()
+    .then(() => new Promise((r) => setTimeout(r, RELAUNCH_DOWN_MS)))
+    .then(() => PtyLink.open(linkPath))
+    .then((next) => {
+      link = next;
+      watch(next);
+      relaunching = false;
+      if (ending) return void next.close().then(() => process.exit(0));
+      torv.start();
+      emit({ relaunched: linkPath, version: torv.maintenance.version ?? null });
+    })
+    .catch((error: unknown) => {
+      emit({ relaunchFailed: error instanceof Error ? error.message : String(error) });
+      process.exit(1);
+    });
+};
+process.on('exit', () => torv.maintenance.dispose());
 process.on('SIGINT', () => exit(true));
 process.on('SIGTERM', () => exit(true));
 

@@ -1,2 +1,25 @@
-/** Installs the channels of the release check. (Not built yet: registers nothing.) */
-export function registerConfiguratorUpdateHandlers(): void {}
+import { handle } from '../bridge/index.js';
+import { getShell } from '../shell/current.js';
+import { checkRelease, isOpenableDownload } from './check.js';
+
+export { checkRelease, isOpenableDownload } from './check.js';
+export { platformKey } from './platform.js';
+export { isNewer } from './versionOrder.js';
+
+/** Installs the channels of the release check. */
+export function registerConfiguratorUpdateHandlers(): void {
+  handle('configurator:check', async () => {
+    let appVersion: string;
+    try {
+      appVersion = getShell().appVersion();
+    } catch (error) {
+      console.warn('[Configurator update] Check failed:', error instanceof Error ? error.message : error);
+      return null;
+    }
+    return await checkRelease(appVersion);
+  });
+  handle('configurator:download', async (url) => {
+    if (!isOpenableDownload(url)) return;
+    await getShell().openExternal(url);
+  });
+}

@@ -1,0 +1,69 @@
+import type { PackageRecord, UpdateCheck } from '../../src/lib/records/maintenance.js';
+import { sendEvent } from '../bridge/index.js';
+import { getHub } from '../registry/index.js';
+import { COMMAND_TIMEOUT_MS } from '../serial/catalog.js';
+import { sendChunks } from './chunks.js';
+import { errorText } from './http.js';
+import { download, fetchLatest } from './service.js';
+import { deviceVersion } from './version.js';
+
+/** Where the TORV writes the package while it arrives. */
+export const PACKAGE_PATH = '/update.tgz';
+
+/** Port paths with a transfer under way: two at once would mix their chunks in the TORV's one file. */
+const installing = new Set<string>();
+
+export async function checkForUpdate(path?: string): Promise<UpdateCheck> {
+  const device = await deviceVersion(path);
+  let latest = null;
+  let latestError: string | undefined;
+  try {
+    latest = await fetchLatest(device.target);
+  } catch (error) {
+    latestError = errorText(error);
+  }
+  const check: UpdateCheck = {
+    current: device.version,
+    latest,
+    // Equality only: the TORV should run exactly the published package, higher number or not.
+    updateAvailable: latest !== null && device.version !== null && latest.version !== device.version,
+  };
+  if (device.reason !== undefined) check.currentError = device.reason;
+  if (latestError !== undefined) check.latestError = latestError;
+  return check;
+}
+
+/** Streams a checked package to the TORV and asks it to install; nothing is staged unless it all arrived. */
+export async function install(path: string, pkg: PackageRecord, bytes: Uint8Array): Promise<void> {
+  const hub = getHub(path);
+  if (!hub || !hub.getRunning()) throw new Error('TORV is not connected');
+  await hub.request(
+    'updateBegin',
+    { version: pkg.version, md5: pkg.md5.toLowerCase(), totalBytes: bytes.length, path: PACKAGE_PATH },
+    COMMAND_TIMEOUT_MS.updateBegin,
+  );
+  await sendChunks(hub, 'updateChunk', bytes, COMMAND_TIMEOUT_MS.updateChunk, (received, total) =>
+    sendEvent('update:progress', { path, received, total }),
+  );
+  await hub.request('updateEnd', undefined, COMMAND_TIMEOUT_MS.updateEnd);
+  // The TORV quits to run its installer, so the reply is often lost in the shutdown.
+  await hub.request('updateApply', undefined, COMMAND_TIMEOUT_MS.updateApply).catch(() => undefined);
+}
+
+/** Downloads, checks and transfers one package; one transfer per TORV at a time. */
+export async function installUpdate(pkg: PackageRecord, path?: string): Promise<void> {
+  const resolved = getHub(path)?.getPath();
+  if (!resolved) throw new Error('TORV is not connected');
+  if (installing.has(resolved)) throw new Error('An update is already in progress');
+  installing.add(resolved);
+  try {
+    const bytes = await download(pkg);
+    await install(resolved, pkg, bytes);
+  } finally {
+    installing.delete(resolved);
+  }
+}
+
+export function isInstalling(path: string): boolean {
+  return installing.has(path);
+}
