@@ -1,4 +1,5 @@
 import { getBridgeStatus, getHub, resumeBridge, stopBridge } from '../registry/index.js';
+import { installPluginFile } from '../sdk/install.js';
 
 export interface ControlCommand {
   cmd: string;
@@ -14,7 +15,7 @@ export interface LinkCounters {
   down: number;
 }
 
-/** The commands the server answers; extension install adds "installPlugin" here. */
+/** The commands the server answers. */
 export function buildCommands(counters: LinkCounters): Map<string, CommandRunner> {
   return new Map<string, CommandRunner>([
     ['status', async () => ({ ...getBridgeStatus(), linkUps: counters.up, linkDowns: counters.down })],
@@ -26,6 +27,14 @@ export function buildCommands(counters: LinkCounters): Map<string, CommandRunner
         if (typeof data?.cmd !== 'string') throw new Error('request needs data.cmd');
         const timeoutMs = typeof data.timeoutMs === 'number' ? data.timeoutMs : undefined;
         return await hub.request(data.cmd, data.data, timeoutMs);
+      },
+    ],
+    [
+      'installPlugin',
+      async ({ path, data }) => {
+        if (typeof data?.file !== 'string' || data.file === '')
+          throw new Error('installPlugin needs data.file');
+        return await installPluginFile(path, data.file);
       },
     ],
     [
