@@ -1,0 +1,100 @@
+/**
+ * The output block's edits that write more than one key at a time: the MIDI switch, "Auto", a learned
+ * message, and any several fields set in one step.
+ */
+import { isObject, type Control, type Project } from '../document.js';
+import { allControls, editingSet } from '../controls.js';
+import { applyEdit, type EditSession } from '../edit.js';
+import { ccSlotsInUse, effectiveMidi } from '../midi.js';
+import { applyAuto, setMidiEnabled } from '../midiAuto.js';
+import { applyLearned, type LearnResult } from '../midiLearn.js';
+import { mergeParameters, PER_INSTANCE_KEYS } from './controlFields.js';
+
+function sameJson(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** Carries every key the change altered on the control to its twins, as setting that field would. */
+function propagate(before: Control, self: Control, others: readonly Control[]): void {
+  const keys = new Set([...Object.keys(before), ...Object.keys(self)]);
+  for (const key of keys) {
+    if (PER_INSTANCE_KEYS.has(key) || sameJson(before[key], self[key])) continue;
+    for (const twin of others) {
+      if (!Object.hasOwn(self, key)) delete twin[key];
+      else if (key === 'encoders' && Array.isArray(self.encoders))
+        twin.encoders = mergeParameters(twin, self.encoders);
+      else twin[key] = structuredClone(self[key]);
+    }
+  }
+}
+
+/**
+ * Runs a change on the control and carries what it altered to the twins of the editing set, the keys that
+ * stay per instance excepted. An exact false from the change records nothing.
+ */
+export function changeControl(
+  session: EditSession,
+  id: unknown,
+  change: (control: Control, project: Project) => boolean | void,
+): boolean {
+  const { editAllInstances } = session.context;
+  const done = applyEdit(session, (project) => {
+    const [self, ...others] = editingSet(project, id, editAllInstances);
+    if (!self) return false;
+    const before = structuredClone(self);
+    if (change(self, project) === false) return false;
+    propagate(before, self, others);
+    return true;
+  });
+  return done === true;
+}
+
+/** Several fields in one undo step; undefined removes a key. */
+export function setControlFields(
+  session: EditSession,
+  id: unknown,
+  fields: Readonly<Record<string, unknown>>,
+): void {
+  changeControl(session, id, (control) => {
+    for (const [key, value] of Object.entries(fields)) {
+      if (value === undefined || value === null || value === '') delete control[key];
+      else control[key] = structuredClone(value);
+    }
+  });
+}
+
+/** Everything the automatic choices need about one control: where it sends and what the others take. */
+function midiSituation(project: Project, id: unknown) {
+  const effective = effectiveMidi(project).get(id as string);
+  return { effective, inUse: ccSlotsInUse(project, new Set([id])) };
+}
+
+/** The MIDI section's switch: on also gives a type and, for a CC without a number, picks one. */
+export function switchMidi(session: EditSession, id: unknown, enabled: boolean): void {
+  changeControl(session, id, (control, project) => {
+    const { effective, inUse } = midiSituation(project, id);
+    setMidiEnabled(control, enabled, effective, inUse);
+  });
+}
+
+/** "Auto": the next CC nothing else uses; nothing changes when none is free. */
+export function pickAutoCc(session: EditSession, id: unknown): boolean {
+  return changeControl(session, id, (control, project) => {
+    const { effective, inUse } = midiSituation(project, id);
+    return applyAuto(control, effective, inUse);
+  });
+}
+
+/**
+ * Writes a learned message into the learning control alone, never its twins. The id may be a placed
+ * control's, an ALT layer's or a multiple encoder parameter's; the first control with it takes the message.
+ */
+export function learnMidi(session: EditSession, id: unknown, result: LearnResult): boolean {
+  const done = applyEdit(session, (project) => {
+    const control = allControls(project).find((c) => isObject(c) && c.id === id);
+    if (!control) return false;
+    applyLearned(control, result);
+    return true;
+  });
+  return done === true;
+}

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import type { Control, Page } from '../document.js';
+import { addControlParameter, removeControlParameter } from './parameters.js';
+import { enc, onePage, testSession } from './testSession.js';
+
+const twinsOf = (tree: { pages?: unknown }) =>
+  ((tree.pages as Page[])[0]!.controls as Control[])[0]!.instances as Control[];
+const multi = (id: string, encoders: Control[]) => enc(id, 0, 0, { type: 'MultipleEncoder', encoders });
+
+describe('parameters of a multiple encoder', () => {
+  it('adds on every instance and removes the only one everywhere, choosing the first position', () => {
+    const sw: Control = {
+      id: 'sw',
+      type: 'Switcher',
+      instances: [{ controls: [multi('a', [])] }, { controls: [multi('b', [])] }],
+    };
+    const { session, tree } = testSession(onePage([sw]));
+    expect(addControlParameter(session, 'a')).toBe(0);
+    const encodersOf = () => twinsOf(tree()).map((i) => (i.controls as Control[])[0]!.encoders as Control[]);
+    expect(encodersOf().map((list) => list.map((p) => p.id))).toEqual([['a-0'], ['b-0']]);
+    expect(removeControlParameter(session, 'a', 'a-0')).toBe(0);
+    expect(encodersOf()).toEqual([[], []]);
+  });
+
+  it('answers nothing for a parameter that is not there', () => {
+    const { session, store } = testSession(onePage([multi('a', [{ id: 'a-0' }])]));
+    const before = store.current();
+    expect(removeControlParameter(session, 'a', 'zz')).toBeUndefined();
+    expect(store.current()).toBe(before);
+  });
+});
