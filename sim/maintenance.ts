@@ -1,5 +1,13 @@
 import { createHash } from 'node:crypto';
-import { appendFileSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readEmbeddedManifest } from './maintenanceManifest.js';
@@ -12,6 +20,25 @@ export const SIM_EXTENSION = 'so';
 export const QUIT_AFTER_REPLY_MS = 50;
 /** How long a restarting TORV is away before its link returns. */
 export const RELAUNCH_DOWN_MS = 300;
+
+const STORE_PREFIX = 'torv-sim-store-';
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** A simulator killed outright leaves its folder behind; the next one to store something clears it. */
+function sweepDeadFolders(): void {
+  for (const name of readdirSync(tmpdir())) {
+    const pid = Number(/^torv-sim-store-(\d+)-/.exec(name)?.[1]);
+    if (pid > 0 && !alive(pid)) rmSync(join(tmpdir(), name), { recursive: true, force: true });
+  }
+}
 
 const BARE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 const MAX_CHUNK_BYTES = 65536;
@@ -117,7 +144,10 @@ export class SimMaintenance {
   }
 
   private folder(): string {
-    this.dir ??= mkdtempSync(join(tmpdir(), 'torv-sim-store-'));
+    if (!this.dir) {
+      sweepDeadFolders();
+      this.dir = mkdtempSync(join(tmpdir(), `${STORE_PREFIX}${process.pid}-`));
+    }
     return this.dir;
   }
 
