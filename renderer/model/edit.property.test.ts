@@ -45,12 +45,10 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   fc
     .tuple(id, field, value)
     .map(([i, k, v]) => ({ run: (s: EditSession) => setControlField(s, i, k, v), touches: i })),
-  fc
-    .tuple(id, value)
-    .map(([i, v]) => ({
-      run: (s: EditSession) => patchControls(s, [{ id: i, patch: { name: v } }]),
-      touches: i,
-    })),
+  fc.tuple(id, value).map(([i, v]) => ({
+    run: (s: EditSession) => patchControls(s, [{ id: i, patch: { name: v } }]),
+    touches: i,
+  })),
   fc
     .tuple(id, fc.constantFrom('lab-1', null))
     .map(([i, l]) => ({ run: (s: EditSession) => setControlLabel(s, i, l), touches: i })),
