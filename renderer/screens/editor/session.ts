@@ -1,7 +1,7 @@
 import { EditSession, type SystemClipboard } from '../../model/edit.js';
 import { getProjectStore } from '../project/projectStoreInstance.js';
 import { notify } from '../../ui/toast.js';
-import { memoDerive, type Derived } from './derived.js';
+import { deriveRemembered, type Derived } from './derived.js';
 
 let session: EditSession | null = null;
 
@@ -27,9 +27,7 @@ export function getSession(): EditSession {
   return session;
 }
 
-const derivedOf = memoDerive();
-
 /** What the screens derive from the open project's text, shared between them. */
 export function currentDerived(): Derived {
-  return derivedOf(getProjectStore().current());
+  return deriveRemembered(getProjectStore().current());
 }
