@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fromBuffer, toBuffer, type OscMessageOutput } from 'osc-min';
+import { fromBuffer, toBuffer, type OscArgOrArrayInput, type OscMessageOutput } from 'osc-min';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DmxPlugin } from '../../backend/plugins/dmx/plugin.js';
 import { OscPlugin } from '../../backend/plugins/osc/plugin.js';
@@ -138,7 +138,7 @@ describe('knobs turned on a simulated TORV, through a real hub, to an OSC applic
   });
 
   it('shows what the application sends back: values, names and meter levels', async () => {
-    const send = (address: string, args: Array<{ type: 'float' | 'string'; value: number | string }>) =>
+    const send = (address: string, args: OscArgOrArrayInput[]) =>
       app.send(toBuffer({ address, args }), receivePort, '127.0.0.1');
 
     send('/1/volume1', [{ type: 'float', value: 0.5 }]);
