@@ -1,4 +1,83 @@
-/** The panel of the page shown, as the TORV lays it out. (Being built: draws nothing yet.) */
+/** The panel of the page shown, as the TORV lays it out: 24 encoders in a 14 by 10 grid framed by 40 keys. */
+import * as ContextMenu from '@radix-ui/react-context-menu';
+import { useMemo, useRef, useState, type MouseEvent } from 'react';
+import { openSlotMenu } from '../../model/selection.js';
+import { useDerived, useEditingContext } from '../editor/hooks.js';
+import { getSession } from '../editor/session.js';
+import { useUiState } from '../editor/uiState.js';
+import { ICON_SET } from '../icons/iconSet.js';
+import { createCellCache } from './cellCache.js';
+import { cellActions } from './cellActions.js';
+import { panelCells, type SlotCell } from './cellModel.js';
+import { PanelCell } from './PanelCell.js';
+import { SlotMenuContent } from './SlotMenu.js';
+import './panel.css';
+
+const CORNERS = [
+  { row: 1, column: 1 },
+  { row: 1, column: 14 },
+  { row: 10, column: 1 },
+  { row: 10, column: 14 },
+];
+
+function useCells(): SlotCell[] {
+  const derived = useDerived();
+  const context = useEditingContext();
+  const { caption, liveValues } = useUiState();
+  const cache = useRef(createCellCache());
+  return useMemo(() => {
+    if (!derived.project) return [];
+    const cells = panelCells({
+      project: derived.project,
+      context,
+      effective: derived.effective,
+      clashes: derived.clashes,
+      problemOf: derived.firstProblem,
+      caption,
+      liveValues,
+      icons: ICON_SET,
+    });
+    return cache.current.reuse(cells);
+  }, [derived, context, caption, liveValues]);
+}
+
 export function PanelView() {
-  return <div className="panel-view" />;
+  const cells = useCells();
+  const [menuCell, setMenuCell] = useState<SlotCell | null>(null);
+  const byKey = useMemo(() => new Map(cells.map((cell) => [cell.key, cell])), [cells]);
+
+  // Only a slot cell opens a menu; anywhere else in the grid the system menu is suppressed too.
+  const onContextMenu = (event: MouseEvent) => {
+    const target = (event.target as Element).closest('[data-slot]');
+    const cell = target ? byKey.get(target.getAttribute('data-slot') ?? '') : undefined;
+    if (!cell || (cell.kind !== 'empty' && cell.kind !== 'occupied')) {
+      event.preventDefault();
+      return;
+    }
+    openSlotMenu(getSession(), cell.slot);
+    setMenuCell(cell);
+  };
+
+  return (
+    <div className="panel-view">
+      <ContextMenu.Root modal>
+        <ContextMenu.Trigger asChild>
+          <div className="panel-grid" role="group" aria-label="Panel" onContextMenu={onContextMenu}>
+            {CORNERS.map(({ row, column }) => (
+              <div
+                key={`corner-${row}-${column}`}
+                className="panel-corner-space"
+                style={{ gridRow: row, gridColumn: column }}
+                aria-hidden="true"
+              />
+            ))}
+            {cells.map((cell) => (
+              <PanelCell key={cell.key} cell={cell} actions={cellActions} />
+            ))}
+          </div>
+        </ContextMenu.Trigger>
+        {menuCell && <SlotMenuContent cell={menuCell} />}
+      </ContextMenu.Root>
+    </div>
+  );
 }

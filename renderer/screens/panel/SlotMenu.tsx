@@ -1,0 +1,38 @@
+/** The context menu of one slot: clipboard and selection commands on a control, paste and add on an empty slot. */
+import * as ContextMenu from '@radix-ui/react-context-menu';
+import { useEditingContext } from '../editor/hooks.js';
+import { runMenuAction } from './cellActions.js';
+import type { SlotCell } from './cellModel.js';
+import { slotMenuEntries } from './slotMenu.js';
+
+export function SlotMenuContent({ cell }: { cell: SlotCell }) {
+  const { clipboard } = useEditingContext();
+  const entries = slotMenuEntries(cell.kind === 'occupied', cell.encoder, clipboard.length);
+  return (
+    <ContextMenu.Portal>
+      <ContextMenu.Content className="slot-menu" aria-label={`${cell.place} menu`}>
+        {entries.map((entry, i) => {
+          if (entry.kind === 'separator')
+            return <ContextMenu.Separator key={i} className="slot-menu-separator" />;
+          if (entry.kind === 'heading')
+            return (
+              <ContextMenu.Label key={i} className="slot-menu-heading">
+                {entry.text}
+              </ContextMenu.Label>
+            );
+          return (
+            <ContextMenu.Item
+              key={i}
+              className={`slot-menu-item${entry.danger ? ' is-danger' : ''}`}
+              disabled={!entry.enabled}
+              onSelect={() => runMenuAction(entry.action, cell.slot)}
+            >
+              <span>{entry.text}</span>
+              {entry.shortcut && <span className="slot-menu-shortcut">{entry.shortcut}</span>}
+            </ContextMenu.Item>
+          );
+        })}
+      </ContextMenu.Content>
+    </ContextMenu.Portal>
+  );
+}
