@@ -1,8 +1,15 @@
 import { DevicePanel } from './connections/DevicePanel.js';
+import { PageSidebar } from './screens/pages/PageSidebar.js';
 import { StartScreen } from './screens/project/StartScreen.js';
+import { useProject } from './screens/project/useProject.js';
+import { EditorShell, useEditorLifecycle } from './screens/shell/EditorShell.js';
 import { Toaster } from './ui/toast.js';
 
+/** The one window: the start screen, or the editor of the open project. */
 export function App() {
+  const { filePath } = useProject();
+  useEditorLifecycle();
+  const open = filePath !== null;
   return (
     <div className="app">
       <header className="app-header">
@@ -10,12 +17,16 @@ export function App() {
       </header>
       <div className="app-body">
         <aside className="app-sidebar" aria-label="Pages">
-          <StartScreen />
+          <div className="app-sidebar-top">{open ? <PageSidebar /> : <StartScreen />}</div>
           <DevicePanel />
         </aside>
-        <main className="app-main">
-          <p className="app-empty">Open a project to edit its pages</p>
-        </main>
+        {open ? (
+          <EditorShell />
+        ) : (
+          <main className="app-main">
+            <p className="app-empty">Open a project to edit its pages</p>
+          </main>
+        )}
       </div>
       <Toaster />
     </div>

@@ -1,0 +1,181 @@
+import { useState } from 'react';
+import { torvStorage } from '../../bridge/index.js';
+import { isObject, objectsOf, type JsonObject, type Page, type Project } from '../../model/document.js';
+import { shownControls, type SpecialPageId } from '../../model/editContext.js';
+import { deleteControls } from '../../model/ops/deleteControls.js';
+import { addLabel, deleteLabel, updateLabel } from '../../model/ops/labels.js';
+import { extensionControlsOfPage } from '../../model/reservations.js';
+import { selectOnly } from '../../model/selection.js';
+import { isGeneratedLabel } from '../../model/switchersLabels.js';
+import { useEditingContext } from '../editor/hooks.js';
+import { getSession } from '../editor/session.js';
+import { getUiStore } from '../editor/uiState.js';
+import { hasDialog } from '../shell/dialogs.js';
+import { LABELS_OPEN_KEY, labelsOpen } from './pageModel.js';
+
+interface Props {
+  project: Project;
+  page?: Page;
+  special: SpecialPageId | null;
+}
+
+function LabelChip({ label }: { label: JsonObject }) {
+  const [editing, setEditing] = useState(false);
+  const session = getSession();
+  const name = typeof label.name === 'string' ? label.name : '';
+  const color = typeof label.color === 'string' ? label.color : '#808080';
+  const small = label.size === 'SMALL';
+  return (
+    <span className={`label-chip${small ? ' label-chip-small' : ''}`} style={{ borderColor: color }}>
+      <input
+        type="color"
+        className="label-color"
+        title="Change color"
+        aria-label="Change color"
+        value={/^#[0-9a-f]{6}$/i.test(color) ? color : '#808080'}
+        onChange={(event) => updateLabel(session, label.id, { color: event.target.value })}
+      />
+      {editing ? (
+        <input
+          className="label-name-field"
+          aria-label="Label name"
+          autoFocus
+          value={name}
+          onChange={(event) => updateLabel(session, label.id, { name: event.target.value })}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === 'Escape') setEditing(false);
+          }}
+          onBlur={() => setEditing(false)}
+        />
+      ) : (
+        <button type="button" className="label-name" onClick={() => setEditing(true)}>
+          {name}
+        </button>
+      )}
+      <button
+        type="button"
+        className={`label-size${small ? ' label-size-set' : ''}`}
+        aria-pressed={small}
+        title={small ? 'Small name on the encoders' : 'Big name on the encoders'}
+        onClick={() => updateLabel(session, label.id, small ? { size: undefined } : { size: 'SMALL' })}
+      >
+        SMALL
+      </button>
+      <button
+        type="button"
+        className="chip-delete"
+        title="Delete label"
+        aria-label={`Delete label ${name}`}
+        onClick={() => deleteLabel(session, label.id)}
+      >
+        ×
+      </button>
+    </span>
+  );
+}
+
+function SwitcherLabelLine({ switcher }: { switcher: JsonObject }) {
+  const names = Array.isArray(switcher.instanceLabels) ? switcher.instanceLabels.map(String) : [];
+  const count = Array.isArray(switcher.instances) ? switcher.instances.length : 0;
+  const name = typeof switcher.name === 'string' && switcher.name !== '' ? switcher.name : 'Switcher';
+  return (
+    <button
+      type="button"
+      className="switcher-labels-line"
+      title="Per-instance labels: edit them in the switcher's settings"
+      onClick={() => selectOnly(getSession(), switcher.id as string)}
+    >
+      <span>{name}</span> <span className="muted">{names.join(' · ')}</span> <span>×{count}</span>
+    </button>
+  );
+}
+
+function ExtensionChip({ control, selected }: { control: JsonObject; selected: boolean }) {
+  const color = typeof control.color === 'string' ? control.color : '#808080';
+  const name = typeof control.name === 'string' ? control.name : '';
+  const id = control.id as string;
+  return (
+    <span className={`extension-chip${selected ? ' extension-chip-selected' : ''}`}>
+      <button type="button" className="extension-chip-body" onClick={() => selectOnly(getSession(), id)}>
+        <span className="extension-chip-color" style={{ background: color }} aria-hidden="true" />
+        <span>{name}</span>
+        <span className="muted">{String(control.type)}</span>
+      </button>
+      <button
+        type="button"
+        className="chip-delete"
+        title="Delete control"
+        aria-label={`Delete ${name || String(control.type)}`}
+        onClick={() => void deleteControls(getSession(), [id])}
+      >
+        ×
+      </button>
+    </span>
+  );
+}
+
+/** The labels row: its toggle, adding labels and extension controls, the chips. */
+export function LabelsRow({ project, page, special }: Props) {
+  const context = useEditingContext();
+  const [open, setOpen] = useState(() => labelsOpen(torvStorage.getItem(LABELS_OPEN_KEY)));
+  const labels = page ? objectsOf(page.labels) : [];
+  const own = labels.filter((label) => !isGeneratedLabel(label));
+  const switchers = page
+    ? objectsOf(page.controls).filter((c) => c.type === 'Switcher' && Array.isArray(c.instanceLabels))
+    : [];
+  const extensionControls = extensionControlsOfPage(project, shownControls(project, context)).filter((c) =>
+    isObject(c),
+  );
+  const flip = (next: boolean) => {
+    setOpen(next);
+    torvStorage.setItem(LABELS_OPEN_KEY, String(next));
+  };
+  return (
+    <div className="labels-row">
+      {own.length > 0 && (
+        <button
+          type="button"
+          className="labels-toggle"
+          aria-expanded={open}
+          title={open ? 'Hide labels' : 'Show labels'}
+          onClick={() => flip(!open)}
+        >
+          Labels ({own.length})
+        </button>
+      )}
+      {page && !special && (
+        <button
+          type="button"
+          className="labels-add"
+          onClick={() => {
+            addLabel(getSession());
+            if (!open) flip(true);
+          }}
+        >
+          Add label
+        </button>
+      )}
+      {hasDialog('addExtensionControl') && (
+        <button
+          type="button"
+          className="labels-add"
+          onClick={() => getUiStore().set({ dialog: { kind: 'other', name: 'addExtensionControl' } })}
+        >
+          Add extension
+        </button>
+      )}
+      {switchers.map((switcher, i) => (
+        <SwitcherLabelLine key={`${String(switcher.id)}:${i}`} switcher={switcher} />
+      ))}
+      {open && own.map((label, i) => <LabelChip key={`${String(label.id)}:${i}`} label={label} />)}
+      {labels.length === 0 && extensionControls.length === 0 && <span className="muted">No labels</span>}
+      {extensionControls.map((control, i) => (
+        <ExtensionChip
+          key={`${String(control.id)}:${i}`}
+          control={control}
+          selected={context.primary === control.id || context.further.includes(control.id as string)}
+        />
+      ))}
+    </div>
+  );
+}

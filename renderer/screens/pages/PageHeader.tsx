@@ -1,0 +1,81 @@
+import { pageById, type Page, type Project } from '../../model/document.js';
+import { shownControls, type EditingContext } from '../../model/editContext.js';
+import { pageDefaultSuggestion, suggestionText, suggestionTitle } from '../../model/midiPageDefaults.js';
+import { renamePage } from '../../model/ops/pages.js';
+import { promoteSuggestedDefault } from '../../model/ops/promoteDefault.js';
+import { SPECIAL_PAGES } from '../../model/pageView.js';
+import { doubleClaimText, doubleClaims } from '../../model/reservations.js';
+import { SwitcherBar } from '../switchers/SwitcherBar.js';
+import { useDerived, useEditingContext } from '../editor/hooks.js';
+import { getSession } from '../editor/session.js';
+import { LabelsRow } from './LabelsRow.js';
+import { PageSettings } from './PageSettings.js';
+import { midiSummary } from './pageModel.js';
+
+/** The page the header names: a project page, or the special page shown. */
+export function shownPage(project: Project, context: EditingContext): Page | undefined {
+  return context.specialPage ? undefined : pageById(project, context.currentPage);
+}
+
+function Summary({ project, page, special }: { project: Project; page?: Page; special: boolean }) {
+  const text = midiSummary(special ? project : page);
+  if (text === undefined) return null;
+  return (
+    <span
+      className="page-midi-summary"
+      title={special ? 'MIDI defaults for the project' : 'MIDI defaults for this page'}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** Above the panel: the page's name, its MIDI defaults, its settings, and below them its labels. */
+export function PageHeader() {
+  const { project } = useDerived();
+  const context = useEditingContext();
+  if (!project) return null;
+  const special = context.specialPage;
+  const page = shownPage(project, context);
+  if (!special && !page) return null;
+  const suggestion = page ? pageDefaultSuggestion(page) : undefined;
+  const claimed = doubleClaimText(doubleClaims(project, shownControls(project, context)).count);
+  const name = special ? SPECIAL_PAGES[special].name : typeof page?.name === 'string' ? page.name : '';
+  return (
+    <header className="page-header">
+      <div className="page-header-line">
+        <input
+          className="page-name-field"
+          aria-label="Page name"
+          value={name}
+          readOnly={special !== null}
+          onChange={(event) => renamePage(getSession(), event.target.value)}
+        />
+        <Summary project={project} page={page} special={special === 'config'} />
+        {page?.disableGlobals === true && (
+          <span className="page-no-globals" title="The global page's controls are off here">
+            no globals
+          </span>
+        )}
+        {suggestion && (
+          <button
+            type="button"
+            className="page-suggestion"
+            title={suggestionTitle(suggestion)}
+            onClick={() => promoteSuggestedDefault(getSession())}
+          >
+            {suggestionText(suggestion)}
+          </button>
+        )}
+        <PageSettings project={project} page={page} special={special} />
+      </div>
+      <LabelsRow project={project} page={page} special={special} />
+      {claimed && (
+        <p className="page-claimed-twice" role="status">
+          {claimed}
+        </p>
+      )}
+      {page && <SwitcherBar page={page} />}
+    </header>
+  );
+}

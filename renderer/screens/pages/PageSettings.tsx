@@ -1,0 +1,143 @@
+import * as Popover from '@radix-ui/react-popover';
+import * as Switch from '@radix-ui/react-switch';
+import { pageDefaults, type Page, type Project } from '../../model/document.js';
+import type { SpecialPageId } from '../../model/editContext.js';
+import {
+  setDefaultPage,
+  setDisableGlobals,
+  setPageMidiDefaults,
+  setProjectMidiDefaults,
+} from '../../model/ops/settings.js';
+import { pickablePages } from '../../extensions/catalog.js';
+import { getSession } from '../editor/session.js';
+import { openLibrary } from '../shell/actions.js';
+import { hasDialog } from '../shell/dialogs.js';
+import { wholeOrUndefined } from './pageModel.js';
+
+interface Props {
+  project: Project;
+  page?: Page;
+  special: SpecialPageId | null;
+}
+
+function MidiDefaultsEditor({ project, page, special }: Props) {
+  const onConfig = special === 'config';
+  const own = pageDefaults(onConfig ? project : page);
+  const inherited = onConfig ? {} : pageDefaults(project);
+  const write = (port: unknown, channel: unknown) =>
+    onConfig
+      ? setProjectMidiDefaults(getSession(), port, channel)
+      : setPageMidiDefaults(getSession(), port, channel);
+  const label = onConfig ? 'MIDI defaults for the project' : 'MIDI defaults for this page';
+  return (
+    <fieldset className="settings-group">
+      <legend>{label}</legend>
+      <p className="settings-hint">Controls without their own port or channel use these.</p>
+      <label className="settings-number">
+        Port
+        <input
+          type="number"
+          min={0}
+          max={1}
+          step={1}
+          value={own.port ?? ''}
+          placeholder={inherited.port !== undefined ? String(inherited.port) : '0'}
+          onChange={(event) => write(wholeOrUndefined(event.target.value), own.channel)}
+        />
+      </label>
+      <label className="settings-number">
+        Ch
+        <input
+          type="number"
+          min={1}
+          max={16}
+          step={1}
+          value={own.channel ?? ''}
+          placeholder={inherited.channel !== undefined ? String(inherited.channel) : '–'}
+          onChange={(event) => write(own.port, wholeOrUndefined(event.target.value))}
+        />
+      </label>
+    </fieldset>
+  );
+}
+
+function DefaultPageSelect({ project }: { project: Project }) {
+  const current = typeof project.defaultPage === 'string' ? project.defaultPage : '';
+  const choices = pickablePages(project);
+  return (
+    <label className="settings-group">
+      <span className="settings-label">Default page</span>
+      <span className="settings-hint">Which page the panel comes up on.</span>
+      <select value={current} onChange={(event) => setDefaultPage(getSession(), event.target.value || null)}>
+        <option value="">First page</option>
+        {choices.map((choice, i) => (
+          <option key={`${String(choice.id)}:${i}`} value={String(choice.id)}>
+            {choice.label}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+function PageOnly({ page }: { page: Page }) {
+  return (
+    <>
+      <div className="settings-group settings-switch">
+        <Switch.Root
+          id="disable-globals"
+          className="switch"
+          checked={page.disableGlobals === true}
+          onCheckedChange={(on) => setDisableGlobals(getSession(), on)}
+        >
+          <Switch.Thumb className="switch-thumb" />
+        </Switch.Root>
+        <label htmlFor="disable-globals">
+          <span className="settings-label">Disable globals</span>
+          <span className="settings-hint">Leave the global page&apos;s controls off this page.</span>
+        </label>
+      </div>
+    </>
+  );
+}
+
+/** The page settings button and its panel: what applies to the page or special page shown. */
+export function PageSettings(props: Props) {
+  const { project, page, special } = props;
+  return (
+    <Popover.Root>
+      <Popover.Trigger asChild>
+        <button
+          type="button"
+          className="icon-button page-settings-button"
+          title="Page settings"
+          aria-label="Page settings"
+        >
+          ⚙
+        </button>
+      </Popover.Trigger>
+      <Popover.Portal>
+        <Popover.Content className="page-settings" align="end" sideOffset={6} aria-label="Page settings">
+          {page && <PageOnly page={page} />}
+          {(page || special === 'config') && <MidiDefaultsEditor {...props} />}
+          {special === 'config' && <DefaultPageSelect project={project} />}
+          {page && hasDialog('library') && (
+            <button
+              type="button"
+              className="settings-action"
+              onClick={() =>
+                openLibrary({
+                  kind: 'page',
+                  data: page,
+                  suggestedName: typeof page.name === 'string' && page.name !== '' ? page.name : 'Page',
+                })
+              }
+            >
+              Save page as template…
+            </button>
+          )}
+        </Popover.Content>
+      </Popover.Portal>
+    </Popover.Root>
+  );
+}

@@ -1,0 +1,220 @@
+import { useState, type DragEvent } from 'react';
+import { projectDisplayName } from '../../model/document.js';
+import { addPage, deletePage, duplicatePage, movePage, renameProject } from '../../model/ops/pages.js';
+import { SPECIAL_PAGES } from '../../model/pageView.js';
+import { showPage } from '../../model/selection.js';
+import { useDerived, useEditingContext } from '../editor/hooks.js';
+import { getSession } from '../editor/session.js';
+import { getUiStore } from '../editor/uiState.js';
+import { useProject } from '../project/useProject.js';
+import { FileMenu } from '../shell/FileMenu.js';
+import { checkExtensionList } from './pageModel.js';
+import './pages.css';
+
+export const PAGE_DRAG_TYPE = 'application/x-torv-page';
+
+function ProjectName() {
+  const { project } = useDerived();
+  const { name, isDirty } = useProject();
+  const shown = projectDisplayName(project, name);
+  const value = project && typeof project.name === 'string' ? project.name : shown;
+  return (
+    <div className="project-name">
+      <input
+        className="project-name-field"
+        title="Project name"
+        aria-label="Project name"
+        value={value}
+        onChange={(event) => renameProject(getSession(), event.target.value)}
+        onBlur={(event) => {
+          if (event.target.value.trim() === '') renameProject(getSession(), 'Untitled');
+        }}
+      />
+      {isDirty && (
+        <span className="dirty-dot" title="Unsaved edits" aria-label="Unsaved edits">
+          •
+        </span>
+      )}
+    </div>
+  );
+}
+
+function ExtensionsRow() {
+  const { project } = useDerived();
+  if (!project) return null;
+  const check = checkExtensionList(project);
+  const warn = check.duplicated.length > 0 || check.unrecognised.length > 0;
+  return (
+    <button
+      type="button"
+      className="extensions-row"
+      title="Extensions: what TORV can talk to"
+      onClick={() => getUiStore().set({ dialog: { kind: 'other', name: 'extensions' } })}
+    >
+      <span className={warn ? 'extensions-icon extensions-warn' : 'extensions-icon'} aria-hidden="true">
+        {warn ? '⚠' : '⧉'}
+      </span>
+      <span className="extensions-heading">Extensions</span>
+      <span className="extensions-summary">{check.count > 0 ? `${check.count} on` : 'None'}</span>
+    </button>
+  );
+}
+
+function SpecialPages() {
+  const { specialPage } = useEditingContext();
+  const session = getSession();
+  return (
+    <ul className="special-pages" aria-label="Special pages">
+      {(['config', 'global'] as const).map((id) => (
+        <li key={id}>
+          <button
+            type="button"
+            className="page-row"
+            aria-current={specialPage === id ? 'page' : undefined}
+            onClick={() => showPage(session, session.context.currentPage, id)}
+          >
+            <span className="page-row-name">{SPECIAL_PAGES[id].title}</span>
+            <span className="page-row-hint">{SPECIAL_PAGES[id].subtitle}</span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function hasPageData(event: DragEvent): boolean {
+  return Array.from(event.dataTransfer.types).includes(PAGE_DRAG_TYPE);
+}
+
+function PageRow({
+  id,
+  name,
+  index,
+  current,
+}: {
+  id: unknown;
+  name: string;
+  index: number;
+  current: boolean;
+}) {
+  const [over, setOver] = useState(false);
+  const session = getSession();
+  return (
+    <li
+      className={`page-item${over ? ' page-drop' : ''}`}
+      draggable
+      onDragStart={(event) => {
+        event.dataTransfer.setData(PAGE_DRAG_TYPE, JSON.stringify(id));
+        event.dataTransfer.effectAllowed = 'move';
+      }}
+      onDragOver={(event) => {
+        if (!hasPageData(event)) return;
+        event.preventDefault();
+        event.dataTransfer.dropEffect = 'move';
+        setOver(true);
+      }}
+      onDragLeave={() => setOver(false)}
+      onDrop={(event) => {
+        setOver(false);
+        if (!hasPageData(event)) return;
+        event.preventDefault();
+        let dragged: unknown;
+        try {
+          dragged = JSON.parse(event.dataTransfer.getData(PAGE_DRAG_TYPE));
+        } catch {
+          return;
+        }
+        if (dragged !== id) movePage(session, dragged, index);
+      }}
+    >
+      <button
+        type="button"
+        className="page-row"
+        aria-current={current ? 'page' : undefined}
+        onClick={() => {
+          if (current) return;
+          showPage(session, id);
+        }}
+      >
+        <span className="page-icon" aria-hidden="true">
+          ▭
+        </span>
+        <span className="page-row-name">{name}</span>
+      </button>
+      <span className="page-row-actions">
+        <button
+          type="button"
+          className="icon-button"
+          title="Duplicate page"
+          aria-label="Duplicate page"
+          onClick={() => duplicatePage(session, id)}
+        >
+          ⧉
+        </button>
+        <button
+          type="button"
+          className="icon-button"
+          title="Delete page (⌘Z brings it back)"
+          aria-label="Delete page (⌘Z brings it back)"
+          onClick={() => deletePage(session, id)}
+        >
+          ×
+        </button>
+      </span>
+    </li>
+  );
+}
+
+function PageList() {
+  const { project } = useDerived();
+  const { currentPage, specialPage } = useEditingContext();
+  const pages = project && Array.isArray(project.pages) ? project.pages : [];
+  return (
+    <section className="page-list" aria-label="Pages">
+      <div className="page-list-heading">
+        <h2>Pages</h2>
+        <button
+          type="button"
+          className="icon-button"
+          title="Add page"
+          aria-label="Add page"
+          onClick={() => addPage(getSession())}
+        >
+          +
+        </button>
+      </div>
+      {pages.length === 0 ? (
+        <p className="page-list-empty">No pages yet</p>
+      ) : (
+        <ul>
+          {pages.map((page, index) => {
+            const record = page as { id?: unknown; name?: unknown };
+            const name = typeof record.name === 'string' ? record.name : '';
+            return (
+              <PageRow
+                key={`${String(record.id)}:${index}`}
+                id={record.id}
+                name={name}
+                index={index}
+                current={specialPage === null && record.id === currentPage}
+              />
+            );
+          })}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+/** The left column while a project is open: File, the project's name, extensions, and what can be edited. */
+export function PageSidebar() {
+  return (
+    <nav className="page-sidebar" aria-label="Project">
+      <FileMenu />
+      <ProjectName />
+      <ExtensionsRow />
+      <SpecialPages />
+      <PageList />
+    </nav>
+  );
+}

@@ -1,0 +1,64 @@
+import * as Popover from '@radix-ui/react-popover';
+import { problemCountText, PROBLEMS_TITLE, type Problem } from '../../model/problems.js';
+import { useDerived } from '../editor/hooks.js';
+import { reveal } from '../shell/actions.js';
+import './problems.css';
+
+function ProblemRow({ problem, onChosen }: { problem: Problem; onChosen: () => void }) {
+  const body = (
+    <>
+      <span className="problem-message">{problem.message}</span>
+      <span className="problem-path">{problem.path}</span>
+    </>
+  );
+  const id = problem.controlId;
+  if (id === undefined) return <li className="problem problem-fixed">{body}</li>;
+  return (
+    <li>
+      <button
+        type="button"
+        className="problem"
+        onClick={() => {
+          onChosen();
+          reveal(id, true);
+        }}
+      >
+        {body}
+      </button>
+    </li>
+  );
+}
+
+/** The toolbar's problem count, shown only while there are problems, and the list it opens. */
+export function ProblemList({
+  open,
+  onOpenChange,
+}: {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+}) {
+  const { problems } = useDerived();
+  if (problems.length === 0) return null;
+  return (
+    <Popover.Root open={open} onOpenChange={onOpenChange}>
+      <Popover.Trigger asChild>
+        <button type="button" className="toolbar-button problems-button" title={PROBLEMS_TITLE}>
+          <span aria-hidden="true">⚠</span> {problemCountText(problems.length)}
+        </button>
+      </Popover.Trigger>
+      <Popover.Portal>
+        <Popover.Content className="problem-list" align="end" sideOffset={6} aria-label="Problems">
+          <ul>
+            {problems.map((problem, i) => (
+              <ProblemRow
+                key={`${problem.path}|${i}`}
+                problem={problem}
+                onChosen={() => onOpenChange(false)}
+              />
+            ))}
+          </ul>
+        </Popover.Content>
+      </Popover.Portal>
+    </Popover.Root>
+  );
+}

@@ -1,0 +1,172 @@
+import { useState } from 'react';
+import { useDeviceStore } from '../../connections/useDeviceStore.js';
+import { useEditingContext } from '../editor/hooks.js';
+import { getUiStore, useUiState, type CaptionOverlay, type MonitorToggles } from '../editor/uiState.js';
+import { useProject } from '../project/useProject.js';
+import { ProblemList } from '../problems/ProblemList.js';
+import { openFind, openLibrary, redo, undo } from './actions.js';
+import { saveProject } from './save.js';
+import { flipToggle } from './toggles.js';
+
+const CAPTIONS: readonly [CaptionOverlay, string][] = [
+  ['names', 'Names'],
+  ['midi', 'MIDI'],
+  ['osc', 'OSC'],
+  ['labels', 'Labels'],
+];
+
+interface ToggleSpec {
+  name: keyof MonitorToggles;
+  label: string;
+  title: string;
+  icon: string;
+  needsTorv: boolean;
+}
+
+const TOGGLES: readonly ToggleSpec[] = [
+  {
+    name: 'follow',
+    label: 'Follow',
+    title: 'Follow TORV: select the control your hand moves',
+    icon: '◎',
+    needsTorv: true,
+  },
+  { name: 'values', label: 'Live', title: 'Show live values from TORV', icon: '∿', needsTorv: true },
+  { name: 'midi', label: 'MIDI log', title: 'Log the MIDI TORV sends', icon: '≡', needsTorv: false },
+];
+
+function Segmented<T extends string>({
+  label,
+  options,
+  value,
+  onChange,
+}: {
+  label: string;
+  options: readonly { value: T; text: string; title?: string }[];
+  value: T;
+  onChange: (value: T) => void;
+}) {
+  return (
+    <div className="segmented" role="group" aria-label={label}>
+      {options.map((option) => (
+        <button
+          key={option.value}
+          type="button"
+          className="segment"
+          aria-pressed={option.value === value}
+          title={option.title}
+          onClick={() => onChange(option.value)}
+        >
+          {option.text}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** View and caption switches, the monitor toggles, then problems, clipboard, Find, Library, undo, redo, save. */
+export function Toolbar() {
+  const ui = useUiState();
+  const { canUndo, canRedo, isDirty } = useProject();
+  const { connected } = useDeviceStore();
+  const { clipboard } = useEditingContext();
+  const [problemsOpen, setProblemsOpen] = useState(false);
+  const store = getUiStore();
+  return (
+    <div className="toolbar" role="toolbar" aria-label="Editor">
+      <Segmented
+        label="View"
+        value={ui.view}
+        onChange={(view) => store.set({ view })}
+        options={[
+          { value: 'panel', text: 'Page', title: 'The selected page, as the panel lays it out' },
+          { value: 'table', text: 'Table', title: 'Every control in the project, with its MIDI and OSC' },
+        ]}
+      />
+      {ui.view === 'panel' && (
+        <Segmented
+          label="Caption"
+          value={ui.caption}
+          onChange={(caption) => store.set({ caption })}
+          options={CAPTIONS.map(([value, text]) => ({ value, text }))}
+        />
+      )}
+      {TOGGLES.map((toggle) => (
+        <button
+          key={toggle.name}
+          type="button"
+          className="toolbar-button toolbar-toggle"
+          aria-pressed={ui.toggles[toggle.name]}
+          aria-label={toggle.label}
+          title={toggle.title}
+          disabled={toggle.needsTorv && !connected}
+          onClick={() => flipToggle(toggle.name)}
+        >
+          <span aria-hidden="true" className="toolbar-icon">
+            {toggle.icon}
+          </span>
+          <span className="toolbar-label">{toggle.label}</span>
+        </button>
+      ))}
+      <span className="toolbar-gap" />
+      <ProblemList open={problemsOpen} onOpenChange={setProblemsOpen} />
+      {clipboard.length > 0 && (
+        <span
+          className="toolbar-clipboard"
+          title="⌘V pastes them at the selected slot, ⌥⌘V pastes their settings onto the selection"
+        >
+          {clipboard.length} copied
+        </span>
+      )}
+      <button
+        type="button"
+        className="toolbar-button"
+        title="Find a control (⌘F)"
+        aria-label="Find a control (⌘F)"
+        onClick={openFind}
+      >
+        <span aria-hidden="true">⌕</span>
+      </button>
+      <button
+        type="button"
+        className="toolbar-button"
+        title="Library: templates and instrument profiles"
+        aria-label="Library: templates and instrument profiles"
+        onClick={() => openLibrary(null)}
+      >
+        <span aria-hidden="true">▤</span>
+      </button>
+      <button
+        type="button"
+        className="toolbar-button"
+        title="Undo (⌘Z)"
+        aria-label="Undo (⌘Z)"
+        disabled={!canUndo}
+        onClick={undo}
+      >
+        <span aria-hidden="true">↶</span>
+      </button>
+      <button
+        type="button"
+        className="toolbar-button"
+        title="Redo (⇧⌘Z)"
+        aria-label="Redo (⇧⌘Z)"
+        disabled={!canRedo}
+        onClick={redo}
+      >
+        <span aria-hidden="true">↷</span>
+      </button>
+      <button
+        type="button"
+        className="toolbar-button toolbar-save"
+        title={connected ? 'Save and send to TORV (⌘S)' : 'Save (⌘S)'}
+        disabled={!isDirty && !connected}
+        onClick={() =>
+          void saveProject().catch((error: unknown) => console.error('[shell] save failed', error))
+        }
+      >
+        {connected ? 'Save & send' : 'Save'}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { decideKey, type KeyInput, type KeyWhere } from './keyboard.js';
+
+function key(spec: string, code?: string): KeyInput {
+  const parts = spec.split('+');
+  const name = parts.pop() ?? '';
+  const mods = new Set(parts);
+  const letter = /^[a-z]$/.test(name);
+  return {
+    key: name,
+    code: code ?? (letter ? `Key${name.toUpperCase()}` : name),
+    metaKey: mods.has('cmd'),
+    ctrlKey: mods.has('ctrl'),
+    shiftKey: mods.has('shift'),
+    altKey: mods.has('alt'),
+  };
+}
+
+const panel: KeyWhere = { inCodeEditor: false, inTextField: false, dialogOpen: false, view: 'panel' };
+
+describe('decideKey', () => {
+  it.each([
+    ['cmd+z', 'undo'],
+    ['ctrl+z', 'undo'],
+    ['cmd+shift+z', 'redo'],
+    ['ctrl+y', 'redo'],
+    ['cmd+c', 'copy'],
+    ['cmd+x', 'cut'],
+    ['cmd+alt+v', 'pasteSettings'],
+    ['cmd+v', 'paste'],
+    ['cmd+d', 'duplicate'],
+    ['cmd+a', 'selectAll'],
+    ['Backspace', 'delete'],
+    ['Delete', 'delete'],
+    ['Escape', 'clearSelection'],
+    ['Enter', 'activate'],
+  ])('%s on the panel runs %s', (spec, command) => {
+    expect(decideKey(key(spec), panel)).toEqual({ command, preventDefault: true });
+  });
+
+  it('moves the cursor with the arrows', () => {
+    expect(decideKey(key('ArrowUp'), panel).command).toEqual({ move: 'up' });
+    expect(decideKey(key('ArrowRight'), panel).command).toEqual({ move: 'right' });
+  });
+
+  it('takes the letter from the physical key, so a non-Latin layout still copies', () => {
+    expect(decideKey({ ...key('cmd+c'), key: 'с' }, panel).command).toBe('copy');
+    // A Dvorak "s" sits on the physical O key: the physical letter wins.
+    expect(decideKey({ ...key('cmd+s'), code: 'KeyO' }, panel).command).toBeNull();
+  });
+
+  it.each<[string, Partial<KeyWhere>]>([
+    ['a text field', { inTextField: true }],
+    ['the code editor', { inCodeEditor: true }],
+    ['an open dialog', { dialogOpen: true }],
+  ])('saves with ⌘S from %s', (_, where) => {
+    expect(decideKey(key('cmd+s'), { ...panel, ...where })).toEqual({
+      command: 'save',
+      preventDefault: true,
+    });
+  });
+
+  it('opens Find from a text field but leaves ⌘F to the code editor', () => {
+    expect(decideKey(key('cmd+f'), { ...panel, inTextField: true }).command).toBe('find');
+    expect(decideKey(key('cmd+f'), { ...panel, inCodeEditor: true })).toEqual({
+      command: null,
+      preventDefault: false,
+    });
+  });
+
+  it.each(['cmd+c', 'cmd+v', 'Backspace', 'cmd+z'])(
+    'leaves %s to a text field and to an open dialog',
+    (spec) => {
+      const none = { command: null, preventDefault: false };
+      expect(decideKey(key(spec), { ...panel, inTextField: true })).toEqual(none);
+      expect(decideKey(key(spec), { ...panel, dialogOpen: true })).toEqual(none);
+    },
+  );
+
+  it('in the Table view undoes and redoes, and swallows the panel keys without acting', () => {
+    const table = { ...panel, view: 'table' as const };
+    expect(decideKey(key('cmd+z'), table).command).toBe('undo');
+    expect(decideKey(key('cmd+shift+z'), table).command).toBe('redo');
+    for (const spec of ['cmd+c', 'cmd+d', 'ArrowDown', 'Backspace'])
+      expect(decideKey(key(spec), table)).toEqual({ command: null, preventDefault: true });
+  });
+
+  it('ignores other command combinations without suppressing them', () => {
+    expect(decideKey(key('cmd+r'), panel)).toEqual({ command: null, preventDefault: false });
+    expect(decideKey(key('cmd+Backspace'), panel)).toEqual({ command: null, preventDefault: false });
+    expect(decideKey(key('q'), panel)).toEqual({ command: null, preventDefault: false });
+  });
+});

@@ -1,0 +1,118 @@
+/** The editor's shortcuts: from one key-down to the command it runs, with the precedence the shell keeps. */
+import type { Direction } from '../../model/slots.js';
+import type { EditorView } from '../editor/uiState.js';
+
+export type PanelCommand =
+  | 'copy'
+  | 'cut'
+  | 'pasteSettings'
+  | 'paste'
+  | 'duplicate'
+  | 'selectAll'
+  | 'delete'
+  | 'clearSelection'
+  | 'activate'
+  | { move: Direction };
+
+export type KeyCommand = 'save' | 'find' | 'undo' | 'redo' | PanelCommand;
+
+/** The parts of a KeyboardEvent the choice reads. */
+export interface KeyInput {
+  key: string;
+  code: string;
+  metaKey: boolean;
+  ctrlKey: boolean;
+  shiftKey: boolean;
+  altKey: boolean;
+}
+
+/** Where the key went and what is open around it. */
+export interface KeyWhere {
+  inCodeEditor: boolean;
+  inTextField: boolean;
+  dialogOpen: boolean;
+  view: EditorView;
+}
+
+export interface KeyDecision {
+  command: KeyCommand | null;
+  /** Whether the browser's own handling is suppressed. */
+  preventDefault: boolean;
+}
+
+const LEAVE: KeyDecision = { command: null, preventDefault: false };
+
+/** The physical letter when the key is a letter key, so every layout works; else the key's value. */
+export function shortcutLetter(input: Pick<KeyInput, 'key' | 'code'>): string {
+  const physical = /^Key([A-Z])$/.exec(input.code);
+  return physical ? physical[1].toLowerCase() : input.key.toLowerCase();
+}
+
+const ARROWS: Readonly<Record<string, Direction>> = {
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+  ArrowLeft: 'left',
+  ArrowRight: 'right',
+};
+
+function binding(input: KeyInput, command: boolean, letter: string): KeyCommand | null {
+  if (command) {
+    if (letter === 'z' && !input.shiftKey) return 'undo';
+    if ((letter === 'z' && input.shiftKey) || letter === 'y') return 'redo';
+    if (letter === 'c') return 'copy';
+    if (letter === 'x') return 'cut';
+    if (letter === 'v' && input.altKey) return 'pasteSettings';
+    if (letter === 'v') return 'paste';
+    if (letter === 'd') return 'duplicate';
+    if (letter === 'a') return 'selectAll';
+    return null;
+  }
+  if (input.key === 'Backspace' || input.key === 'Delete') return 'delete';
+  if (input.key === 'Escape') return 'clearSelection';
+  if (input.key === 'Enter') return 'activate';
+  const direction = ARROWS[input.key];
+  return direction ? { move: direction } : null;
+}
+
+/** Undo and redo act in both views; every other binding only in the panel view. */
+export function actsInView(command: KeyCommand, view: EditorView): boolean {
+  return view === 'panel' || command === 'undo' || command === 'redo';
+}
+
+export function decideKey(input: KeyInput, where: KeyWhere): KeyDecision {
+  const command = input.metaKey || input.ctrlKey;
+  const letter = shortcutLetter(input);
+  if (command && letter === 's') return { command: 'save', preventDefault: true };
+  if (command && letter === 'f' && !where.inCodeEditor) return { command: 'find', preventDefault: true };
+  if (where.inTextField || where.inCodeEditor || where.dialogOpen) return LEAVE;
+  const bound = binding(input, command, letter);
+  if (!bound) return LEAVE;
+  return { command: actsInView(bound, where.view) ? bound : null, preventDefault: true };
+}
+
+/** Whether the element takes typed keys itself. */
+export function isTextTarget(element: Element | null): boolean {
+  if (!element) return false;
+  const tag = element.tagName;
+  if (tag === 'TEXTAREA' || tag === 'SELECT') return true;
+  if (tag === 'INPUT') {
+    const type = (element.getAttribute('type') ?? 'text').toLowerCase();
+    return !['button', 'checkbox', 'radio', 'range', 'color', 'submit', 'reset', 'file', 'image'].includes(
+      type,
+    );
+  }
+  return (element as HTMLElement).isContentEditable === true;
+}
+
+export function isInCodeEditor(element: Element | null): boolean {
+  return element?.closest('.monaco-editor') != null;
+}
+
+/** Any modal dialog or open menu of the editor. */
+export function isDialogOpen(doc: Document): boolean {
+  return (
+    doc.querySelector(
+      '[role="dialog"][data-state="open"], [role="dialog"][open], [role="menu"], [role="alertdialog"]',
+    ) !== null
+  );
+}

@@ -1,0 +1,25 @@
+import { useEffect } from 'react';
+import { getUiStore } from '../editor/uiState.js';
+import { runCommand } from './actions.js';
+import { decideKey, isDialogOpen, isInCodeEditor, isTextTarget } from './keyboard.js';
+
+/** The window's one key-down listener, present while a project is open. */
+export function useShortcuts(active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const target = event.target instanceof Element ? event.target : document.activeElement;
+      const ui = getUiStore().getState();
+      const decision = decideKey(event, {
+        inCodeEditor: isInCodeEditor(target),
+        inTextField: isTextTarget(target),
+        dialogOpen: ui.dialog !== null || isDialogOpen(document),
+        view: ui.view,
+      });
+      if (decision.preventDefault) event.preventDefault();
+      if (decision.command !== null) runCommand(decision.command);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [active]);
+}

@@ -1,0 +1,117 @@
+import * as Switch from '@radix-ui/react-switch';
+import { objectsOf, type JsonObject, type Page } from '../../model/document.js';
+import { shownInstance, type ControlId } from '../../model/editContext.js';
+import { selectOnly } from '../../model/selection.js';
+import { addSwitcher, chooseInstance, editSwitcher, setEditAllInstances } from '../../model/switchers.js';
+import { duplicateInstance } from '../../model/switchersDuplicate.js';
+import { useEditingContext } from '../editor/hooks.js';
+import { getSession } from '../editor/session.js';
+import { instanceName, switcherName, UNCOLOURED } from './switcherText.js';
+import './switchers.css';
+
+function colourOf(instance: JsonObject | undefined): string {
+  return instance && typeof instance.color === 'string' ? instance.color : UNCOLOURED;
+}
+
+function InstanceChips({ switcher }: { switcher: JsonObject }) {
+  const context = useEditingContext();
+  const session = getSession();
+  const id = switcher.id as ControlId;
+  const instances = objectsOf(switcher.instances);
+  const shown = shownInstance(switcher, context);
+  const shownName = instanceName(instances[shown], shown);
+  const all = context.editAllInstances && instances.length > 1;
+  return (
+    <div className="switcher-editing">
+      <div className="instance-chips" role="group" aria-label="Instances">
+        {instances.map((instance, i) => {
+          const colour = colourOf(instance);
+          const isShown = i === shown;
+          return (
+            <button
+              key={i}
+              type="button"
+              className="instance-chip"
+              aria-pressed={isShown}
+              style={
+                isShown ? { background: colour, borderColor: colour, color: '#000' } : { borderColor: colour }
+              }
+              onClick={() => chooseInstance(session, id, i)}
+            >
+              {instanceName(instance, i)}
+            </button>
+          );
+        })}
+      </div>
+      <button
+        type="button"
+        className="switcher-action"
+        title="Duplicate this instance, MIDI shifted"
+        onClick={() => duplicateInstance(session, id, shown)}
+      >
+        Duplicate
+      </button>
+      <button
+        type="button"
+        className="icon-button"
+        title="Switcher settings"
+        aria-label="Switcher settings"
+        onClick={() => selectOnly(session, id)}
+      >
+        ⚙
+      </button>
+      <span className="switcher-note">
+        New controls go into {shownName}
+        {all ? ' and every other instance' : ''}.
+      </span>
+      <label className="switcher-all">
+        <Switch.Root
+          className="switch"
+          checked={context.editAllInstances}
+          onCheckedChange={(on) => setEditAllInstances(session, on)}
+        >
+          <Switch.Thumb className="switch-thumb" />
+        </Switch.Root>
+        Edit all instances
+      </label>
+    </div>
+  );
+}
+
+/** Above the panel of a page: its switchers, adding one, and the instances of the one being edited. */
+export function SwitcherBar({ page }: { page: Page }) {
+  const context = useEditingContext();
+  const session = getSession();
+  const switchers = objectsOf(page.controls).filter((c) => c.type === 'Switcher');
+  const editing = switchers.find((s) => s.id === context.editingSwitcher);
+  return (
+    <div className="switcher-bar">
+      <div className="switcher-line">
+        <span className="switcher-heading">Switchers</span>
+        {switchers.map((switcher, i) => {
+          const instances = objectsOf(switcher.instances);
+          return (
+            <button
+              key={`${String(switcher.id)}:${i}`}
+              type="button"
+              className="switcher-chip"
+              aria-pressed={switcher === editing}
+              onClick={() => editSwitcher(session, switcher.id as ControlId)}
+            >
+              <span
+                className="switcher-dot"
+                style={{ background: colourOf(instances[0]) }}
+                aria-hidden="true"
+              />
+              {switcherName(switcher)} <span className="muted">×{instances.length}</span>
+            </button>
+          );
+        })}
+        <button type="button" className="switcher-add" onClick={() => addSwitcher(session)}>
+          <span aria-hidden="true">+</span> Switcher
+        </button>
+      </div>
+      {editing && <InstanceChips switcher={editing} />}
+    </div>
+  );
+}

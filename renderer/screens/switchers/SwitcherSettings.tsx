@@ -1,0 +1,326 @@
+import {
+  isObject,
+  objectsOf,
+  pageById,
+  type Control,
+  type JsonObject,
+  type Link,
+} from '../../model/document.js';
+import type { ControlId } from '../../model/editContext.js';
+import { deleteControls } from '../../model/ops/deleteControls.js';
+import { slotKey } from '../../model/slots.js';
+import { adoptInstanceLabels, changeSwitcher } from '../../model/switchers.js';
+import { duplicateInstance } from '../../model/switchersDuplicate.js';
+import { suggestedInstanceLabels } from '../../model/switchersLabels.js';
+import {
+  moveInstance,
+  removeInstance,
+  selectorTakenSlots,
+  setInstanceField,
+  setInstanceLabels,
+  setSelectorControlKind,
+  setSelectorKey,
+  setSelectorMode,
+  setSelectorSize,
+  setSelectorSlot,
+  slotChoices,
+  START_INSTANCE_LABELS,
+  type SlotChoice,
+} from '../../model/switchersSettings.js';
+import { useDerived, useEditingContext } from '../editor/hooks.js';
+import { getSession } from '../editor/session.js';
+import { instanceName, switcherSummary, UNCOLOURED } from './switcherText.js';
+import './switchers.css';
+
+const change = (record: Control) => changeSwitcher(getSession(), record);
+
+function SlotSelect({
+  label,
+  choices,
+  value,
+  none,
+  onChange,
+}: {
+  label: string;
+  choices: SlotChoice[];
+  value: unknown;
+  none?: boolean;
+  onChange: (link: Link | null) => void;
+}) {
+  const current = value === undefined || value === null ? '' : slotKey(value);
+  return (
+    <select
+      aria-label={label}
+      value={current}
+      onChange={(event) => {
+        const choice = choices.find((c) => slotKey(c.link) === event.target.value);
+        onChange(choice ? choice.link : null);
+      }}
+    >
+      {(none || current === '') && <option value="">None</option>}
+      {choices.map((choice) => (
+        <option key={slotKey(choice.link)} value={slotKey(choice.link)}>
+          {choice.label}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function Instances({ switcher }: { switcher: Control }) {
+  const instances = objectsOf(switcher.instances);
+  const id = switcher.id as ControlId;
+  return (
+    <section className="settings-section">
+      <h3>Instances</h3>
+      <ol className="instance-rows">
+        {instances.map((instance, i) => (
+          <li key={i} className="instance-row">
+            <input
+              type="color"
+              aria-label={`Colour of ${instanceName(instance, i)}`}
+              value={typeof instance.color === 'string' ? instance.color : UNCOLOURED}
+              onChange={(event) => change(setInstanceField(switcher, i, 'color', event.target.value))}
+            />
+            <input
+              aria-label="Instance name"
+              value={typeof instance.name === 'string' ? instance.name : ''}
+              placeholder={String(i + 1)}
+              onChange={(event) => change(setInstanceField(switcher, i, 'name', event.target.value))}
+            />
+            <button
+              type="button"
+              className="icon-button"
+              title="Move up"
+              aria-label="Move up"
+              disabled={i === 0}
+              onClick={() => change(moveInstance(switcher, i, -1))}
+            >
+              ↑
+            </button>
+            <button
+              type="button"
+              className="icon-button"
+              title="Move down"
+              aria-label="Move down"
+              disabled={i === instances.length - 1}
+              onClick={() => change(moveInstance(switcher, i, 1))}
+            >
+              ↓
+            </button>
+            <button
+              type="button"
+              className="icon-button"
+              title="Duplicate, MIDI shifted"
+              aria-label="Duplicate, MIDI shifted"
+              onClick={() => duplicateInstance(getSession(), id, i)}
+            >
+              ⧉
+            </button>
+            <button
+              type="button"
+              className="icon-button"
+              title="Remove instance"
+              aria-label="Remove instance"
+              disabled={instances.length <= 1}
+              onClick={() => change(removeInstance(switcher, i))}
+            >
+              ×
+            </button>
+          </li>
+        ))}
+      </ol>
+    </section>
+  );
+}
+
+function InstanceLabels({ switcher, page }: { switcher: Control; page: JsonObject | undefined }) {
+  const names = Array.isArray(switcher.instanceLabels) ? switcher.instanceLabels.map(String) : null;
+  if (names === null) {
+    const suggested = page ? suggestedInstanceLabels(page, switcher) : [];
+    return (
+      <section className="settings-section">
+        <h3>Labels per instance</h3>
+        <p className="settings-hint">Name labels once; each instance gets them in its own colour.</p>
+        <button type="button" onClick={() => change(setInstanceLabels(switcher, START_INSTANCE_LABELS))}>
+          Start
+        </button>
+        {suggested.length > 0 && (
+          <button
+            type="button"
+            title={suggested.join(', ')}
+            onClick={() => change(setInstanceLabels(switcher, suggested))}
+          >
+            From existing ({suggested.length})
+          </button>
+        )}
+      </section>
+    );
+  }
+  const rename = (k: number, name: string) =>
+    change(
+      setInstanceLabels(
+        switcher,
+        names.map((n, i) => (i === k ? name : n)),
+      ),
+    );
+  return (
+    <section className="settings-section">
+      <h3>Labels per instance</h3>
+      {names.map((name, k) => (
+        <div key={k} className="instance-label-row">
+          <input aria-label="Label name" value={name} onChange={(event) => rename(k, event.target.value)} />
+          <button
+            type="button"
+            className="icon-button"
+            title="Remove this label from every instance"
+            aria-label="Remove this label from every instance"
+            onClick={() =>
+              change(
+                setInstanceLabels(
+                  switcher,
+                  names.filter((_, i) => i !== k),
+                ),
+              )
+            }
+          >
+            ×
+          </button>
+        </div>
+      ))}
+      <button type="button" onClick={() => change(setInstanceLabels(switcher, [...names, 'Label']))}>
+        + Label
+      </button>
+      <button
+        type="button"
+        title="Hand-made labels with the same name and an instance's colour become these"
+        onClick={() => adoptInstanceLabels(getSession(), switcher.id as ControlId)}
+      >
+        Take over existing
+      </button>
+      <button type="button" onClick={() => change(setInstanceLabels(switcher, null))}>
+        Stop using per-instance labels
+      </button>
+    </section>
+  );
+}
+
+const SIZES: readonly [1 | 2 | 3, string][] = [
+  [1, '1 · next'],
+  [2, '2 · prev/next'],
+  [3, '3 · scroll'],
+];
+
+function Selector({ switcher, taken }: { switcher: Control; taken: Set<string> }) {
+  const select = isObject(switcher.select) ? switcher.select : { mode: 'buttons', links: [] };
+  const mode = select.mode === 'control' ? 'control' : 'buttons';
+  const instances = objectsOf(switcher.instances);
+  const keys = slotChoices('key', taken);
+  const links = Array.isArray(select.links) ? select.links : [];
+  const control = isObject(select.control) ? select.control : undefined;
+  const isList = control?.type === 'Button';
+  // One row per instance up to the first one without a key.
+  const rows = Math.min(instances.length, links.length + 1);
+  return (
+    <section className="settings-section">
+      <h3>Selector</h3>
+      <select
+        aria-label="Selector"
+        value={mode}
+        onChange={(event) =>
+          change(setSelectorMode(switcher, event.target.value as 'buttons' | 'control', taken))
+        }
+      >
+        <option value="buttons">One button per instance</option>
+        <option value="control">One control (encoder or button list)</option>
+      </select>
+      {mode === 'buttons' &&
+        Array.from({ length: rows }, (_, n) => (
+          <div key={n} className="selector-row">
+            <span
+              style={{
+                color: typeof instances[n]?.color === 'string' ? (instances[n].color as string) : UNCOLOURED,
+              }}
+            >
+              {instanceName(instances[n], n)}
+            </span>
+            <SlotSelect
+              label={`Key of ${instanceName(instances[n], n)}`}
+              choices={keys}
+              value={links[n]}
+              none={n === links.length - 1}
+              onChange={(link) => change(setSelectorKey(switcher, n, link))}
+            />
+          </div>
+        ))}
+      {mode === 'control' && (
+        <>
+          <select
+            aria-label="Selector control"
+            value={isList ? 'buttonList' : 'encoder'}
+            onChange={(event) =>
+              change(setSelectorControlKind(switcher, event.target.value as 'encoder' | 'buttonList', taken))
+            }
+          >
+            <option value="encoder">Encoder</option>
+            <option value="buttonList">Button list</option>
+          </select>
+          {isList && (
+            <select
+              aria-label="Button list size"
+              value={String(typeof control?.size === 'number' ? control.size : 1)}
+              onChange={(event) => change(setSelectorSize(switcher, Number(event.target.value) as 1 | 2 | 3))}
+            >
+              {SIZES.map(([size, text]) => (
+                <option key={size} value={String(size)}>
+                  {text}
+                </option>
+              ))}
+            </select>
+          )}
+          <SlotSelect
+            label="Selector slot"
+            choices={slotChoices(isList ? 'key' : 'encoder', taken)}
+            value={control?.link}
+            onChange={(link) => {
+              if (link) change(setSelectorSlot(switcher, link));
+            }}
+          />
+        </>
+      )}
+    </section>
+  );
+}
+
+/** The editor column while one switcher is selected. */
+export function SwitcherSettings({ switcher }: { switcher: Control }) {
+  const { project } = useDerived();
+  const { currentPage } = useEditingContext();
+  const page = project ? pageById(project, currentPage) : undefined;
+  const taken =
+    project && page ? selectorTakenSlots(project, page.id as string, switcher) : new Set<string>();
+  const count = objectsOf(switcher.instances).length;
+  return (
+    <section className="switcher-settings" aria-label="Switcher">
+      <h2>Switcher</h2>
+      <p className="muted">{switcherSummary(switcher, count)}</p>
+      <label className="settings-field">
+        Name
+        <input
+          value={typeof switcher.name === 'string' ? switcher.name : ''}
+          onChange={(event) => change({ ...structuredClone(switcher), name: event.target.value })}
+        />
+      </label>
+      <Instances switcher={switcher} />
+      <InstanceLabels switcher={switcher} page={page} />
+      <Selector switcher={switcher} taken={taken} />
+      <button
+        type="button"
+        className="danger"
+        onClick={() => void deleteControls(getSession(), [switcher.id as ControlId])}
+      >
+        Delete switcher
+      </button>
+    </section>
+  );
+}
