@@ -1,0 +1,86 @@
+import { useSyncExternalStore } from 'react';
+import { firmwareLines } from './firmwareStore.js';
+import { getFirmwareStore, getReleaseStore } from './instances.js';
+import './maintenance.css';
+
+function useFirmwareLines() {
+  const store = getFirmwareStore();
+  return firmwareLines(useSyncExternalStore(store.subscribe, store.getState));
+}
+
+/** "TORV v…", above the configurator's version line. */
+export function FirmwareVersionLine() {
+  const { version } = useFirmwareLines();
+  if (!version) return null;
+  return (
+    <p className="device-version" title={version.tooltip}>
+      {version.text}
+    </p>
+  );
+}
+
+/** The new configurator notice, shown while the release check holds a result. */
+export function ReleaseNotice() {
+  const store = getReleaseStore();
+  const release = useSyncExternalStore(store.subscribe, store.getState);
+  if (!release) return null;
+  return (
+    <button
+      type="button"
+      className="maintenance-button"
+      title={`Download TORV Configurator ${release.version}`}
+      onClick={() => void store.download()}
+    >
+      New configurator version available
+    </button>
+  );
+}
+
+/** The firmware update button, or the progress bar while an install runs, and the last install error. */
+export function FirmwareUpdateControls() {
+  const store = getFirmwareStore();
+  const { progress, updateButton, error } = useFirmwareLines();
+  return (
+    <>
+      {progress && (
+        <div className="maintenance-progress" role="status">
+          <div
+            className="maintenance-progress-bar"
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={progress.percent}
+          >
+            <div className="maintenance-progress-fill" style={{ width: `${progress.percent}%` }} />
+          </div>
+          <p className="maintenance-progress-text">{progress.text}</p>
+        </div>
+      )}
+      {updateButton && (
+        <button
+          type="button"
+          className="maintenance-button"
+          title={updateButton.tooltip}
+          onClick={() => void store.install()}
+        >
+          {updateButton.text}
+        </button>
+      )}
+      {error && (
+        <p className="maintenance-error" role="alert">
+          {error}
+        </p>
+      )}
+    </>
+  );
+}
+
+/** Everything the device panel shows below the configurator's version line. */
+export function MaintenanceLines() {
+  return (
+    <>
+      <ReleaseNotice />
+      <FirmwareUpdateControls />
+    </>
+  );
+}
