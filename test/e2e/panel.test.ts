@@ -1,0 +1,184 @@
+// The panel view in Chromium: adding by click, selecting, dragging, the slot menu and what the cells show.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Project } from '../../renderer/model/document.js';
+import { makeUserDataDir, openEditor, startApp, type Editor, type RunningApp } from './harness.js';
+import { showcaseProject } from './panelProject.js';
+
+const ARTIFACTS = join(import.meta.dirname, '../../test-results/screenshots');
+
+const slot = (row: string, index: number) => `[data-slot='${JSON.stringify([row, index])}']`;
+
+describe('the panel view', () => {
+  let app: RunningApp | null = null;
+  let editor: Editor | null = null;
+  let dir: string | null = null;
+
+  afterEach(async () => {
+    await editor?.close();
+    await app?.stop();
+    if (dir) await rm(dir, { recursive: true, force: true });
+    editor = app = dir = null;
+  });
+
+  /** Opens the project from the start screen, its file in a temporary directory. */
+  async function open(project: Project) {
+    dir = await makeUserDataDir();
+    const file = join(dir, 'project.json');
+    writeFileSync(file, JSON.stringify(project, null, 2));
+    const answers = join(dir, 'answers.json');
+    writeFileSync(answers, JSON.stringify([file]));
+    app = await startApp({ userDataDir: join(dir, 'userData'), args: ['--dialog-answers', answers] });
+    editor = await openEditor(app);
+    const { page } = editor;
+    await page.getByRole('button', { name: 'Open Project' }).click();
+    await page.locator('.panel-grid').waitFor();
+    return page;
+  }
+
+  const emptyPage = (controls: unknown[] = []): Project => ({
+    name: 'Panel',
+    midiDefaults: { channel: 1 },
+    pages: [{ id: 'p1', name: 'One', type: 'Page', labels: [], controls }],
+  });
+  const knob = (id: string, row: number, index: number) => ({
+    id,
+    name: id,
+    type: 'Encoder',
+    color: '#FFFFFF',
+    link: [`ENCODER_ROW_${row}`, index],
+  });
+  const button = (id: string, row: string, index: number) => ({
+    id,
+    name: id,
+    type: 'Button',
+    color: '#FFFFFF',
+    link: [row, index],
+  });
+
+  it('adds an encoder and a button by clicking empty slots, and selects with Shift', async () => {
+    const page = await open(emptyPage());
+    await page.locator(slot('ENCODER_ROW_0', 0)).click();
+    const knobCell = page.locator(slot('ENCODER_ROW_0', 0));
+    await expect.poll(() => knobCell.getAttribute('aria-label')).toBe('Enc 1.1: Continuous Encoder');
+    expect(await knobCell.getAttribute('aria-pressed')).toBe('true');
+
+    await page.locator(slot('BUTTON_TOP', 2)).click();
+    const keyCell = page.locator(slot('BUTTON_TOP', 2));
+    await expect.poll(() => keyCell.getAttribute('aria-label')).toBe('Top 3: Basic Button');
+    expect(await knobCell.getAttribute('aria-pressed')).toBe('false');
+
+    // Shift adds to the selection; a Shift click on an empty slot adds nothing.
+    await knobCell.click({ modifiers: ['Shift'] });
+    expect(await knobCell.getAttribute('aria-pressed')).toBe('true');
+    expect(await keyCell.getAttribute('aria-pressed')).toBe('true');
+    await page.locator(slot('ENCODER_ROW_3', 5)).click({ modifiers: ['Shift'] });
+    expect(await page.locator(slot('ENCODER_ROW_3', 5)).getAttribute('data-kind')).toBe('empty');
+  });
+
+  it('swaps two keys by dragging, copies with Alt, and refuses a knob onto a key', async () => {
+    const page = await open(
+      emptyPage([
+        button('Play', 'BUTTON_TOP', 0),
+        button('Stop', 'BUTTON_TOP', 1),
+        knob('Cutoff', 0, 0),
+        knob('Reso', 0, 1),
+      ]),
+    );
+    await page.dragAndDrop(slot('BUTTON_TOP', 0), slot('BUTTON_TOP', 1));
+    await expect
+      .poll(() => page.locator(slot('BUTTON_TOP', 0)).getAttribute('aria-label'))
+      .toBe('Top 1: Stop');
+    expect(await page.locator(slot('BUTTON_TOP', 1)).getAttribute('aria-label')).toBe('Top 2: Play');
+
+    await page.keyboard.down('Alt');
+    await page.dragAndDrop(slot('ENCODER_ROW_0', 0), slot('ENCODER_ROW_0', 1));
+    await page.keyboard.up('Alt');
+    await expect
+      .poll(() => page.locator(slot('ENCODER_ROW_0', 1)).getAttribute('aria-label'))
+      .toBe('Enc 1.2: Cutoff');
+    expect(await page.locator(slot('ENCODER_ROW_0', 0)).getAttribute('aria-label')).toBe('Enc 1.1: Cutoff');
+
+    await page.dragAndDrop(slot('ENCODER_ROW_0', 0), slot('BUTTON_TOP', 5));
+    await page
+      .locator('[data-sonner-toast][data-type="error"]', {
+        hasText: 'An encoder and a button cannot swap places',
+      })
+      .waitFor();
+    expect(await page.locator(slot('BUTTON_TOP', 5)).getAttribute('data-kind')).toBe('empty');
+  });
+
+  it('copies a whole three-control selection from the slot menu, and offers paste only then', async () => {
+    const clock = { id: 'clock', type: 'Clock', tempo: ['ENCODER_ROW_3', 5], start: ['BUTTON_RIGHT', 0] };
+    const page = await open(
+      emptyPage([knob('A', 0, 0), knob('B', 0, 1), knob('C', 0, 2), knob('D', 1, 0), clock]),
+    );
+    await page.locator(slot('ENCODER_ROW_0', 0)).click();
+    await page.locator(slot('ENCODER_ROW_0', 1)).click({ modifiers: ['Shift'] });
+    await page.locator(slot('ENCODER_ROW_0', 2)).click({ modifiers: ['Shift'] });
+
+    await page.locator(slot('ENCODER_ROW_0', 1)).click({ button: 'right' });
+    const menu = page.getByRole('menu');
+    expect(
+      await menu.getByRole('menuitem', { name: 'Paste here (replace)' }).getAttribute('aria-disabled'),
+    ).toBe('true');
+    await menu.getByRole('menuitem', { name: /^Copy/ }).click();
+    await page.locator('[data-sonner-toast]', { hasText: 'Copied 3 controls' }).waitFor();
+
+    // The empty slot's menu now pastes all three there.
+    await page.locator(slot('ENCODER_ROW_2', 0)).click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Paste 3 controls here' }).click();
+    await expect
+      .poll(() => page.locator(slot('ENCODER_ROW_2', 2)).getAttribute('aria-label'))
+      .toBe('Enc 3.3: C');
+
+    // A locked slot or a corner opens no menu.
+    await page.locator(slot('BUTTON_RIGHT', 0)).click({ button: 'right' });
+    await page.locator('.panel-corner-space').first().click({ button: 'right' });
+    expect(await page.getByRole('menu').count()).toBe(0);
+  });
+
+  it('draws what the cells carry: icon names, ALT badges, a wide key, locks, switcher and global marks', async () => {
+    const page = await open(showcaseProject());
+    expect(await page.locator(`${slot('ENCODER_ROW_0', 2)} svg[aria-label=":adsr:"]`).count()).toBe(1);
+    expect(await page.locator(slot('ENCODER_ROW_0', 0)).locator('.panel-alt-badge').textContent()).toBe('A');
+    expect(
+      await page.locator(slot('ENCODER_ROW_2', 0)).locator('.panel-alt-badge').getAttribute('title'),
+    ).toBe('ALT (toggle): Bypass');
+    expect(
+      await page
+        .locator(slot('ENCODER_ROW_0', 1))
+        .getByTitle('Sends the same MIDI as another control')
+        .count(),
+    ).toBe(1);
+    expect(await page.locator(slot('ENCODER_ROW_0', 0)).getByTitle('Overrides the global page').count()).toBe(
+      1,
+    );
+    expect(await page.locator(slot('BUTTON_RIGHT', 7)).getAttribute('data-kind')).toBe('empty');
+
+    // The wide key covers two more keys, as wide as the three of them.
+    const wide = await page.locator(slot('BUTTON_TOP', 4)).boundingBox();
+    const single = await page.locator(slot('BUTTON_TOP', 0)).boundingBox();
+    expect(await page.locator(`${slot('BUTTON_TOP', 5)}, ${slot('BUTTON_TOP', 6)}`).count()).toBe(0);
+    expect(wide!.width).toBeGreaterThan(2.5 * single!.width);
+
+    expect(await page.locator(slot('ENCODER_ROW_3', 5)).getAttribute('title')).toBe(
+      'TEMPO: driven by an extension control',
+    );
+    const switcherCell = page.locator(slot('ENCODER_ROW_2', 4));
+    expect(await switcherCell.getAttribute('title')).toBe('Part of switcher "Layers" - click to edit it');
+
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: join(ARTIFACTS, 'panel-filled-page.png') });
+
+    // Clicking the placeholder opens the switcher: its shown instance and selector keys appear.
+    await switcherCell.click();
+    await expect.poll(() => switcherCell.getAttribute('aria-label')).toBe('Enc 3.5: A1');
+    expect(await switcherCell.locator('.panel-switcher-badge').textContent()).toBe('1/2');
+    expect(await page.locator(slot('BUTTON_BOTTOM', 10)).locator('.panel-switcher-badge').textContent()).toBe(
+      'SEL',
+    );
+  });
+});
