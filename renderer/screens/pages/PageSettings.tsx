@@ -1,4 +1,5 @@
 import * as Popover from '@radix-ui/react-popover';
+import { Icon } from '../shell/icons.js';
 import * as Switch from '@radix-ui/react-switch';
 import { pageDefaults, type Page, type Project } from '../../model/document.js';
 import type { SpecialPageId } from '../../model/editContext.js';
@@ -113,7 +114,7 @@ export function PageSettings(props: Props) {
           title="Page settings"
           aria-label="Page settings"
         >
-          ⚙
+          <Icon name="gear" />
         </button>
       </Popover.Trigger>
       <Popover.Portal>

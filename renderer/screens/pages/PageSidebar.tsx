@@ -1,4 +1,5 @@
 import { useState, type DragEvent } from 'react';
+import { Icon } from '../shell/icons.js';
 import { projectDisplayName } from '../../model/document.js';
 import { addPage, deletePage, duplicatePage, movePage, renameProject } from '../../model/ops/pages.js';
 import { SPECIAL_PAGES } from '../../model/pageView.js';
@@ -51,8 +52,8 @@ function ExtensionsRow() {
       title="Extensions: what TORV can talk to"
       onClick={() => getUiStore().set({ dialog: { kind: 'other', name: 'extensions' } })}
     >
-      <span className={warn ? 'extensions-icon extensions-warn' : 'extensions-icon'} aria-hidden="true">
-        {warn ? '⚠' : '⧉'}
+      <span className={warn ? 'extensions-icon extensions-warn' : 'extensions-icon'}>
+        <Icon name={warn ? 'warning' : 'extensions'} />
       </span>
       <span className="extensions-heading">Extensions</span>
       <span className="extensions-summary">{check.count > 0 ? `${check.count} on` : 'None'}</span>
@@ -136,8 +137,8 @@ function PageRow({
           showPage(session, id);
         }}
       >
-        <span className="page-icon" aria-hidden="true">
-          ▭
+        <span className="page-icon">
+          <Icon name="page" />
         </span>
         <span className="page-row-name">{name}</span>
       </button>
@@ -149,7 +150,7 @@ function PageRow({
           aria-label="Duplicate page"
           onClick={() => duplicatePage(session, id)}
         >
-          ⧉
+          <Icon name="duplicate" />
         </button>
         <button
           type="button"
@@ -158,7 +159,7 @@ function PageRow({
           aria-label="Delete page (⌘Z brings it back)"
           onClick={() => deletePage(session, id)}
         >
-          ×
+          <Icon name="close" />
         </button>
       </span>
     </li>
@@ -180,7 +181,7 @@ function PageList() {
           aria-label="Add page"
           onClick={() => addPage(getSession())}
         >
-          +
+          <Icon name="plus" />
         </button>
       </div>
       {pages.length === 0 ? (

@@ -1,4 +1,5 @@
 import * as Popover from '@radix-ui/react-popover';
+import { Icon } from '../shell/icons.js';
 import { problemCountText, PROBLEMS_TITLE, type Problem } from '../../model/problems.js';
 import { useDerived } from '../editor/hooks.js';
 import { reveal } from '../shell/actions.js';
@@ -43,7 +44,7 @@ export function ProblemList({
     <Popover.Root open={open} onOpenChange={onOpenChange}>
       <Popover.Trigger asChild>
         <button type="button" className="toolbar-button problems-button" title={PROBLEMS_TITLE}>
-          <span aria-hidden="true">⚠</span> {problemCountText(problems.length)}
+          <Icon name="warning" /> {problemCountText(problems.length)}
         </button>
       </Popover.Trigger>
       <Popover.Portal>

@@ -7,6 +7,7 @@ import { ProblemList } from '../problems/ProblemList.js';
 import { openFind, openLibrary, redo, undo } from './actions.js';
 import { saveProject } from './save.js';
 import { flipToggle } from './toggles.js';
+import { Icon, type IconName } from './icons.js';
 
 const CAPTIONS: readonly [CaptionOverlay, string][] = [
   ['names', 'Names'],
@@ -19,7 +20,7 @@ interface ToggleSpec {
   name: keyof MonitorToggles;
   label: string;
   title: string;
-  icon: string;
+  icon: IconName;
   needsTorv: boolean;
 }
 
@@ -28,11 +29,11 @@ const TOGGLES: readonly ToggleSpec[] = [
     name: 'follow',
     label: 'Follow',
     title: 'Follow TORV: select the control your hand moves',
-    icon: '◎',
+    icon: 'follow',
     needsTorv: true,
   },
-  { name: 'values', label: 'Live', title: 'Show live values from TORV', icon: '∿', needsTorv: true },
-  { name: 'midi', label: 'MIDI log', title: 'Log the MIDI TORV sends', icon: '≡', needsTorv: false },
+  { name: 'values', label: 'Live', title: 'Show live values from TORV', icon: 'live', needsTorv: true },
+  { name: 'midi', label: 'MIDI log', title: 'Log the MIDI TORV sends', icon: 'log', needsTorv: false },
 ];
 
 function Segmented<T extends string>({
@@ -102,9 +103,7 @@ export function Toolbar() {
           disabled={toggle.needsTorv && !connected}
           onClick={() => flipToggle(toggle.name)}
         >
-          <span aria-hidden="true" className="toolbar-icon">
-            {toggle.icon}
-          </span>
+          <Icon name={toggle.icon} />
           <span className="toolbar-label">{toggle.label}</span>
         </button>
       ))}
@@ -125,7 +124,7 @@ export function Toolbar() {
         aria-label="Find a control (⌘F)"
         onClick={openFind}
       >
-        <span aria-hidden="true">⌕</span>
+        <Icon name="find" />
       </button>
       <button
         type="button"
@@ -134,7 +133,7 @@ export function Toolbar() {
         aria-label="Library: templates and instrument profiles"
         onClick={() => openLibrary(null)}
       >
-        <span aria-hidden="true">▤</span>
+        <Icon name="library" />
       </button>
       <button
         type="button"
@@ -144,7 +143,7 @@ export function Toolbar() {
         disabled={!canUndo}
         onClick={undo}
       >
-        <span aria-hidden="true">↶</span>
+        <Icon name="undo" />
       </button>
       <button
         type="button"
@@ -154,7 +153,7 @@ export function Toolbar() {
         disabled={!canRedo}
         onClick={redo}
       >
-        <span aria-hidden="true">↷</span>
+        <Icon name="redo" />
       </button>
       <button
         type="button"

@@ -99,6 +99,8 @@ export function runCommand(command: KeyCommand): void {
     case 'selectAll':
       return selectAll(session);
     case 'delete':
+      // Nothing is deleted without a primary selection.
+      if (session.context.primary === null) return;
       return report(deleteSelection(session));
     case 'clearSelection':
       return clearSelection(session);

@@ -1,4 +1,5 @@
 import * as Switch from '@radix-ui/react-switch';
+import { Icon } from '../shell/icons.js';
 import { objectsOf, type JsonObject, type Page } from '../../model/document.js';
 import { shownInstance, type ControlId } from '../../model/editContext.js';
 import { selectOnly } from '../../model/selection.js';
@@ -58,7 +59,7 @@ function InstanceChips({ switcher }: { switcher: JsonObject }) {
         aria-label="Switcher settings"
         onClick={() => selectOnly(session, id)}
       >
-        ⚙
+        <Icon name="gear" />
       </button>
       <span className="switcher-note">
         New controls go into {shownName}
@@ -108,7 +109,7 @@ export function SwitcherBar({ page }: { page: Page }) {
           );
         })}
         <button type="button" className="switcher-add" onClick={() => addSwitcher(session)}>
-          <span aria-hidden="true">+</span> Switcher
+          <Icon name="plus" size={12} /> Switcher
         </button>
       </div>
       {editing && <InstanceChips switcher={editing} />}

@@ -29,6 +29,7 @@ import {
 } from '../../model/switchersSettings.js';
 import { useDerived, useEditingContext } from '../editor/hooks.js';
 import { getSession } from '../editor/session.js';
+import { Icon } from '../shell/icons.js';
 import { instanceName, switcherSummary, UNCOLOURED } from './switcherText.js';
 import './switchers.css';
 
@@ -96,7 +97,7 @@ function Instances({ switcher }: { switcher: Control }) {
               disabled={i === 0}
               onClick={() => change(moveInstance(switcher, i, -1))}
             >
-              ↑
+              <Icon name="up" />
             </button>
             <button
               type="button"
@@ -106,7 +107,7 @@ function Instances({ switcher }: { switcher: Control }) {
               disabled={i === instances.length - 1}
               onClick={() => change(moveInstance(switcher, i, 1))}
             >
-              ↓
+              <Icon name="down" />
             </button>
             <button
               type="button"
@@ -115,7 +116,7 @@ function Instances({ switcher }: { switcher: Control }) {
               aria-label="Duplicate, MIDI shifted"
               onClick={() => duplicateInstance(getSession(), id, i)}
             >
-              ⧉
+              <Icon name="duplicate" />
             </button>
             <button
               type="button"
