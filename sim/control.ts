@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { frame } from './frames.js';
 import type { PtyLink } from './link.js';
+import { runMaintenanceControl } from './maintenance.js';
 import type { SimTorv } from './torv.js';
 
 export interface ControlContext {
@@ -25,6 +26,7 @@ export interface ControlContext {
  *   live on | live off | live get <prop>   show or leave the Live page; ask Live for one property
  *   seen                   counts of the Live, "osc" and "oscLevels" frames received
  *   exit | crash           close the link and leave, or leave at once without closing
+ *   version, target, refuse-digest, safe-mode-crash: see runMaintenanceControl
  */
 export function runControlLine(line: string, ctx: ControlContext): string {
   const [word, ...rest] = line.trim().split(/\s+/);
@@ -85,6 +87,6 @@ export function runControlLine(line: string, ctx: ControlContext): string {
       ctx.exit(false);
       return 'ok';
     default:
-      return `unknown: ${word}`;
+      return runMaintenanceControl(word, rest, ctx.torv.maintenance) ?? `unknown: ${word}`;
   }
 }

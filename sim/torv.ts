@@ -2,6 +2,7 @@ import { frame, SimFrameReader } from './frames.js';
 import { SimKnobs } from './knobs.js';
 import { SimLive } from './live.js';
 import { SimProject } from './project.js';
+import { maintenanceConfig, SimMaintenance } from './maintenance.js';
 
 export const PING_INTERVAL_MS = 3000;
 export const MONITOR_INTERVAL_MS = 250;
@@ -48,8 +49,9 @@ export class SimTorv {
   private monitorTimer: NodeJS.Timeout | null = null;
   private monitorTick = 0;
   private pingTimer: NodeJS.Timeout | null = null;
-  private version = '1.4.2-sim';
-  private target = 'cm5';
+  /** Firmware and extensions; the link's owner sets `relaunch` to drop the link and bring it back. */
+  readonly maintenance = new SimMaintenance(() => this.relaunch());
+  relaunch: () => void = () => undefined;
   /** Faults: commands left unanswered, and replies held back. */
   readonly unanswered = new Set<string>();
   readonly delays = new Map<string, number>();
@@ -78,6 +80,8 @@ export class SimTorv {
     this.held.clear();
     this.pingTimer = null;
     this.monitorTimer = null;
+    // A restarted TORV knows nothing of a frame half read before.
+    this.reader.reset();
   }
 
   feed(chunk: Buffer): void {
@@ -132,7 +136,7 @@ export class SimTorv {
         return { unitId: this.identity.unitId, serialNumber: this.identity.serialNumber, config };
       }
       case 'getConfig':
-        return { version: this.version, target: this.target };
+        return maintenanceConfig(this.maintenance);
       case 'loadConfig': {
         this.projects.load(data);
         this.knobs.reset();
@@ -152,6 +156,7 @@ export class SimTorv {
         // Test aid: the data comes straight back, so both directions of the link can be checked.
         return data;
       default:
+        if (this.maintenance.handles(cmd)) return this.maintenance.run(cmd, data);
         throw new Error(`Unknown command: ${cmd}`);
     }
   }
