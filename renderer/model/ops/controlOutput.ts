@@ -5,6 +5,7 @@
 import { isObject, type Control, type Project } from '../document.js';
 import { allControls, editingSet } from '../controls.js';
 import { applyEdit, type EditSession } from '../edit.js';
+import { isControlId } from '../editContext.js';
 import { ccSlotsInUse, effectiveMidi } from '../midi.js';
 import { applyAuto, setMidiEnabled } from '../midiAuto.js';
 import { applyLearned, type LearnResult } from '../midiLearn.js';
@@ -32,11 +33,7 @@ function propagate(before: Control, self: Control, others: readonly Control[]): 
  * Runs a change on the control and carries what it altered to the twins of the editing set, the keys that
  * stay per instance excepted. An exact false from the change records nothing.
  */
-export function changeControl(
-  session: EditSession,
-  id: unknown,
-  change: (control: Control, project: Project) => boolean | void,
-): boolean {
+export function changeControl(session: EditSession, id: unknown, change: ControlChange): boolean {
   const { editAllInstances } = session.context;
   const done = applyEdit(session, (project) => {
     const [self, ...others] = editingSet(project, id, editAllInstances);
@@ -65,24 +62,32 @@ export function setControlFields(
 
 /** Everything the automatic choices need about one control: where it sends and what the others take. */
 function midiSituation(project: Project, id: unknown) {
-  const effective = effectiveMidi(project).get(id as string);
+  const effective = isControlId(id) ? effectiveMidi(project).get(id) : undefined;
   return { effective, inUse: ccSlotsInUse(project, new Set([id])) };
 }
 
+export type ControlChange = (control: Control, project: Project) => boolean | void;
+
 /** The MIDI section's switch: on also gives a type and, for a CC without a number, picks one. */
-export function switchMidi(session: EditSession, id: unknown, enabled: boolean): void {
-  changeControl(session, id, (control, project) => {
-    const { effective, inUse } = midiSituation(project, id);
+export function midiSwitchChange(enabled: boolean): ControlChange {
+  return (control, project) => {
+    const { effective, inUse } = midiSituation(project, control.id);
     setMidiEnabled(control, enabled, effective, inUse);
-  });
+  };
 }
 
 /** "Auto": the next CC nothing else uses; nothing changes when none is free. */
+export const autoCcChange: ControlChange = (control, project) => {
+  const { effective, inUse } = midiSituation(project, control.id);
+  return applyAuto(control, effective, inUse);
+};
+
+export function switchMidi(session: EditSession, id: unknown, enabled: boolean): void {
+  changeControl(session, id, midiSwitchChange(enabled));
+}
+
 export function pickAutoCc(session: EditSession, id: unknown): boolean {
-  return changeControl(session, id, (control, project) => {
-    const { effective, inUse } = midiSituation(project, id);
-    return applyAuto(control, effective, inUse);
-  });
+  return changeControl(session, id, autoCcChange);
 }
 
 /**

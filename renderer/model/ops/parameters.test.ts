@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Control, Page } from '../document.js';
-import { addControlParameter, removeControlParameter } from './parameters.js';
+import { addControlParameter, changeParameter, removeControlParameter } from './parameters.js';
 import { enc, onePage, testSession } from './testSession.js';
 
 const twinsOf = (tree: { pages?: unknown }) =>
@@ -27,5 +27,28 @@ describe('parameters of a multiple encoder', () => {
     const before = store.current();
     expect(removeControlParameter(session, 'a', 'zz')).toBeUndefined();
     expect(store.current()).toBe(before);
+  });
+});
+
+describe('changing one parameter', () => {
+  it('writes the change into the owner and its twins, each twin keeping its own per-instance values', () => {
+    const sw: Control = {
+      id: 'sw',
+      type: 'Switcher',
+      instances: [
+        { controls: [multi('a', [{ id: 'a-0', name: 'x', midiChannel: 1 }])] },
+        { controls: [multi('b', [{ id: 'b-0', name: 'x', midiChannel: 2 }])] },
+      ],
+    };
+    const { session, tree } = testSession(onePage([sw]));
+    changeParameter(session, 'a', 0, (p) => {
+      p.name = 'Cutoff';
+      p.midiChannel = 9;
+    });
+    const params = twinsOf(tree()).map((i) => ((i.controls as Control[])[0]!.encoders as Control[])[0]);
+    expect(params).toEqual([
+      { id: 'a-0', name: 'Cutoff', midiChannel: 9 },
+      { id: 'b-0', name: 'Cutoff', midiChannel: 2 },
+    ]);
   });
 });

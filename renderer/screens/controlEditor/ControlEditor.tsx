@@ -1,8 +1,128 @@
-/** The editor of the selected control. (Being built: shows its heading only.) */
+/** The editor of the selected control: its type, a form laid out from its type's fields, and its JSON. */
+import * as Tabs from '@radix-ui/react-tabs';
+import { useState } from 'react';
+import { controlTypeOf } from '../../model/controlTypes.js';
+import { pickablePages } from '../../extensions/catalog.js';
+import type { Control, Project } from '../../model/document.js';
+import type { EditSession } from '../../model/edit.js';
+import type { EditingContext } from '../../model/editContext.js';
+import { convertControl, setControlLabel } from '../../model/ops/controlFields.js';
+import { useDerived, useEditingContext } from '../editor/hooks.js';
+import { getSession } from '../editor/session.js';
+import type { Derived } from '../editor/derived.js';
+import { ColorField, LabelField, NameField } from './CommonFields.js';
+import { isExtensionControl, labelsFor, shownControl, typeHeading } from './editorInputs.js';
+import { controlTarget } from './fieldTarget.js';
+import { FieldList } from './fields/FieldEditor.js';
+import { Choice } from './fields/kit.js';
+import { JsonTab } from './JsonTab.js';
+import { ParameterBlock } from './ParameterBlock.js';
+import { RawFields } from './RawFields.js';
+import { useLearning } from './learnSession.js';
+import './controlEditor.css';
+
+type Tab = 'fields' | 'json';
+
+function TypeLine({ session, control }: { session: EditSession; control: Control }) {
+  const heading = typeHeading(control);
+  if (heading.kind === 'line') return <p className="ce-type-line">{heading.text}</p>;
+  return (
+    <div className="ce-type-picker">
+      <Choice
+        label="Control type"
+        value={heading.current.id}
+        options={heading.entries.map((e) => ({ value: e.id, label: e.name }))}
+        onChange={(entryId) => {
+          if (entryId !== heading.current.id) convertControl(session, control.id, entryId);
+        }}
+      />
+    </div>
+  );
+}
+
+function FieldsTab({
+  session,
+  control,
+  project,
+  context,
+  derived,
+}: {
+  session: EditSession;
+  control: Control;
+  project: Project;
+  context: EditingContext;
+  derived: Derived;
+}) {
+  const entry = controlTypeOf(control);
+  const effectiveOf = (id: unknown) =>
+    typeof id === 'string' || typeof id === 'number' ? derived.effective.get(id) : undefined;
+  const target = controlTarget(session, control, effectiveOf(control.id));
+  const form = { project, pages: pickablePages(project) };
+  return (
+    <div className="ce-fields">
+      {control.type === 'PageLinks' ? null : <NameField target={target} />}
+      <ColorField target={target} />
+      {isExtensionControl(control) ? null : (
+        <LabelField
+          target={target}
+          labels={labelsFor(project, context, control.id)}
+          onChoose={(labelId) => setControlLabel(session, control.id, labelId)}
+        />
+      )}
+      {control.type === 'MultipleEncoder' ? (
+        <ParameterBlock
+          key={String(control.id)}
+          session={session}
+          owner={control}
+          effectiveOf={effectiveOf}
+          form={form}
+        />
+      ) : (
+        <FieldList fields={entry?.editableFields ?? []} target={target} form={form} />
+      )}
+      <details className="ce-advanced">
+        <summary>Advanced</summary>
+        <RawFields key={String(control.id)} target={target} entry={entry} />
+      </details>
+    </div>
+  );
+}
+
 export function ControlEditor() {
+  const context = useEditingContext();
+  const derived = useDerived();
+  const session = getSession();
+  useLearning();
+  const [tab, setTab] = useState<Tab>('fields');
+  const control = shownControl(derived.project, context);
+  // With nothing selected the next control opens on the Fields tab.
+  if (!control && tab !== 'fields') setTab('fields');
   return (
     <section className="control-editor" aria-label="Control Editor">
       <h2>Control Editor</h2>
+      {control && derived.project ? (
+        <>
+          <TypeLine session={session} control={control} />
+          <Tabs.Root className="ce-tabs" value={tab} onValueChange={(v) => setTab(v as Tab)}>
+            <Tabs.List className="ce-tab-list" aria-label="Control editor view">
+              <Tabs.Trigger value="fields">Fields</Tabs.Trigger>
+              <Tabs.Trigger value="json">JSON</Tabs.Trigger>
+            </Tabs.List>
+            <Tabs.Content value="fields" className="ce-tab">
+              <FieldsTab
+                session={session}
+                control={control}
+                project={derived.project}
+                context={context}
+                derived={derived}
+              />
+            </Tabs.Content>
+            <Tabs.Content value="json" className="ce-tab ce-tab-json">
+              <JsonTab key={String(control.id)} session={session} control={control} />
+            </Tabs.Content>
+          </Tabs.Root>
+        </>
+      ) : null}
     </section>
   );
 }

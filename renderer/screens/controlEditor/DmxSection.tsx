@@ -1,0 +1,53 @@
+import { isObject } from '../../model/document.js';
+import type { FieldTarget } from './fieldTarget.js';
+import { Note, NumberBox, Row, Toggle, useId } from './fields/kit.js';
+import { dmxFineLabel, mergeDmx } from './outputModel.js';
+
+export function DmxSection({ target }: { target: FieldTarget }) {
+  const switchId = useId();
+  const fineId = useId();
+  const dmx = isObject(target.control.dmx) ? target.control.dmx : undefined;
+  const write = (change: Record<string, unknown>) => target.set('dmx', mergeDmx(dmx, change));
+  const num = (key: string) => (dmx && typeof dmx[key] === 'number' ? (dmx[key] as number) : '');
+  return (
+    <div className="ce-output-section">
+      <div className="ce-output-head">
+        <label htmlFor={switchId}>DMX</label>
+        <Toggle
+          id={switchId}
+          checked={dmx !== undefined}
+          onChange={(on) => target.set('dmx', on ? { channel: 1 } : undefined)}
+        />
+      </div>
+      {dmx ? (
+        <>
+          <Row label="Channel">
+            <NumberBox
+              label="DMX channel"
+              min={1}
+              max={512}
+              value={num('channel')}
+              onChange={(channel) => write({ channel })}
+            />
+          </Row>
+          <Row label="Universe">
+            <NumberBox
+              label="DMX universe"
+              min={0}
+              placeholder="project's"
+              value={num('universe')}
+              onChange={(universe) => write({ universe })}
+            />
+          </Row>
+          <Row label={dmxFineLabel(dmx)} htmlFor={fineId}>
+            <Toggle id={fineId} checked={dmx.fine === true} onChange={(fine) => write({ fine })} />
+          </Row>
+          <Note>
+            The control&apos;s min–max goes out as 0–255 (0–65535 at 16-bit). TORV has no network: this
+            computer sends it, set up in Connections &gt; DMX output.
+          </Note>
+        </>
+      ) : null}
+    </div>
+  );
+}

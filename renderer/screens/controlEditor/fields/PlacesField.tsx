@@ -1,0 +1,129 @@
+import {
+  BROWSE_ROOTS,
+  DEFAULT_PLACES,
+  MAX_PLACES,
+  readPlace,
+  writePlace,
+  type Place,
+} from '../../../model/controlTypesPlaces.js';
+import type { FieldProps } from './SimpleFields.js';
+import { Choice, Note, Row, TextBox } from './kit.js';
+
+const PLACES_FOLDER = "A folder in Live's Places";
+const FOLDER = '\u0001folder';
+const NO_PLACES_NOTE =
+  "TORV shows Live's usual categories: Sounds, Drums, Instruments, Audio and MIDI Effects, Max, Plug-Ins, User Library.";
+
+function rootKeyName(place: Place): string {
+  const last = place.subPath
+    .split('/')
+    .filter((p) => p !== '')
+    .pop();
+  if (last) return last.toUpperCase();
+  return BROWSE_ROOTS.find((r) => r.id === place.root)?.keyName ?? 'Key name';
+}
+
+/** Up to eight places for the bottom keys of Live's browser view. */
+export function PlacesField({ field, target }: FieldProps) {
+  const stored = target.control[field.name];
+  const places = Array.isArray(stored) ? stored.slice(0, MAX_PLACES).map(readPlace) : [];
+  const write = (next: Place[]) =>
+    target.set(field.name, next.length === 0 ? undefined : next.map(writePlace));
+  const update = (at: number, change: Partial<Place>) =>
+    write(places.map((p, i) => (i === at ? { ...p, ...change } : p)));
+  const swap = (a: number, b: number) => {
+    const next = [...places];
+    [next[a], next[b]] = [next[b]!, next[a]!];
+    write(next);
+  };
+  if (places.length === 0)
+    return (
+      <Row label={field.label}>
+        <Note>{NO_PLACES_NOTE}</Note>
+        <button type="button" className="ce-add" onClick={() => target.set(field.name, [...DEFAULT_PLACES])}>
+          Choose what to show
+        </button>
+      </Row>
+    );
+  return (
+    <Row label={field.label}>
+      <div className="ce-places">
+        {places.map((place, i) => (
+          <div className="ce-place" key={i}>
+            <div className="ce-place-head">
+              <Choice
+                label={`Place ${i + 1}`}
+                value={place.root ?? FOLDER}
+                options={[
+                  ...BROWSE_ROOTS.map((r) => ({ value: r.id, label: r.label })),
+                  { value: FOLDER, label: PLACES_FOLDER },
+                ]}
+                onChange={(v) => {
+                  const root = v === FOLDER ? undefined : v;
+                  if (root === place.root) return;
+                  update(i, { root, subPath: '' });
+                }}
+              />
+              <button
+                type="button"
+                title="Move left"
+                aria-label="Move left"
+                disabled={i === 0}
+                onClick={() => swap(i, i - 1)}
+              >
+                ‹
+              </button>
+              <button
+                type="button"
+                title="Move right"
+                aria-label="Move right"
+                disabled={i === places.length - 1}
+                onClick={() => swap(i, i + 1)}
+              >
+                ›
+              </button>
+              <button
+                type="button"
+                title="Remove"
+                aria-label="Remove"
+                onClick={() => write(places.filter((_, k) => k !== i))}
+              >
+                ×
+              </button>
+            </div>
+            <TextBox
+              label={`Place ${i + 1} folder`}
+              value={place.subPath}
+              placeholder={
+                place.root === undefined ? "Folder name in Live's Places" : 'Folder inside (optional)'
+              }
+              title="A folder below, by name, e.g. Presets/Strings"
+              onChange={(subPath) => update(i, { subPath })}
+            />
+            <TextBox
+              label={`Place ${i + 1} key name`}
+              value={place.name}
+              maxLength={8}
+              placeholder={rootKeyName(place)}
+              title="The key's name on TORV (8 characters)"
+              onChange={(name) => update(i, { name })}
+            />
+          </div>
+        ))}
+        <div className="ce-places-foot">
+          <button
+            type="button"
+            className="ce-add"
+            disabled={places.length >= MAX_PLACES}
+            onClick={() => write([...places, { subPath: '', name: '' }])}
+          >
+            Add ({places.length}/{MAX_PLACES})
+          </button>
+          <button type="button" className="ce-add" onClick={() => target.set(field.name, undefined)}>
+            Reset
+          </button>
+        </div>
+      </div>
+    </Row>
+  );
+}

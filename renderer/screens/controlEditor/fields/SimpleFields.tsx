@@ -1,0 +1,98 @@
+/** The one-value field editors: toggle, sizeToggle, text, number, select, numberSelect, edgeSelect. */
+import type { EditableField } from '../../../model/controlTypes.js';
+import { shownValue, writtenValue } from '../../../model/controlTypesFields.js';
+import { ROW_PICKER_NAMES } from '../../../model/slots.js';
+import type { FieldTarget } from '../fieldTarget.js';
+import { Choice, NumberBox, Row, TextBox, Toggle, useId } from './kit.js';
+
+export interface FieldProps {
+  field: EditableField;
+  target: FieldTarget;
+}
+
+const write = ({ field, target }: FieldProps, input: unknown) =>
+  target.set(field.name, writtenValue(field, input));
+
+export function ToggleField(props: FieldProps) {
+  const id = useId();
+  return (
+    <Row label={props.field.label} htmlFor={id}>
+      <Toggle
+        id={id}
+        checked={shownValue(props.field, props.target.control) === true}
+        onChange={(on) => write(props, on)}
+      />
+    </Row>
+  );
+}
+
+export function SizeToggleField(props: FieldProps) {
+  const id = useId();
+  return (
+    <Row label={props.field.label} htmlFor={id}>
+      <span className="ce-size">
+        <span>Small</span>
+        <Toggle
+          id={id}
+          label={`${props.field.label}: Big`}
+          checked={shownValue(props.field, props.target.control) === true}
+          onChange={(on) => write(props, on)}
+        />
+        <span>Big</span>
+      </span>
+    </Row>
+  );
+}
+
+export function TextField(props: FieldProps) {
+  const id = useId();
+  return (
+    <Row label={props.field.label} htmlFor={id}>
+      <TextBox
+        id={id}
+        value={String(shownValue(props.field, props.target.control))}
+        onChange={(text) => write(props, text)}
+      />
+    </Row>
+  );
+}
+
+export function NumberField(props: FieldProps) {
+  const id = useId();
+  const shown = shownValue(props.field, props.target.control);
+  return (
+    <Row label={props.field.label} htmlFor={id}>
+      <NumberBox
+        id={id}
+        value={typeof shown === 'number' ? shown : ''}
+        min={props.field.min}
+        max={props.field.max}
+        onChange={(n) => write(props, n ?? '')}
+      />
+    </Row>
+  );
+}
+
+function optionLabel(field: EditableField, option: string): string {
+  return field.type === 'edgeSelect' ? (ROW_PICKER_NAMES[option] ?? option) : option;
+}
+
+export function SelectField(props: FieldProps) {
+  const id = useId();
+  const { field } = props;
+  const options = (field.options ?? []).map((o) => ({
+    value: String(o),
+    label: optionLabel(field, String(o)),
+  }));
+  return (
+    <Row label={field.label} htmlFor={id}>
+      <Choice
+        id={id}
+        label={field.label}
+        value={String(shownValue(field, props.target.control))}
+        options={options}
+        onChange={(v) => write(props, v)}
+      />
+    </Row>
+  );
+}
