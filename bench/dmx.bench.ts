@@ -1,7 +1,7 @@
 // Sixteen universes changing all the time at 44 frames per second: packets a second sent against expected.
 import { createSocket } from 'node:dgram';
 import type { AddressInfo } from 'node:net';
-import { DMX_TICK_MS, DmxPlugin } from '../backend/plugins/dmx/plugin.js';
+import { DmxPlugin } from '../backend/plugins/dmx/plugin.js';
 import type { DmxSettings } from '../src/lib/records/settings.js';
 
 const UNIVERSES = 16;
@@ -35,14 +35,12 @@ async function measure(fps: number): Promise<void> {
   receiver.close();
 
   const expected = UNIVERSES * fps;
-  // A universe can only go out on a tick, so its gaps are whole numbers of ticks.
-  const gridLimit = (UNIVERSES * 1000) / (Math.ceil(1000 / fps / DMX_TICK_MS - 1e-9) * DMX_TICK_MS);
   const sentPerS = plugin.packets / elapsedS;
   const receivedPerS = received / elapsedS;
   const cpuShare = (cpu.user + cpu.system) / 1000 / (elapsedS * 1000);
   console.log(
     `${UNIVERSES} universes at ${fps} fps: sent ${sentPerS.toFixed(0)}/s, received ${receivedPerS.toFixed(0)}/s, ` +
-      `expected ${expected}/s (${((sentPerS / expected) * 100).toFixed(1)}%), tick grid allows ${gridLimit.toFixed(0)}/s, ` +
+      `expected ${expected}/s (${((sentPerS / expected) * 100).toFixed(1)}%), ` +
       `CPU ${(cpuShare * 100).toFixed(1)}%`,
   );
 }
