@@ -72,11 +72,11 @@ describe('the update service client', () => {
     expect(await fetchLatest('cm5')).toBeNull();
   });
 
-  it.each([
+  it.each<[string, Answer, string]>([
     ['an error status', () => ({ status: 503, body: 'down' }), 'Update check failed (503)'],
     ['garbage', () => ({ status: 200, body: '<html>' }), 'Update check failed (the answer is not JSON)'],
-    ['silence', () => 'silence' as const, 'No answer within 200 ms'],
-  ] as const)('fails on %s', async (_name, answer, message) => {
+    ['silence', () => 'silence', 'No answer within 200 ms'],
+  ])('fails on %s', async (_name, answer, message) => {
     await use(answer);
     await expect(fetchLatest('cm5', 200)).rejects.toThrow(message);
   });
