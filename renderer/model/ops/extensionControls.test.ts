@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { addExtensionControl, switchExtension } from './extensionControls.js';
 import { onePage, testSession } from './testSession.js';
 
+type Tree = { pages: { controls: unknown[] }[] };
+const pageControls = (tree: unknown) => (tree as Tree).pages[0].controls;
+
 describe('switchExtension', () => {
   it('cleans a name listed twice by switching it off and on, and drops "useAbleton"', () => {
     const { session, tree } = testSession(
@@ -21,7 +24,7 @@ describe('addExtensionControl', () => {
     const placement = { link: ['ENCODER_ROW_2', 0], span: [2, 2], keys: { go: ['BUTTON_BOTTOM', 0] } };
     const id = addExtensionControl(session, 'StepSequencer', placement, 'stepsequencer');
     expect(id).toBe('new-1');
-    const [control] = tree().pages[0].controls;
+    const [control] = pageControls(tree());
     expect(control).toMatchObject({ id: 'new-1', type: 'StepSequencer', ...placement });
     expect(tree().plugins).toEqual(['stepsequencer']);
     expect(session.context).toMatchObject({ primary: 'new-1', further: [] });
@@ -34,13 +37,13 @@ describe('addExtensionControl', () => {
     const { session, tree } = testSession(onePage([]), { context: { specialPage: special } });
     addExtensionControl(session, 'Clock');
     expect(tree()[key]).toEqual([expect.objectContaining({ id: 'new-1', type: 'Clock' })]);
-    expect(tree().pages[0].controls).toEqual([]);
+    expect(pageControls(tree())).toEqual([]);
   });
 
   it('makes the page its controls when it has none', () => {
     const { session, tree } = testSession({ pages: [{ id: 'p1', name: 'P' }] });
     addExtensionControl(session, 'Clock');
-    expect(tree().pages[0].controls).toHaveLength(1);
+    expect(pageControls(tree())).toHaveLength(1);
   });
 
   it('makes no control for an id the catalog lacks, and records nothing without an extension', () => {
@@ -50,6 +53,6 @@ describe('addExtensionControl', () => {
     expect(store.current()).toBe(before);
     expect(addExtensionControl(session, 'Gone', undefined, 'mkxl')).toBeUndefined();
     expect(tree().plugins).toEqual(['mkxl']);
-    expect(tree().pages[0].controls).toEqual([]);
+    expect(pageControls(tree())).toEqual([]);
   });
 });
