@@ -1,4 +1,5 @@
 import { DevicePanel } from './connections/DevicePanel.js';
+import { FirmwareVersionLine, MaintenanceLines } from './maintenance/MaintenanceLines.js';
 import { PageSidebar } from './screens/pages/PageSidebar.js';
 import { StartScreen } from './screens/project/StartScreen.js';
 import { useProject } from './screens/project/useProject.js';
@@ -18,7 +19,7 @@ export function App() {
       <div className="app-body">
         <aside className="app-sidebar" aria-label="Pages">
           <div className="app-sidebar-top">{open ? <PageSidebar /> : <StartScreen />}</div>
-          <DevicePanel />
+          <DevicePanel firmware={<FirmwareVersionLine />} maintenance={<MaintenanceLines />} />
         </aside>
         {open ? (
           <EditorShell />
