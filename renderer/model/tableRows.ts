@@ -1,0 +1,205 @@
+/** The Table view's rows: built from the control index, filtered, sorted, and the checking of rows. */
+import type { ControlIndexRow } from './controlIndex.js';
+import { isObject, type Control } from './document.js';
+import type { ControlId, EditingContext } from './editContext.js';
+import { isWhole, type EffectiveMidi } from './midi.js';
+
+export interface TableRow {
+  id: ControlId;
+  control: Control;
+  pageName: string;
+  pageId?: unknown;
+  special?: 'config' | 'global';
+  where: string;
+  depth: number;
+  /** The port and channel in force; absent when none is. */
+  port?: number;
+  channel?: number;
+  /** What it would send on without its own values: the grey placeholders of the boxes. */
+  inheritedPort?: number;
+  inheritedChannel?: number;
+  clash: boolean;
+}
+
+export function tableRows(
+  index: readonly ControlIndexRow[],
+  effective: ReadonlyMap<ControlId, EffectiveMidi>,
+  clashes: ReadonlySet<ControlId>,
+): TableRow[] {
+  return index.map((row) => {
+    const context = effective.get(row.id)?.context;
+    return {
+      id: row.id,
+      control: row.control,
+      pageName: row.pageName,
+      pageId: row.pageId,
+      special: row.special,
+      where: row.location,
+      depth: row.depth,
+      port: row.port,
+      channel: row.channel,
+      inheritedPort: context?.port,
+      inheritedChannel: context?.channel,
+      clash: clashes.has(row.id),
+    };
+  });
+}
+
+export function oscOf(control: Control): { target: string; address: string } {
+  const osc = control.osc;
+  if (!isObject(osc)) return { target: '', address: '' };
+  return {
+    target: typeof osc.target === 'string' ? osc.target : '',
+    address: typeof osc.address === 'string' ? osc.address : '',
+  };
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export interface TableFilter {
+  text: string;
+  thisPageOnly: boolean;
+}
+
+/** With a special page shown, "this page" means both special pages. */
+function onShownPage(row: TableRow, context: Pick<EditingContext, 'currentPage' | 'specialPage'>): boolean {
+  if (context.specialPage) return row.special !== undefined;
+  return row.special === undefined && row.pageId === context.currentPage;
+}
+
+export function filterRows(
+  rows: readonly TableRow[],
+  filter: TableFilter,
+  context: Pick<EditingContext, 'currentPage' | 'specialPage'>,
+): TableRow[] {
+  const needle = filter.text.trim().toLowerCase();
+  return rows.filter((row) => {
+    if (filter.thisPageOnly && !onShownPage(row, context)) return false;
+    if (needle === '') return true;
+    const { target, address } = oscOf(row.control);
+    const haystacks = [
+      row.pageName,
+      row.where,
+      text(row.control.name),
+      text(row.control.type),
+      address,
+      target,
+    ];
+    return haystacks.some((h) => h.toLowerCase().includes(needle));
+  });
+}
+
+export type SortColumn = 'page' | 'slot' | 'name' | 'port' | 'ch' | 'cc' | 'osc';
+export interface TableSort {
+  column: SortColumn;
+  descending: boolean;
+}
+
+function sortKey(row: TableRow, column: SortColumn): string | number {
+  const c = row.control;
+  const midiOn = c.midiEnabled === true;
+  switch (column) {
+    case 'page':
+      return row.pageName;
+    case 'slot':
+      return row.where;
+    case 'name':
+      return text(c.name);
+    case 'port':
+      return row.port ?? -1;
+    case 'ch':
+      return midiOn ? (row.channel ?? 99) : 999;
+    case 'cc':
+      return midiOn ? (isWhole(c.midiControl) ? c.midiControl : 999) : 9999;
+    case 'osc':
+      return oscOf(c).address || '~';
+  }
+}
+
+const DIGITS = /(\d+)/;
+
+/** Text with its digit runs compared by value: "Enc 1.2" before "Enc 1.10". */
+export function naturalCompare(a: string, b: string): number {
+  const pa = a.split(DIGITS);
+  const pb = b.split(DIGITS);
+  for (let i = 0; i < Math.min(pa.length, pb.length); i++) {
+    const x = pa[i]!;
+    const y = pb[i]!;
+    if (x === y) continue;
+    // Odd positions of the split hold the digit runs.
+    if (i % 2 === 1) {
+      const dx = x.replace(/^0+/, '');
+      const dy = y.replace(/^0+/, '');
+      if (dx.length !== dy.length) return dx.length - dy.length;
+      if (dx !== dy) return dx < dy ? -1 : 1;
+      continue;
+    }
+    return x < y ? -1 : 1;
+  }
+  return pa.length - pb.length || (a < b ? -1 : a > b ? 1 : 0);
+}
+
+function compareKeys(a: string | number, b: string | number): number {
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  return naturalCompare(String(a), String(b));
+}
+
+/** A stable sort: rows with equal keys keep their index order, descending too. */
+export function sortRows(rows: readonly TableRow[], sort: TableSort | null): TableRow[] {
+  if (!sort) return [...rows];
+  const keyed = rows.map((row) => ({ row, key: sortKey(row, sort.column) }));
+  const sign = sort.descending ? -1 : 1;
+  keyed.sort((a, b) => sign * compareKeys(a.key, b.key));
+  return keyed.map((k) => k.row);
+}
+
+/** Ascending, then descending, then back to index order. */
+export function nextSort(current: TableSort | null, column: SortColumn): TableSort | null {
+  if (current?.column !== column) return { column, descending: false };
+  return current.descending ? null : { column, descending: true };
+}
+
+export function countText(listed: number, clashCount: number): string {
+  const base = `${listed} control${listed === 1 ? '' : 's'}`;
+  return clashCount > 0 ? `${base} · ${clashCount} with MIDI clashes` : base;
+}
+
+export interface CheckState {
+  checked: ReadonlySet<ControlId>;
+  anchor: ControlId | null;
+}
+
+/** A row's check box: toggles it, or with Shift and a listed anchor checks the whole run up to it. */
+export function checkRow(
+  state: CheckState,
+  listed: readonly ControlId[],
+  id: ControlId,
+  shift: boolean,
+): CheckState {
+  const checked = new Set(state.checked);
+  const from = state.anchor === null ? -1 : listed.indexOf(state.anchor);
+  const to = listed.indexOf(id);
+  if (shift && from >= 0 && to >= 0) {
+    const [lo, hi] = from <= to ? [from, to] : [to, from];
+    for (let i = lo; i <= hi; i++) checked.add(listed[i]!);
+  } else if (checked.has(id)) checked.delete(id);
+  else checked.add(id);
+  return { checked, anchor: id };
+}
+
+export function allListedChecked(checked: ReadonlySet<ControlId>, listed: readonly ControlId[]): boolean {
+  return listed.length > 0 && listed.every((id) => checked.has(id));
+}
+
+/** The heading's check box: checks every listed row, or when all were checked, unchecks all. */
+export function checkAll(state: CheckState, listed: readonly ControlId[]): CheckState {
+  if (allListedChecked(state.checked, listed)) return { checked: new Set(), anchor: state.anchor };
+  return { checked: new Set([...state.checked, ...listed]), anchor: state.anchor };
+}
+
+/** What the bulk actions work on: the checked rows that are listed, in listed order. */
+export function bulkTargets(listed: readonly TableRow[], checked: ReadonlySet<ControlId>): TableRow[] {
+  return listed.filter((row) => checked.has(row.id));
+}
