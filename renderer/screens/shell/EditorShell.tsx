@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 import { findControl } from '../../model/controls.js';
+import { getMonitorStore } from '../../monitor/monitorInstance.js';
+import { MidiLog } from '../../monitor/MidiLog.js';
 import { ControlEditor } from '../controlEditor/ControlEditor.js';
 import { useDerived, useEditingContext } from '../editor/hooks.js';
 import { getSession } from '../editor/session.js';
@@ -33,7 +35,7 @@ function EditorColumn() {
 }
 
 function MainArea() {
-  const { view } = useUiState();
+  const { view, toggles } = useUiState();
   const { project } = useDerived();
   const { currentPage, specialPage } = useEditingContext();
   let body;
@@ -50,6 +52,7 @@ function MainArea() {
     <main className="app-main editor-main">
       <Toolbar />
       <div className="editor-view">{body}</div>
+      {toggles.midi && <MidiLog />}
     </main>
   );
 }
@@ -70,6 +73,8 @@ export function EditorShell() {
 export function useEditorLifecycle(): void {
   useEffect(() => {
     loadToggles();
+    // The monitor request follows the toggles and the connection from here on.
+    getMonitorStore();
     return followProject(getSession(), getProjectStore());
   }, []);
 }
