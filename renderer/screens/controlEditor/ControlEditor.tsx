@@ -105,8 +105,12 @@ export function ControlEditor() {
           <TypeLine session={session} control={control} />
           <Tabs.Root className="ce-tabs" value={tab} onValueChange={(v) => setTab(v as Tab)}>
             <Tabs.List className="ce-tab-list" aria-label="Control editor view">
-              <Tabs.Trigger className="ce-tab-trigger" value="fields">Fields</Tabs.Trigger>
-              <Tabs.Trigger className="ce-tab-trigger" value="json">JSON</Tabs.Trigger>
+              <Tabs.Trigger className="ce-tab-trigger" value="fields">
+                Fields
+              </Tabs.Trigger>
+              <Tabs.Trigger className="ce-tab-trigger" value="json">
+                JSON
+              </Tabs.Trigger>
             </Tabs.List>
             <Tabs.Content value="fields" className="ce-tab">
               <FieldsTab

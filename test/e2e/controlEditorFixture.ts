@@ -1,0 +1,94 @@
+// A small project for the control editor's end-to-end tests, and the steps that open it.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startApp, openEditor, makeUserDataDir, type Editor, type RunningApp } from './harness.js';
+
+export function controlEditorProject(): Record<string, unknown> {
+  return {
+    name: 'Editor Test',
+    midiDefaults: { port: 0 },
+    pages: [
+      {
+        id: 'p1',
+        name: 'Synth',
+        type: 'Page',
+        midiDefaults: { channel: 1 },
+        labels: [{ id: 'lab-1', name: 'Filter', color: '#E05050' }],
+        controls: [
+          {
+            id: 'cutoff',
+            name: 'Cutoff',
+            type: 'Encoder',
+            controlType: 'ContinuousEncoder',
+            color: '#FFFFFF',
+            link: ['ENCODER_ROW_0', 0],
+            midiEnabled: true,
+            midiType: 'CC',
+            midiControl: 74,
+            count: 3,
+          },
+          {
+            id: 'wave',
+            name: 'Osc 1',
+            type: 'Encoder',
+            color: '#40A0FF',
+            link: ['ENCODER_ROW_0', 1],
+            valueItems: [':sine:', 'Saw'],
+          },
+          {
+            id: 'multi',
+            name: 'Multi',
+            type: 'MultipleEncoder',
+            controlType: 'MultipleEncoder',
+            link: ['ENCODER_ROW_0', 2],
+            encoders: [{ id: 'multi-0', name: 'Only', min: 0, max: 127, step: 1, value: 0 }],
+          },
+          {
+            id: 'resend',
+            name: 'Resend',
+            type: 'Button',
+            link: ['BUTTON_TOP', 0],
+            valueItems: ['OFF', 'ON'],
+            onPress: "sendEvent('RESEND_PAGE', {})",
+          },
+          {
+            id: 'custom',
+            name: 'Custom',
+            type: 'Button',
+            link: ['BUTTON_TOP', 1],
+            valueItems: ['OFF', 'ON'],
+            onPress: "sendEvent('RESEND_PAGE', {}); log('x')",
+          },
+        ],
+      },
+    ],
+  };
+}
+
+export interface OpenedProject {
+  app: RunningApp;
+  editor: Editor;
+  dir: string;
+  path: string;
+}
+
+/** Starts the app, opens the project through the Open dialog and waits for the panel. */
+export async function openProject(
+  project: Record<string, unknown>,
+  options: { env?: Record<string, string>; viewport?: { width: number; height: number } } = {},
+): Promise<OpenedProject> {
+  const dir = await makeUserDataDir();
+  const path = join(dir, 'project.json');
+  writeFileSync(path, JSON.stringify(project, null, 2));
+  const answers = join(dir, 'answers.json');
+  writeFileSync(answers, JSON.stringify([path]));
+  const app = await startApp({
+    userDataDir: join(dir, 'userData'),
+    args: ['--dialog-answers', answers],
+    env: options.env,
+  });
+  const editor = await openEditor(app, options.viewport);
+  await editor.page.getByRole('button', { name: 'Open Project' }).click();
+  await editor.page.getByRole('group', { name: 'Panel' }).waitFor();
+  return { app, editor, dir, path };
+}
