@@ -1,0 +1,141 @@
+/** DMX output of this computer: protocol, destination and rate, with the live status of the hubs. */
+import { useEffect, useState } from 'react';
+import type { DmxProtocol, DmxSettings, DmxStatus } from '../../../src/lib/records/settings.js';
+import { DEFAULT_DMX, hostPlaceholder, statusLine, withProtocol } from './dmxModel.js';
+import './sections.css';
+
+const PROTOCOLS: { id: DmxProtocol; label: string }[] = [
+  { id: 'artnet', label: 'Art-Net' },
+  { id: 'sacn', label: 'sACN' },
+];
+
+export function DmxSection() {
+  const [settings, setSettings] = useState<DmxSettings>(DEFAULT_DMX);
+  const [saveError, setSaveError] = useState<string | null>(null);
+  const [saved, setSaved] = useState(false);
+  const [status, setStatus] = useState<DmxStatus | null>(null);
+
+  useEffect(() => {
+    const bridge = window.desktopBridge;
+    if (!bridge) return;
+    let live = true;
+    bridge.dmx.get().then(
+      (read) => {
+        if (live && read) setSettings(read);
+      },
+      (error: unknown) => console.error('[connections] the DMX settings could not be read', error),
+    );
+    const stop = bridge.dmx.onStatus((next) => setStatus(next));
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+
+  const change = (next: DmxSettings) => {
+    setSettings(next);
+    setSaved(false);
+  };
+
+  const save = async () => {
+    setSaveError(null);
+    try {
+      const answer = await window.desktopBridge?.dmx.set(settings);
+      if (answer?.success) {
+        setSettings(answer.settings);
+        setSaved(true);
+      } else setSaveError((answer && !answer.success && answer.error) || 'Could not save.');
+    } catch (error) {
+      setSaveError(error instanceof Error && error.message ? error.message : 'Could not save.');
+    }
+  };
+
+  const line = settings.enabled && status ? statusLine(status) : null;
+  return (
+    <div className="integration-section dmx-output">
+      <label className="integration-enable">
+        <input
+          type="checkbox"
+          role="switch"
+          aria-label="DMX output on"
+          checked={settings.enabled}
+          onChange={(e) => change({ ...settings, enabled: e.target.checked })}
+        />
+        Send DMX
+      </label>
+      <table className="integration-table">
+        <thead>
+          <tr>
+            <th>Protocol</th>
+            <th>Send to</th>
+            <th>Frames/s</th>
+          </tr>
+        </thead>
+        <tbody>
+          <tr>
+            <td>
+              <div className="integration-choice" role="radiogroup" aria-label="Protocol">
+                {PROTOCOLS.map((p) => (
+                  <button
+                    key={p.id}
+                    type="button"
+                    role="radio"
+                    aria-checked={settings.protocol === p.id}
+                    className={settings.protocol === p.id ? 'integration-chosen' : undefined}
+                    onClick={() => change(withProtocol(settings, p.id))}
+                  >
+                    {p.label}
+                  </button>
+                ))}
+              </div>
+            </td>
+            <td>
+              <input
+                aria-label="Send to"
+                placeholder={hostPlaceholder(settings.protocol)}
+                value={settings.host}
+                onChange={(e) => change({ ...settings, host: e.target.value.trim() })}
+              />
+            </td>
+            <td>
+              <input
+                type="number"
+                className="integration-port"
+                aria-label="Frames/s"
+                min={1}
+                max={44}
+                value={Number.isFinite(settings.fps) ? settings.fps : ''}
+                onChange={(e) =>
+                  change({ ...settings, fps: e.target.value === '' ? Number.NaN : Number(e.target.value) })
+                }
+              />
+            </td>
+          </tr>
+        </tbody>
+      </table>
+      <div className="integration-buttons">
+        <button type="button" className="connections-button integration-save" onClick={() => void save()}>
+          Save DMX output
+        </button>
+        {saved && <span className="integration-saved">Saved.</span>}
+        {saveError && <span className="integration-error">{saveError}</span>}
+      </div>
+      {line && (
+        <p className="integration-status" role="status">
+          {line.text}
+          {line.error && <span className="integration-error"> · {line.error}</span>}
+        </p>
+      )}
+      <p className="integration-note">
+        TORV has no network: it sends its DMX channels over the cable, and this computer puts them on its
+        network - Art-Net (UDP 6454) to a node or a broadcast address, or sACN (UDP 5568) to a node or
+        multicast. Turn DMX on in the project (
+        <code>
+          &quot;dmx&quot;: {'{'}&quot;universe&quot;: 0{'}'}
+        </code>
+        ), then give a control a channel in its Output section. Universes count from 0, as in Art-Net; sACN
+        starts at 1, so TORV&apos;s universe 0 goes out as sACN universe 1.
+      </p>
+    </div>
+  );
+}

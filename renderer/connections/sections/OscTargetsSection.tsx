@@ -1,0 +1,205 @@
+/** The OSC targets of this computer: edited as rows, saved as a whole, with the start error of each. */
+import { useEffect, useState } from 'react';
+import type { OscTarget } from '../../../src/lib/records/settings.js';
+import {
+  applyStartRecord,
+  blankTarget,
+  OSC_PRESETS,
+  portValue,
+  presetTooltip,
+  startErrorLines,
+  withHost,
+  withPreset,
+} from './oscTargetsModel.js';
+import './sections.css';
+
+export const OSC_TARGETS_CHANGED = 'torv:osc-targets-changed';
+const LOG_CHANNELS = ['ableton-bridge:log', 'rme-bridge:log'];
+
+/** Start errors as the hubs and plugins report them, for as long as the section is shown. */
+function useStartErrors(): Record<string, string> {
+  const [errors, setErrors] = useState<Record<string, string>>({});
+  useEffect(() => {
+    const channels = window.desktopBridge?.channels;
+    if (!channels) return;
+    const listener = (record: unknown) =>
+      setErrors((current) => applyStartRecord(current, record) ?? current);
+    for (const channel of LOG_CHANNELS) channels.on(channel, listener);
+    return () => {
+      for (const channel of LOG_CHANNELS) channels.removeListener(channel, listener);
+    };
+  }, []);
+  return errors;
+}
+
+const portText = (port: number) => (Number.isFinite(port) ? String(port) : '');
+
+export function OscTargetsSection() {
+  const [targets, setTargets] = useState<OscTarget[]>([]);
+  const [saveError, setSaveError] = useState<string | null>(null);
+  const [saved, setSaved] = useState(false);
+  const errors = useStartErrors();
+
+  useEffect(() => {
+    let live = true;
+    window.desktopBridge?.oscTargets.get().then(
+      (read) => {
+        if (live && Array.isArray(read)) setTargets(read);
+      },
+      (error: unknown) => console.error('[connections] the OSC targets could not be read', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const change = (next: OscTarget[]) => {
+    setTargets(next);
+    setSaved(false);
+  };
+  const edit = (index: number, patch: (t: OscTarget) => OscTarget) =>
+    change(targets.map((t, i) => (i === index ? patch(t) : t)));
+
+  const save = async () => {
+    setSaveError(null);
+    try {
+      const answer = await window.desktopBridge?.oscTargets.set(targets);
+      if (answer?.success) {
+        setTargets(answer.targets);
+        setSaved(true);
+        window.dispatchEvent(new Event(OSC_TARGETS_CHANGED));
+      } else setSaveError((answer && !answer.success && answer.error) || 'Could not save.');
+    } catch (error) {
+      setSaveError(error instanceof Error && error.message ? error.message : 'Could not save.');
+    }
+  };
+
+  return (
+    <div className="integration-section osc-targets">
+      {targets.length > 0 && (
+        <table className="integration-table">
+          <thead>
+            <tr>
+              <th>On</th>
+              <th>Name</th>
+              <th>Host</th>
+              <th>Send to</th>
+              <th>Listen on</th>
+              <th>Resync address</th>
+              <th aria-label="Remove" />
+            </tr>
+          </thead>
+          <tbody>
+            {targets.map((target, i) => (
+              <tr key={i}>
+                <td>
+                  <input
+                    type="checkbox"
+                    role="switch"
+                    aria-label={`${target.name || 'Target'} on`}
+                    checked={target.enabled}
+                    onChange={(e) => edit(i, (t) => ({ ...t, enabled: e.target.checked }))}
+                  />
+                </td>
+                <td>
+                  <input
+                    aria-label="Name"
+                    placeholder="name"
+                    value={target.name}
+                    onChange={(e) => edit(i, (t) => ({ ...t, name: e.target.value }))}
+                  />
+                </td>
+                <td>
+                  <input
+                    aria-label="Host"
+                    placeholder="this computer"
+                    value={target.host ?? ''}
+                    onChange={(e) => edit(i, (t) => withHost(t, e.target.value))}
+                  />
+                </td>
+                <td>
+                  <input
+                    type="number"
+                    className="integration-port"
+                    aria-label="Send to"
+                    placeholder="send"
+                    value={portText(target.sendPort)}
+                    onChange={(e) => edit(i, (t) => ({ ...t, sendPort: portValue(e.target.value) }))}
+                  />
+                </td>
+                <td>
+                  <input
+                    type="number"
+                    className="integration-port"
+                    aria-label="Listen on"
+                    placeholder="receive"
+                    value={portText(target.receivePort)}
+                    onChange={(e) => edit(i, (t) => ({ ...t, receivePort: portValue(e.target.value) }))}
+                  />
+                </td>
+                <td>
+                  <input
+                    aria-label="Resync address"
+                    placeholder="/torv/resync"
+                    value={target.resyncAddress ?? ''}
+                    onChange={(e) => edit(i, (t) => ({ ...t, resyncAddress: e.target.value }))}
+                  />
+                </td>
+                <td>
+                  <button
+                    type="button"
+                    className="integration-delete"
+                    aria-label={`Remove ${target.name || 'target'}`}
+                    title="Remove"
+                    onClick={() => change(targets.filter((_, j) => j !== i))}
+                  >
+                    ×
+                  </button>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+      {startErrorLines(targets, errors).map((line) => (
+        <p key={line} className="integration-error">
+          {line}
+        </p>
+      ))}
+      <div className="integration-buttons">
+        <button
+          type="button"
+          className="connections-button"
+          onClick={() => change([...targets, blankTarget()])}
+        >
+          Add target
+        </button>
+        {OSC_PRESETS.map((preset) => (
+          <button
+            key={preset.label}
+            type="button"
+            className="connections-button"
+            title={presetTooltip(preset)}
+            onClick={() => change(withPreset(targets, preset))}
+          >
+            + {preset.label}
+          </button>
+        ))}
+        <button type="button" className="connections-button integration-save" onClick={() => void save()}>
+          Save targets
+        </button>
+        {saved && <span className="integration-saved">Saved.</span>}
+        {saveError && <span className="integration-error">{saveError}</span>}
+      </div>
+      <p className="integration-note">
+        Targets live on this computer, not in the project: TORV has no network, so its OSC goes out from here.
+        Host empty means this computer; an address reaches another machine on its network (a lighting desk,
+        TouchDesigner, Resolume…). Bind a control to one from its Output section.
+      </p>
+      <p className="integration-note">
+        The resync address is sent whenever the link comes up, for a target scripted to answer it by echoing
+        its values. Leave empty if it has no such hook.
+      </p>
+    </div>
+  );
+}
