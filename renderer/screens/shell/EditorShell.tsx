@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { findControl } from '../../model/controls.js';
 import { getMonitorStore } from '../../monitor/monitorInstance.js';
 import { MidiLog } from '../../monitor/MidiLog.js';
+import { BulkEditPanel } from '../bulk/BulkEditPanel.js';
 import { ControlEditor } from '../controlEditor/ControlEditor.js';
 import { useDerived, useEditingContext } from '../editor/hooks.js';
 import { getSession } from '../editor/session.js';
@@ -10,12 +11,16 @@ import { PageHeader } from '../pages/PageHeader.js';
 import { PanelView } from '../panel/PanelView.js';
 import { getProjectStore } from '../project/projectStoreInstance.js';
 import { SwitcherSettings } from '../switchers/SwitcherSettings.js';
-import { ShellDialogs } from './dialogs.js';
+import { FindDialog } from '../find/FindDialog.js';
+import { TableView } from '../table/TableView.js';
+import { registerDialog, ShellDialogs } from './dialogs.js';
 import { followProject } from './lifecycle.js';
 import { Toolbar } from './Toolbar.js';
 import { loadToggles } from './toggles.js';
 import { useShortcuts } from './useShortcuts.js';
 import './shell.css';
+
+registerDialog('find', FindDialog);
 
 /** The switcher settings for one selected switcher, otherwise the control editor. */
 function EditorColumn() {
@@ -23,12 +28,7 @@ function EditorColumn() {
   const { primary, further } = useEditingContext();
   const selected = primary !== null ? findControl(project ?? {}, primary) : undefined;
   let content;
-  if (further.length > 0 && primary !== null)
-    content = (
-      <section className="bulk-edit" aria-label="Selection">
-        <h2>{further.length + 1} controls selected</h2>
-      </section>
-    );
+  if (further.length > 0 && primary !== null) content = <BulkEditPanel />;
   else if (selected?.type === 'Switcher') content = <SwitcherSettings switcher={selected} />;
   else content = <ControlEditor />;
   return <aside className="editor-column">{content}</aside>;
@@ -39,7 +39,7 @@ function MainArea() {
   const { project } = useDerived();
   const { currentPage, specialPage } = useEditingContext();
   let body;
-  if (view === 'table') body = <p className="app-empty">The Table view is not available yet</p>;
+  if (view === 'table') body = <TableView />;
   else if (specialPage !== null || (project && currentPage !== null))
     body = (
       <div className="page-area">

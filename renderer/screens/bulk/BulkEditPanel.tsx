@@ -1,0 +1,194 @@
+/** The editor column for a multi-selection: colour, label, MIDI and OSC target set on all at once. */
+import type { Control } from '../../model/document.js';
+import { findControl } from '../../model/controls.js';
+import { selectedIds } from '../../model/editContext.js';
+import { OFFERED_MIDI_TYPES } from '../../model/midi.js';
+import {
+  colourView,
+  labelValue,
+  midiState,
+  midiTypeFirstEntry,
+  midiTypeValue,
+  MIXED,
+  numberBoxView,
+  numberPatches,
+  oscTargetPatches,
+  oscTargetValue,
+  patchAll,
+  type Selected,
+} from '../../model/ops/bulkPanel.js';
+import { patchControls, type ControlPatch } from '../../model/ops/patchControls.js';
+import { clearSelection } from '../../model/selection.js';
+import { useOscTargets } from '../controlEditor/oscTargets.js';
+import { labelName, labelsFor, shownColor, wellColor } from '../controlEditor/editorInputs.js';
+import { useDerived, useEditingContext } from '../editor/hooks.js';
+import { getSession } from '../editor/session.js';
+import './bulk.css';
+
+const NO_LABEL = '';
+
+function apply(patches: readonly ControlPatch[]): void {
+  if (patches.length > 0) patchControls(getSession(), patches);
+}
+
+function NumberBox({
+  selected,
+  label,
+  field,
+}: {
+  selected: Selected[];
+  label: string;
+  field: 'midiPort' | 'midiChannel';
+}) {
+  const controls = selected.map((s) => s.control);
+  const view = numberBoxView(controls, field);
+  return (
+    <label className="be-field">
+      <span>{label}</span>
+      <input
+        type="number"
+        // A fresh box whenever the common value changes, so a typed text never lingers over another value.
+        key={view.text + view.placeholder}
+        defaultValue={view.text}
+        placeholder={view.placeholder}
+        onChange={(e) => apply(numberPatches(selected, field, e.target.value))}
+      />
+    </label>
+  );
+}
+
+export function BulkEditPanel() {
+  const { project } = useDerived();
+  const context = useEditingContext();
+  const targets = useOscTargets();
+  if (!project) return null;
+  const selected: Selected[] = [];
+  for (const id of selectedIds(context)) {
+    const control = findControl(project, id);
+    if (control) selected.push({ id, control });
+  }
+  const controls: Control[] = selected.map((s) => s.control);
+  const colour = colourView(controls);
+  const label = labelValue(controls);
+  const labels = context.primary === null ? [] : labelsFor(project, context, context.primary);
+  const state = midiState(controls);
+  const type = midiTypeValue(controls);
+  const osc = oscTargetValue(controls);
+  return (
+    <section className="bulk-edit" aria-label="Bulk edit">
+      <div className="be-head">
+        <h2>{selectedIds(context).length} controls</h2>
+        <button type="button" onClick={() => clearSelection(getSession())}>
+          Clear
+        </button>
+      </div>
+      <p className="be-note">Changes apply to all of them.</p>
+
+      <div className="be-row">
+        <label className="be-field">
+          <span>Colour</span>
+          <input
+            type="color"
+            value={wellColor(colour.well)}
+            onChange={(e) => apply(patchAll(selected, { color: e.target.value }))}
+          />
+        </label>
+        <span className="be-muted">{colour.text}</span>
+      </div>
+
+      <label className="be-field">
+        <span>Label</span>
+        <select
+          value={label}
+          onChange={(e) => {
+            const value = e.target.value;
+            if (value === MIXED) return;
+            apply(patchAll(selected, { label: value === NO_LABEL ? undefined : value }));
+          }}
+        >
+          {label === MIXED && <option value={MIXED}>mixed</option>}
+          <option value={NO_LABEL}>No label</option>
+          {labels.map((l) => (
+            <option key={String(l.id)} value={String(l.id)} style={{ color: shownColor(l.color) }}>
+              ● {labelName(l)}
+            </option>
+          ))}
+        </select>
+        {labels.length > 0 && (
+          <span className="be-dots" aria-hidden="true">
+            {labels.map((l) => (
+              <i key={String(l.id)} style={{ background: shownColor(l.color) }} title={labelName(l)} />
+            ))}
+          </span>
+        )}
+      </label>
+
+      <fieldset className="be-group">
+        <legend>MIDI</legend>
+        <div className="be-row">
+          <button
+            type="button"
+            className={state === true ? 'be-on' : undefined}
+            aria-pressed={state === true}
+            onClick={() => apply(patchAll(selected, { midiEnabled: true }))}
+          >
+            On
+          </button>
+          <button
+            type="button"
+            className={state === false ? 'be-on' : undefined}
+            aria-pressed={state === false}
+            onClick={() => apply(patchAll(selected, { midiEnabled: false }))}
+          >
+            Off
+          </button>
+          <select
+            aria-label="MIDI type"
+            value={type === 'off' || type === MIXED ? '' : type}
+            onChange={(e) => {
+              if (e.target.value !== '')
+                apply(patchAll(selected, { midiType: e.target.value, midiEnabled: true }));
+            }}
+          >
+            <option value="">{midiTypeFirstEntry(controls)}</option>
+            {OFFERED_MIDI_TYPES.map((t) => (
+              <option key={t} value={t}>
+                {t}
+              </option>
+            ))}
+          </select>
+        </div>
+        <div className="be-row">
+          <NumberBox selected={selected} label="Port" field="midiPort" />
+          <NumberBox selected={selected} label="Channel" field="midiChannel" />
+        </div>
+        <p className="be-note">Empty port or channel: the page&apos;s.</p>
+      </fieldset>
+
+      <fieldset className="be-group">
+        <legend>OSC</legend>
+        <select
+          aria-label="OSC target"
+          value={osc}
+          onChange={(e) => {
+            const value = e.target.value;
+            if (value === MIXED) return;
+            apply(oscTargetPatches(selected, value === '' ? null : value));
+          }}
+        >
+          {osc === MIXED && <option value={MIXED}>mixed</option>}
+          <option value="">No OSC</option>
+          {targets.map((t) => (
+            <option key={t.name} value={t.name}>
+              {t.name}
+            </option>
+          ))}
+          {osc !== MIXED && osc !== '' && !targets.some((t) => t.name === osc) && (
+            <option value={osc}>{osc}</option>
+          )}
+        </select>
+        <p className="be-note">Addresses: number them from the Table view (/fader{'{n}'}).</p>
+      </fieldset>
+    </section>
+  );
+}

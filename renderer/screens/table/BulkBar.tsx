@@ -1,0 +1,110 @@
+/** The bar over the table while checked rows are listed: MIDI, port, channel, CC numbering and OSC for all. */
+import { midiOnOff, numberCcs, oscOff, setMidiKey, setOsc } from '../../model/ops/bulk.js';
+import type { TableRow } from '../../model/tableRows.js';
+import { applyOutcome, applyPatches } from './tableActions.js';
+
+export interface BulkBoxes {
+  port: string;
+  channel: string;
+  cc: string;
+  target: string;
+  address: string;
+}
+
+export const EMPTY_BOXES: BulkBoxes = { port: '', channel: '', cc: '', target: '', address: '' };
+
+export interface BulkBarProps {
+  rows: readonly TableRow[];
+  boxes: BulkBoxes;
+  setBoxes: (boxes: BulkBoxes) => void;
+  targetNames: readonly string[];
+  onClear: () => void;
+}
+
+export function BulkBar({ rows, boxes, setBoxes, targetNames, onClear }: BulkBarProps) {
+  const box = (key: keyof BulkBoxes, placeholder: string, title?: string) => (
+    <input
+      className={`tv-bulk-box tv-bulk-${key}`}
+      aria-label={placeholder}
+      placeholder={placeholder}
+      title={title}
+      value={boxes[key]}
+      onChange={(e) => setBoxes({ ...boxes, [key]: e.target.value })}
+    />
+  );
+  return (
+    <div className="tv-bulk" role="toolbar" aria-label="Checked rows">
+      <span className="tv-bulk-count">{rows.length} selected</span>
+      <button type="button" onClick={() => applyPatches(midiOnOff(rows, true))}>
+        MIDI on
+      </button>
+      <button type="button" onClick={() => applyPatches(midiOnOff(rows, false))}>
+        MIDI off
+      </button>
+      <span className="tv-bulk-group">
+        {box('port', 'port')}
+        <button
+          type="button"
+          title="Empty: back to the page's port"
+          onClick={() => applyPatches(setMidiKey(rows, 'midiPort', boxes.port))}
+        >
+          Set port
+        </button>
+      </span>
+      <span className="tv-bulk-group">
+        {box('channel', 'ch')}
+        <button
+          type="button"
+          title="Empty: back to the page's channel"
+          onClick={() => applyPatches(setMidiKey(rows, 'midiChannel', boxes.channel))}
+        >
+          Set channel
+        </button>
+      </span>
+      <span className="tv-bulk-group">
+        {box('cc', 'CC')}
+        <button
+          type="button"
+          title="First selected gets this CC, the next one +1, and so on (table order)"
+          onClick={() => applyPatches(numberCcs(rows, boxes.cc))}
+        >
+          Number CCs
+        </button>
+      </span>
+      <span className="tv-bulk-group">
+        <select
+          aria-label="OSC target"
+          value={boxes.target}
+          onChange={(e) => setBoxes({ ...boxes, target: e.target.value })}
+        >
+          <option value="">OSC target</option>
+          {targetNames.map((name) => (
+            <option key={name} value={name}>
+              {name}
+            </option>
+          ))}
+        </select>
+        <input
+          className="tv-bulk-box tv-bulk-address"
+          aria-label="OSC address pattern"
+          placeholder="/fader{n}"
+          title="{n}: 1, 2, 3… in table order. {name}: the control's name"
+          value={boxes.address}
+          onChange={(e) => setBoxes({ ...boxes, address: e.target.value })}
+        />
+        <button
+          type="button"
+          onClick={() => applyOutcome(setOsc(rows, boxes.target, boxes.address, targetNames))}
+        >
+          Set OSC
+        </button>
+      </span>
+      <button type="button" onClick={() => applyPatches(oscOff(rows))}>
+        OSC off
+      </button>
+      <button type="button" onClick={onClear}>
+        Clear
+      </button>
+    </div>
+  );
+}

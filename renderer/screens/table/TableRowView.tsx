@@ -1,0 +1,114 @@
+/** One row of the Table view: its check box, page, slot, and the in-place boxes of its name, MIDI and OSC. */
+import { memo, type MouseEvent } from 'react';
+import { CLASH_TABLE_TEXT } from '../../model/midi.js';
+import { nameCell, numberBoxText, numberCell, oscAddressCell } from '../../model/ops/bulk.js';
+import { oscOf, type TableRow } from '../../model/tableRows.js';
+import { applyOutcome, applyPatches } from './tableActions.js';
+import { InPlaceBox } from './InPlaceBox.js';
+
+export interface TableRowViewProps {
+  row: TableRow;
+  checked: boolean;
+  primary: boolean;
+  targetNames: readonly string[];
+  onCheck: (row: TableRow, shift: boolean) => void;
+  onReveal: (row: TableRow) => void;
+}
+
+function placeholderOf(inherited: number | undefined): string | undefined {
+  return inherited === undefined ? undefined : String(inherited);
+}
+
+function midiTypeText(type: unknown): string {
+  return typeof type === 'string' && type !== '' && type !== 'NONE' ? type : 'CC';
+}
+
+/** Clicks on the row's own inputs do not reveal it. */
+function fromInput(event: MouseEvent): boolean {
+  return event.target instanceof Element && event.target.closest('input, button, select, label') !== null;
+}
+
+function RowView({ row, checked, primary, targetNames, onCheck, onReveal }: TableRowViewProps) {
+  const c = row.control;
+  const midiOn = c.midiEnabled === true;
+  const { target, address } = oscOf(c);
+  const name = typeof c.name === 'string' ? c.name : '';
+  const cls = `tv-row${primary ? ' tv-primary' : ''}${checked ? ' tv-checked' : ''}`;
+  const number = (key: 'midiPort' | 'midiChannel' | 'midiControl') => (text: string) =>
+    applyPatches(numberCell(row, key, text));
+  return (
+    <div className={cls} role="row" onClick={(e) => !fromInput(e) && onReveal(row)}>
+      <span role="cell">
+        <input
+          type="checkbox"
+          aria-label={`Check ${name || row.where}`}
+          checked={checked}
+          onChange={() => undefined}
+          onClick={(e) => onCheck(row, e.shiftKey)}
+        />
+      </span>
+      <span role="cell" className="tv-text" title={row.pageName}>
+        {row.pageName}
+      </span>
+      <span role="cell" className="tv-text" style={{ paddingLeft: 4 + row.depth * 12 }} title={row.where}>
+        {row.where}
+      </span>
+      <span role="cell">
+        <InPlaceBox label="Name" value={name} onCommit={(text) => applyPatches(nameCell(row, text))} />
+      </span>
+      <span role="cell" className="tv-midi">
+        <input
+          type="checkbox"
+          aria-label="MIDI"
+          checked={midiOn}
+          onChange={(e) => applyPatches([{ id: row.id, patch: { midiEnabled: e.target.checked } }])}
+        />
+        {midiOn && <span className="tv-type">{midiTypeText(c.midiType)}</span>}
+        {row.clash && (
+          <span className="tv-clash" title={CLASH_TABLE_TEXT} role="img" aria-label={CLASH_TABLE_TEXT}>
+            ⚠
+          </span>
+        )}
+      </span>
+      <span role="cell">
+        <InPlaceBox
+          numeric
+          label="Port"
+          value={numberBoxText(c.midiPort)}
+          placeholder={placeholderOf(row.inheritedPort)}
+          onCommit={number('midiPort')}
+        />
+      </span>
+      <span role="cell">
+        <InPlaceBox
+          numeric
+          label="Channel"
+          value={numberBoxText(c.midiChannel)}
+          placeholder={placeholderOf(row.inheritedChannel)}
+          onCommit={number('midiChannel')}
+        />
+      </span>
+      <span role="cell">
+        <InPlaceBox
+          numeric
+          label="CC"
+          value={numberBoxText(c.midiControl)}
+          onCommit={number('midiControl')}
+        />
+      </span>
+      <span role="cell" className="tv-text" title={target}>
+        {target}
+      </span>
+      <span role="cell">
+        <InPlaceBox
+          label="OSC address"
+          value={address}
+          placeholder="—"
+          onCommit={(text) => applyOutcome(oscAddressCell(row, text, targetNames))}
+        />
+      </span>
+    </div>
+  );
+}
+
+export const TableRowView = memo(RowView);

@@ -1,0 +1,200 @@
+/** Every control of the project as a row: filter, sort, edit in place, check rows, bulk actions and CSV. */
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import type { ControlId } from '../../model/editContext.js';
+import {
+  allListedChecked,
+  bulkTargets,
+  checkAll,
+  checkRow,
+  countText,
+  filterRows,
+  nextSort,
+  sortRows,
+  tableRows,
+  type CheckState,
+  type SortColumn,
+  type TableRow,
+  type TableSort,
+} from '../../model/tableRows.js';
+import { useOscTargets } from '../controlEditor/oscTargets.js';
+import { useDerived, useEditingContext } from '../editor/hooks.js';
+import { reveal } from '../shell/actions.js';
+import { BulkBar, EMPTY_BOXES, type BulkBoxes } from './BulkBar.js';
+import { downloadCsv, importFile } from './tableActions.js';
+import { TableRowView } from './TableRowView.js';
+import './table.css';
+
+const ROW_HEIGHT_PX = 32;
+
+const COLUMNS: { title: string; sort?: SortColumn }[] = [
+  { title: 'Page', sort: 'page' },
+  { title: 'Slot', sort: 'slot' },
+  { title: 'Name', sort: 'name' },
+  { title: 'MIDI' },
+  { title: 'Port', sort: 'port' },
+  { title: 'Ch', sort: 'ch' },
+  { title: 'CC', sort: 'cc' },
+  { title: 'OSC target' },
+  { title: 'OSC address', sort: 'osc' },
+];
+
+function ariaSort(sort: TableSort | null, column: SortColumn | undefined) {
+  if (!column || sort?.column !== column) return undefined;
+  return sort.descending ? 'descending' : 'ascending';
+}
+
+export function TableView() {
+  const derived = useDerived();
+  const context = useEditingContext();
+  const targets = useOscTargets();
+  const targetNames = useMemo(() => targets.map((t) => t.name), [targets]);
+  const [filter, setFilter] = useState('');
+  const [thisPageOnly, setThisPageOnly] = useState(false);
+  const [sort, setSort] = useState<TableSort | null>(null);
+  const [checks, setChecks] = useState<CheckState>({ checked: new Set(), anchor: null });
+  const [boxes, setBoxes] = useState<BulkBoxes>(EMPTY_BOXES);
+  const picker = useRef<HTMLInputElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  const rows = useMemo(
+    () => tableRows(derived.index, derived.effective, derived.clashes),
+    [derived.index, derived.effective, derived.clashes],
+  );
+  const { currentPage, specialPage } = context;
+  const listed = useMemo(
+    () => sortRows(filterRows(rows, { text: filter, thisPageOnly }, { currentPage, specialPage }), sort),
+    [rows, filter, thisPageOnly, currentPage, specialPage, sort],
+  );
+  const listedIds = useMemo(() => listed.map((r) => r.id), [listed]);
+  const targetsOfBulk = useMemo(() => bulkTargets(listed, checks.checked), [listed, checks.checked]);
+
+  const virtual = useVirtualizer({
+    count: listed.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT_PX,
+    overscan: 12,
+  });
+
+  const onCheck = useCallback(
+    (row: TableRow, shift: boolean) => setChecks((state) => checkRow(state, listedIds, row.id, shift)),
+    [listedIds],
+  );
+  const onReveal = useCallback((row: TableRow) => reveal(row.id as ControlId, false), []);
+
+  return (
+    <section className="table-view" aria-label="Table view">
+      <div className="tv-top">
+        <input
+          className="tv-filter"
+          type="search"
+          aria-label="Filter"
+          placeholder="Filter: name, page, OSC address…"
+          value={filter}
+          onChange={(e) => setFilter(e.target.value)}
+        />
+        <label className="tv-page-only">
+          <input type="checkbox" checked={thisPageOnly} onChange={(e) => setThisPageOnly(e.target.checked)} />
+          This page only
+        </label>
+        <span className="tv-count">{countText(listed.length, derived.clashes.size)}</span>
+        <span className="tv-gap" />
+        <button
+          type="button"
+          title="Export the listed rows as CSV"
+          onClick={() => downloadCsv(listed, derived.project?.name)}
+        >
+          <span aria-hidden="true">⤓</span> CSV
+        </button>
+        <button type="button" title="Import a CSV file" onClick={() => picker.current?.click()}>
+          <span aria-hidden="true">⤒</span> Import
+        </button>
+        <input
+          ref={picker}
+          className="tv-picker"
+          type="file"
+          accept=".csv,text/csv"
+          aria-label="CSV file to import"
+          onChange={(e) => {
+            const input = e.currentTarget;
+            const file = input.files?.[0];
+            // Reset so that the same file can be picked again.
+            const done = () => (input.value = '');
+            if (file) void importFile(file).finally(done);
+            else done();
+          }}
+        />
+      </div>
+      {targetsOfBulk.length > 0 && (
+        <BulkBar
+          rows={targetsOfBulk}
+          boxes={boxes}
+          setBoxes={setBoxes}
+          targetNames={targetNames}
+          onClear={() => setChecks({ checked: new Set(), anchor: checks.anchor })}
+        />
+      )}
+      <div
+        className="tv-scroll"
+        ref={scroller}
+        role="table"
+        aria-label="Controls"
+        aria-rowcount={listed.length + 1}
+      >
+        <div className="tv-row tv-head" role="row">
+          <span role="columnheader">
+            <input
+              type="checkbox"
+              aria-label="Check every listed row"
+              checked={allListedChecked(checks.checked, listedIds)}
+              onChange={() => setChecks((state) => checkAll(state, listedIds))}
+            />
+          </span>
+          {COLUMNS.map((col) => (
+            <span role="columnheader" key={col.title} aria-sort={ariaSort(sort, col.sort)}>
+              {col.sort ? (
+                <button
+                  type="button"
+                  className="tv-sort"
+                  onClick={() => setSort((s) => nextSort(s, col.sort!))}
+                >
+                  {col.title}
+                  {sort?.column === col.sort && (
+                    <span aria-hidden="true">{sort.descending ? ' ▾' : ' ▴'}</span>
+                  )}
+                </button>
+              ) : (
+                col.title
+              )}
+            </span>
+          ))}
+        </div>
+        {listed.length === 0 ? (
+          <p className="tv-empty">No controls match.</p>
+        ) : (
+          <div className="tv-body" style={{ height: virtual.getTotalSize() }}>
+            {virtual.getVirtualItems().map((item) => {
+              const row = listed[item.index]!;
+              return (
+                <div
+                  key={String(row.id) + ':' + item.index}
+                  className="tv-slot"
+                  style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT_PX }}
+                >
+                  <TableRowView
+                    row={row}
+                    checked={checks.checked.has(row.id)}
+                    primary={context.primary === row.id}
+                    targetNames={targetNames}
+                    onCheck={onCheck}
+                    onReveal={onReveal}
+                  />
+                </div>
+              );
+            })}
+          </div>
+        )}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,44 @@
+/** The Table view's edits: every action one `patchControls` through the window's session. */
+import { csvFileName, exportCsv } from '../../model/csv.js';
+import { importCsv } from '../../model/csvImport.js';
+import type { BulkOutcome } from '../../model/ops/bulk.js';
+import { patchControls, type ControlPatch } from '../../model/ops/patchControls.js';
+import type { TableRow } from '../../model/tableRows.js';
+import { getSession } from '../editor/session.js';
+
+export function applyPatches(patches: readonly ControlPatch[]): boolean {
+  if (patches.length === 0) return false;
+  return patchControls(getSession(), patches);
+}
+
+/** Applies an outcome, or shows its refusal; false when refused. */
+export function applyOutcome(outcome: BulkOutcome): boolean {
+  if ('error' in outcome) {
+    getSession().notices.error(outcome.error);
+    return false;
+  }
+  applyPatches(outcome.patches);
+  return true;
+}
+
+export function downloadCsv(rows: readonly TableRow[], projectName: unknown): void {
+  const blob = new Blob([exportCsv(rows)], { type: 'text/csv' });
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = csvFileName(projectName);
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The click has handed the data to the download; the address can go after this turn.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+export async function importFile(file: File): Promise<void> {
+  try {
+    importCsv(getSession(), await file.text());
+  } catch (error) {
+    console.error('[table] could not read the CSV file', error);
+    getSession().notices.error(`CSV: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
