@@ -18,7 +18,6 @@ import { Choice } from './fields/kit.js';
 import { JsonTab } from './JsonTab.js';
 import { ParameterBlock } from './ParameterBlock.js';
 import { RawFields } from './RawFields.js';
-import { useLearning } from './learnSession.js';
 import './controlEditor.css';
 
 type Tab = 'fields' | 'json';
@@ -92,7 +91,6 @@ export function ControlEditor() {
   const context = useEditingContext();
   const derived = useDerived();
   const session = getSession();
-  useLearning();
   const [tab, setTab] = useState<Tab>('fields');
   const control = shownControl(derived.project, context);
   // With nothing selected the next control opens on the Fields tab.

@@ -141,7 +141,8 @@ function LearnButton({ target }: { target: FieldTarget }) {
   const { connected } = useDeviceStore();
   const { learning } = useUiState();
   const id = target.id;
-  if (!connected || (typeof id !== 'string' && typeof id !== 'number') || id === '') return null;
+  if (!target.learnable || !connected) return null;
+  if ((typeof id !== 'string' && typeof id !== 'number') || id === '') return null;
   const listening = learning === id;
   return (
     <button

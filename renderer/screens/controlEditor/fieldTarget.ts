@@ -10,6 +10,8 @@ export interface FieldTarget {
   control: Control;
   /** The id MIDI learn listens for. */
   id: unknown;
+  /** Whether the MIDI section offers "Learn": a multiple encoder's parameter does not. */
+  learnable: boolean;
   effective: EffectiveMidi | undefined;
   /** Sets one key; undefined (or an empty text) removes it. */
   set(key: string, value: unknown): void;
@@ -31,6 +33,7 @@ export function controlTarget(
   return {
     control,
     id,
+    learnable: true,
     effective,
     set: (key, value) => setControlField(session, id, key, value),
     change: (change) => void changeControl(session, id, change),
@@ -48,6 +51,7 @@ export function parameterTarget(
   return {
     control: parameter,
     id: parameter.id,
+    learnable: false,
     effective,
     set: (key, value) => change((p) => assign(p, key, value)),
     change,

@@ -18,6 +18,7 @@ const noop = () => {};
 const target = (control: Control): FieldTarget => ({
   control,
   id: control.id,
+  learnable: true,
   effective: undefined,
   set: noop,
   change: noop,
