@@ -1,0 +1,94 @@
+/** The Library: templates, instrument profiles and the OSC surface, kept on this computer across projects. */
+import * as Dialog from '@radix-ui/react-dialog';
+import * as Tabs from '@radix-ui/react-tabs';
+import { useState } from 'react';
+import { freshId } from '../../model/ids.js';
+import {
+  LIBRARY_REFUSED,
+  makeTemplate,
+  readLibrary,
+  writeLibrary,
+  type Library,
+} from '../../model/library.js';
+import { proposedBank } from '../../model/oscSurface.js';
+import { torvStorage } from '../../bridge/storage.js';
+import { notify } from '../../ui/toast.js';
+import { getSession } from '../editor/session.js';
+import type { DialogProps } from '../shell/dialogs.js';
+import { LineIcon } from './lineIcons.js';
+import { ProfilesTab } from './ProfilesTab.js';
+import { SurfaceTab } from './SurfaceTab.js';
+import { TemplatesTab } from './TemplatesTab.js';
+import './library.css';
+
+type TabName = 'templates' | 'profiles' | 'surface';
+
+export function LibraryDialog({ dialog, close }: DialogProps) {
+  const save = dialog.kind === 'library' ? dialog.save : null;
+  // Read again on every opening: another window or a restore may have changed it.
+  const [library, setLibrary] = useState<Library>(() => readLibrary(torvStorage));
+  const [bank] = useState(() => proposedBank(getSession().project()));
+  const [tab, setTab] = useState<TabName>('templates');
+
+  const store = (next: Library): boolean => {
+    setLibrary(next);
+    const stored = writeLibrary(torvStorage, next);
+    if (!stored) notify.error(LIBRARY_REFUSED);
+    return stored;
+  };
+
+  const saveTemplate = (name: string) => {
+    if (!save) return;
+    const template = makeTemplate(name, save.kind, save.data, freshId);
+    if (!store({ ...library, templates: [...library.templates, template] })) return;
+    notify.success(`Saved "${template.name}"`);
+    close();
+  };
+
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && close()}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="lib-overlay" />
+        <Dialog.Content className="lib-dialog">
+          <header className="lib-header">
+            <Dialog.Title className="lib-title">Library</Dialog.Title>
+            <Dialog.Close className="lib-icon-button" aria-label="Close" title="Close">
+              <LineIcon name="close" />
+            </Dialog.Close>
+          </header>
+          <Dialog.Description className="lib-muted lib-description">
+            Saved pages and controls, and instrument profiles. Kept on this computer.
+          </Dialog.Description>
+          <Tabs.Root value={tab} onValueChange={(v) => setTab(v as TabName)}>
+            <Tabs.List className="lib-tabs" aria-label="Library">
+              <Tabs.Trigger className="lib-tab-trigger" value="templates">
+                Templates
+              </Tabs.Trigger>
+              <Tabs.Trigger className="lib-tab-trigger" value="profiles">
+                Instrument profiles
+              </Tabs.Trigger>
+              <Tabs.Trigger className="lib-tab-trigger" value="surface">
+                OSC surface
+              </Tabs.Trigger>
+            </Tabs.List>
+            <Tabs.Content value="templates" className="lib-tab-content">
+              <TemplatesTab
+                library={library}
+                save={save}
+                store={store}
+                saveTemplate={saveTemplate}
+                close={close}
+              />
+            </Tabs.Content>
+            <Tabs.Content value="profiles" className="lib-tab-content">
+              <ProfilesTab library={library} store={store} close={close} />
+            </Tabs.Content>
+            <Tabs.Content value="surface" className="lib-tab-content">
+              <SurfaceTab proposedBank={bank} close={close} />
+            </Tabs.Content>
+          </Tabs.Root>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}

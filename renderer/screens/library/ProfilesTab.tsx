@@ -1,0 +1,195 @@
+/** Instrument profiles: pick one, import one from a file, pick parameters and make pages of encoders. */
+import { useRef, useState, type ChangeEvent } from 'react';
+import { freshId } from '../../model/ids.js';
+import type { Library, Profile } from '../../model/library.js';
+import {
+  allProfiles,
+  IMPORT_TITLE,
+  importProfile,
+  paramTag,
+  PARAMS_PER_PAGE,
+  pickedLine,
+  profilePages,
+} from '../../model/profiles.js';
+import { notify } from '../../ui/toast.js';
+import { addPages } from '../shell/actions.js';
+import { LineIcon } from './lineIcons.js';
+
+export interface ProfilesTabProps {
+  library: Library;
+  store(next: Library): boolean;
+  close(): void;
+}
+
+interface Choice {
+  id: string;
+  picked: Set<number>;
+  pageName: string;
+  channel: string;
+}
+
+function choiceOf(profile: Profile): Choice {
+  return {
+    id: profile.id,
+    picked: new Set(profile.params.map((_, i) => i)),
+    pageName: profile.name,
+    channel: String(profile.channel ?? 1),
+  };
+}
+
+export function ProfilesTab({ library, store, close }: ProfilesTabProps) {
+  const profiles = allProfiles(library.profiles);
+  const [choice, setChoice] = useState<Choice>(() => choiceOf(profiles[0]!));
+  const file = useRef<HTMLInputElement>(null);
+  const profile = profiles.find((p) => p.id === choice.id) ?? profiles[0]!;
+  const picked = choice.picked;
+
+  const choose = (id: string) => {
+    const next = profiles.find((p) => p.id === id);
+    if (next) setChoice(choiceOf(next));
+  };
+
+  const onFile = async (e: ChangeEvent<HTMLInputElement>) => {
+    const input = e.currentTarget;
+    const picked = input.files?.[0];
+    try {
+      if (!picked) return;
+      const result = importProfile(picked.name, await picked.text(), freshId);
+      if ('error' in result) {
+        notify.error(`Profile: ${result.error}`);
+        return;
+      }
+      store({ ...library, profiles: [...library.profiles, result.profile] });
+      setChoice(choiceOf(result.profile));
+      notify.success(`${result.profile.name}: ${result.profile.params.length} parameters`);
+    } catch (error) {
+      notify.error(`Profile: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      input.value = '';
+    }
+  };
+
+  const remove = () => {
+    store({ ...library, profiles: library.profiles.filter((p) => p.id !== profile.id) });
+    setChoice(choiceOf(profiles[0]!));
+  };
+
+  const create = () => {
+    const pages = profilePages(profile, picked, choice.pageName, choice.channel, freshId);
+    if (!Array.isArray(pages)) {
+      notify.error(pages.error);
+      return;
+    }
+    addPages(pages);
+    close();
+  };
+
+  const setPicked = (next: Set<number>) => setChoice({ ...choice, picked: next });
+  const toggle = (i: number, on: boolean) => {
+    const next = new Set(picked);
+    if (on) next.add(i);
+    else next.delete(i);
+    setPicked(next);
+  };
+
+  return (
+    <div className="lib-tab">
+      <div className="lib-line">
+        <select
+          className="lib-select"
+          aria-label="Profile"
+          value={profile.id}
+          onChange={(e) => choose(e.target.value)}
+        >
+          {profiles.map((p) => (
+            <option key={p.id} value={p.id}>
+              {p.name}
+            </option>
+          ))}
+        </select>
+        <button
+          type="button"
+          className="lib-button"
+          title={IMPORT_TITLE}
+          onClick={() => file.current?.click()}
+        >
+          <LineIcon name="upload" /> Import
+        </button>
+        <input
+          ref={file}
+          type="file"
+          accept=".json,.csv"
+          hidden
+          aria-label="Profile file"
+          onChange={(e) => void onFile(e)}
+        />
+        {!profile.builtIn && (
+          <button
+            type="button"
+            className="lib-icon-button"
+            title="Delete profile"
+            aria-label="Delete profile"
+            onClick={remove}
+          >
+            <LineIcon name="trash" />
+          </button>
+        )}
+      </div>
+      <div className="lib-line">
+        <label className="lib-field">
+          Page
+          <input
+            className="lib-input"
+            value={choice.pageName}
+            onChange={(e) => setChoice({ ...choice, pageName: e.target.value })}
+          />
+        </label>
+        <label className="lib-field lib-narrow">
+          Channel
+          <input
+            className="lib-input"
+            type="number"
+            min={1}
+            max={16}
+            value={choice.channel}
+            onChange={(e) => setChoice({ ...choice, channel: e.target.value })}
+          />
+        </label>
+      </div>
+      <div className="lib-line">
+        <span className="lib-muted" aria-live="polite">
+          {pickedLine(picked.size, profile.params.length)}
+        </span>
+        <button
+          type="button"
+          className="lib-link"
+          onClick={() => setPicked(new Set(profile.params.map((_, i) => i)))}
+        >
+          all
+        </button>
+        <button type="button" className="lib-link" onClick={() => setPicked(new Set())}>
+          none
+        </button>
+      </div>
+      <div className="lib-params" role="group" aria-label="Parameters">
+        {profile.params.map((param, i) => (
+          <label key={i} className="lib-param">
+            <input type="checkbox" checked={picked.has(i)} onChange={(e) => toggle(i, e.target.checked)} />
+            <span className="lib-param-name">{param.name}</span>
+            <span className="lib-muted">{paramTag(param)}</span>
+          </label>
+        ))}
+      </div>
+      <div className="lib-actions">
+        <button
+          type="button"
+          className="lib-button lib-primary"
+          disabled={picked.size === 0}
+          onClick={create}
+        >
+          Create {picked.size > PARAMS_PER_PAGE ? 'pages' : 'page'}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,108 @@
+/** The OSC surface generator: a target, a bank, which edges get keys, and the page it makes. */
+import { useState } from 'react';
+import { freshId } from '../../model/ids.js';
+import {
+  defaultSurfaceTarget,
+  EDGES,
+  MAX_BANK,
+  previewLine,
+  surfacePage,
+  type Edge,
+} from '../../model/oscSurface.js';
+import { notify } from '../../ui/toast.js';
+import { useOscTargets } from '../controlEditor/oscTargets.js';
+import { getSession } from '../editor/session.js';
+import { addPages } from '../shell/actions.js';
+
+export interface SurfaceTabProps {
+  /** The bank proposed when the dialog opened. */
+  proposedBank: number;
+  close(): void;
+}
+
+export function SurfaceTab({ proposedBank, close }: SurfaceTabProps) {
+  const names = useOscTargets().map((t) => t.name);
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [bank, setBank] = useState(String(proposedBank));
+  const [edges, setEdges] = useState<ReadonlySet<Edge>>(() => new Set(EDGES));
+  const [momentary, setMomentary] = useState(false);
+  const target = chosen !== null && names.includes(chosen) ? chosen : defaultSurfaceTarget(names);
+
+  const toggleEdge = (edge: Edge, on: boolean) => {
+    const next = new Set(edges);
+    if (on) next.add(edge);
+    else next.delete(edge);
+    setEdges(next);
+  };
+
+  const create = () => {
+    const project = getSession().project();
+    if (!project) return;
+    const made = surfacePage(project, { target, bank, edges, momentary }, freshId);
+    if ('error' in made) {
+      notify.error(made.error);
+      return;
+    }
+    addPages([made.page]);
+    close();
+  };
+
+  return (
+    <div className="lib-tab">
+      <p className="lib-muted">
+        A page where every knob and key has a fixed OSC address, for an app that drives TORV as a surface (the
+        TORV module for Chataigne). The app can rename and recolour each one. One page per bank.
+      </p>
+      <div className="lib-line">
+        <label className="lib-field">
+          Target
+          {names.length === 0 ? (
+            <span className="lib-muted">No OSC target yet: add Chataigne in Connections.</span>
+          ) : (
+            <select className="lib-select" value={target} onChange={(e) => setChosen(e.target.value)}>
+              {names.map((name) => (
+                <option key={name} value={name}>
+                  {name}
+                </option>
+              ))}
+            </select>
+          )}
+        </label>
+        <label className="lib-field lib-narrow">
+          Bank
+          <input
+            className="lib-input"
+            type="number"
+            min={1}
+            max={MAX_BANK}
+            value={bank}
+            onChange={(e) => setBank(e.target.value)}
+          />
+        </label>
+      </div>
+      <div className="lib-line" role="group" aria-label="Keys">
+        <span>Keys</span>
+        {EDGES.map((edge) => (
+          <label key={edge} className="lib-check">
+            <input
+              type="checkbox"
+              checked={edges.has(edge)}
+              onChange={(e) => toggleEdge(edge, e.target.checked)}
+            />
+            {edge}
+          </label>
+        ))}
+        <label className="lib-check" title="Pressed = 1, released = 0. Off: each press toggles">
+          <input type="checkbox" checked={momentary} onChange={(e) => setMomentary(e.target.checked)} />
+          momentary
+        </label>
+      </div>
+      <code className="lib-preview">{previewLine(bank)}</code>
+      <div className="lib-actions">
+        <button type="button" className="lib-button lib-primary" disabled={!target} onClick={create}>
+          Create page
+        </button>
+      </div>
+    </div>
+  );
+}
