@@ -12,6 +12,7 @@ import { PanelView } from '../panel/PanelView.js';
 import { getProjectStore } from '../project/projectStoreInstance.js';
 import { SwitcherSettings } from '../switchers/SwitcherSettings.js';
 import { FindDialog } from '../find/FindDialog.js';
+import { LibraryDialog } from '../library/LibraryDialog.js';
 import { TableView } from '../table/TableView.js';
 import { registerDialog, ShellDialogs } from './dialogs.js';
 import { followProject } from './lifecycle.js';
@@ -21,6 +22,7 @@ import { useShortcuts } from './useShortcuts.js';
 import './shell.css';
 
 registerDialog('find', FindDialog);
+registerDialog('library', LibraryDialog);
 
 /** The switcher settings for one selected switcher, otherwise the control editor. */
 function EditorColumn() {
