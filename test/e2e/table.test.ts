@@ -1,0 +1,161 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import Papa from 'papaparse';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Control, Project } from '../../renderer/model/document.js';
+import { makeUserDataDir, openEditor, startApp, type Editor, type RunningApp } from './harness.js';
+
+const fader = (i: number): Control => ({
+  id: `fader-${i}`,
+  name: `Fader ${i}`,
+  type: 'Encoder',
+  link: ['ENCODER_ROW_0', i - 1],
+  midiEnabled: true,
+  midiControl: 10 + i,
+});
+
+const PROJECT: Project = {
+  name: 'Mix',
+  pages: [
+    {
+      id: 'p1',
+      name: 'Mixer',
+      type: 'Page',
+      midiDefaults: { channel: 5 },
+      labels: [],
+      controls: [1, 2, 3, 4, 5, 6]
+        .map(fader)
+        .concat([{ id: 'pan', name: 'Pan', type: 'Encoder', link: ['ENCODER_ROW_1', 0] }]),
+    },
+    {
+      id: 'p2',
+      name: 'Synth',
+      type: 'Page',
+      labels: [],
+      controls: [{ id: 'cut', name: 'Cutoff', type: 'Encoder', link: ['ENCODER_ROW_0', 0] }],
+    },
+  ],
+  globalControls: [{ id: 'g-master', name: 'Master', type: 'Encoder', link: ['ENCODER_ROW_3', 5] }],
+};
+
+const toast = (page: Page, type: string, text: string) =>
+  page.locator(`[data-sonner-toast][data-type="${type}"]`, { hasText: text });
+
+describe('the Table view in Chromium', () => {
+  let app: RunningApp | null = null;
+  let editor: Editor | null = null;
+  let dir: string | null = null;
+
+  afterEach(async () => {
+    await editor?.close();
+    await app?.stop();
+    if (dir) await rm(dir, { recursive: true, force: true });
+    editor = app = dir = null;
+  });
+
+  async function openTable(): Promise<Page> {
+    dir = await makeUserDataDir();
+    const file = join(dir, 'mix.json');
+    writeFileSync(file, JSON.stringify(PROJECT, null, 2));
+    const answers = join(dir, 'answers.json');
+    writeFileSync(answers, JSON.stringify([file]));
+    app = await startApp({ userDataDir: join(dir, 'userData'), args: ['--dialog-answers', answers] });
+    editor = await openEditor(app, { width: 1000, height: 600 });
+    const { page } = editor;
+    await page.getByRole('button', { name: 'Open Project' }).click();
+    await toast(page, 'success', 'Opened: Mix').waitFor();
+    await page.getByRole('group', { name: 'View' }).getByRole('button', { name: 'Table' }).click();
+    await page.getByText('9 controls').waitFor();
+    return page;
+  }
+
+  const row = (page: Page, slot: string) => page.getByRole('row').filter({ hasText: slot }).first();
+  const cc = (page: Page, slot: string) => row(page, slot).getByLabel('CC', { exact: true }).inputValue();
+
+  it('filters, checks three rows, numbers their CCs, exports, and imports the edited file back', async () => {
+    const page = await openTable();
+    await page.getByPlaceholder('Filter: name, page, OSC address…').fill('fader');
+    await page.getByText('6 controls', { exact: true }).waitFor();
+
+    await page.getByRole('checkbox', { name: 'Check Fader 2' }).click();
+    await page.getByRole('checkbox', { name: 'Check Fader 4' }).click({ modifiers: ['Shift'] });
+    await page.getByText('3 selected').waitFor();
+    await page.getByPlaceholder('CC', { exact: true }).fill('40');
+    await page.getByRole('button', { name: 'Number CCs' }).click();
+    expect([await cc(page, 'Enc 1.2'), await cc(page, 'Enc 1.3'), await cc(page, 'Enc 1.4')]).toEqual([
+      '40',
+      '41',
+      '42',
+    ]);
+    expect(await cc(page, 'Enc 1.5')).toBe('15');
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'CSV', exact: true }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('Mix.csv');
+    const path = join(dir!, 'exported.csv');
+    await download.saveAs(path);
+    const parsed = Papa.parse<Record<string, string>>(readFileSync(path, 'utf8'), {
+      header: true,
+      skipEmptyLines: true,
+    });
+    expect(parsed.data.map((r) => [r.id, r.slot, r.midiChannel, r.midiControl])).toEqual([
+      ['fader-1', 'Enc 1.1', '', '11'],
+      ['fader-2', 'Enc 1.2', '', '40'],
+      ['fader-3', 'Enc 1.3', '', '41'],
+      ['fader-4', 'Enc 1.4', '', '42'],
+      ['fader-5', 'Enc 1.5', '', '15'],
+      ['fader-6', 'Enc 1.6', '', '16'],
+    ]);
+
+    // The spreadsheet's edit: a name with a comma and quotes, a new CC, saved with a BOM and CRLF.
+    for (const r of parsed.data) {
+      if (r.id === 'fader-1') r.name = 'Kick, "loud"';
+      if (r.id === 'fader-5') r.midiControl = '99';
+    }
+    const edited = `\uFEFF${Papa.unparse(parsed.data, { newline: '\r\n' })}\r\n`;
+    const editedPath = join(dir!, 'edited.csv');
+    writeFileSync(editedPath, edited);
+    await page.locator('input[type="file"]').setInputFiles(editedPath);
+    await toast(page, 'success', 'Updated 6 controls').waitFor();
+    // Renamed, the first fader no longer matches the filter.
+    await page.getByText('5 controls', { exact: true }).waitFor();
+    await page.getByPlaceholder('Filter: name, page, OSC address…').fill('');
+    expect(await row(page, 'Enc 1.1').getByLabel('Name').inputValue()).toBe('Kick, "loud"');
+    expect(await cc(page, 'Enc 1.5')).toBe('99');
+    expect(await cc(page, 'Enc 1.2')).toBe('40');
+
+    // The picker was reset, so a broken file picked next is read too and changes nothing.
+    const broken = join(dir!, 'broken.csv');
+    writeFileSync(broken, 'ID,name\nfader-1,x\n');
+    await page.locator('input[type="file"]').setInputFiles(broken);
+    await toast(page, 'error', 'CSV: No "id" column').waitFor();
+    expect(await row(page, 'Enc 1.1').getByLabel('Name').inputValue()).toBe('Kick, "loud"');
+  });
+
+  it('commits a name on Enter, restores it on Escape, and refuses an OSC address without "/"', async () => {
+    const page = await openTable();
+    const name = row(page, 'Enc 1.6').getByLabel('Name');
+    await name.fill('Ride');
+    await name.press('Enter');
+    await name.fill('Oops');
+    await name.press('Escape');
+    expect(await name.inputValue()).toBe('Ride');
+
+    const osc = row(page, 'Enc 1.6').getByLabel('OSC address');
+    await osc.fill('fader');
+    await osc.press('Enter');
+    await toast(page, 'error', 'An OSC address starts with "/"').waitFor();
+    expect(await osc.inputValue()).toBe('');
+    await osc.fill('/fader/6');
+    await osc.press('Enter');
+    await row(page, 'Enc 1.6').getByText('totalmix').waitFor();
+
+    // Clicking a row reveals its control in the editor column while the table stays.
+    await row(page, 'Enc 2.1').getByText('Enc 2.1').click();
+    await page.locator('.tv-row.tv-primary', { hasText: 'Enc 2.1' }).waitFor();
+  });
+});
