@@ -2,7 +2,9 @@ import * as Popover from '@radix-ui/react-popover';
 import { Icon } from '../shell/icons.js';
 import { problemCountText, PROBLEMS_TITLE, type Problem } from '../../model/problems.js';
 import { useDerived } from '../editor/hooks.js';
-import { reveal } from '../shell/actions.js';
+import { revealProblem } from '../../model/ops/revealProblem.js';
+import { getSession } from '../editor/session.js';
+import { getUiStore } from '../editor/uiState.js';
 import './problems.css';
 
 function ProblemRow({ problem, onChosen }: { problem: Problem; onChosen: () => void }) {
@@ -12,8 +14,7 @@ function ProblemRow({ problem, onChosen }: { problem: Problem; onChosen: () => v
       <span className="problem-path">{problem.path}</span>
     </>
   );
-  const id = problem.controlId;
-  if (id === undefined) return <li className="problem problem-fixed">{body}</li>;
+  if (problem.controlId === undefined) return <li className="problem problem-fixed">{body}</li>;
   return (
     <li>
       <button
@@ -21,7 +22,8 @@ function ProblemRow({ problem, onChosen }: { problem: Problem; onChosen: () => v
         className="problem"
         onClick={() => {
           onChosen();
-          reveal(id, true);
+          getUiStore().set({ view: 'panel' });
+          revealProblem(getSession(), problem);
         }}
       >
         {body}

@@ -1,0 +1,279 @@
+// The editor shell end to end: a project built by mouse and keyboard, saved and sent to a simulated TORV.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeUserDataDir, openEditor, startApp, type Editor, type RunningApp } from './harness.js';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const ARTIFACTS = join(ROOT, 'test-results/screenshots');
+const WAIT_MS = 15_000;
+
+type SimLine = Record<string, unknown>;
+
+/** A simulated TORV on its own pseudo-terminal, driven through its control lines. */
+class SimulatedTorv {
+  readonly lines: SimLine[] = [];
+  readonly unit = `s${randomBytes(4).toString('hex')}`;
+  // Outside the simulators' usual names, so no other app on this machine takes it first.
+  readonly linkPath = `/tmp/torv-shell-e2e-${this.unit}`;
+  private readonly child: ChildProcess;
+
+  constructor() {
+    this.child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'sim/main.ts',
+        '--unit-id',
+        this.unit,
+        '--link',
+        this.linkPath,
+        '--exit-with-stdin',
+      ],
+      { cwd: ROOT, stdio: ['pipe', 'pipe', 'ignore'] },
+    );
+    createInterface({ input: this.child.stdout! }).on('line', (line) => {
+      try {
+        this.lines.push(JSON.parse(line) as SimLine);
+      } catch {
+        // not one of its event lines
+      }
+    });
+  }
+
+  private async until(found: () => boolean, what: string): Promise<void> {
+    const deadline = Date.now() + WAIT_MS;
+    while (!found()) {
+      if (Date.now() > deadline || this.child.exitCode !== null) throw new Error(`The simulator: ${what}`);
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  }
+
+  ready(): Promise<void> {
+    return this.until(() => this.lines.some((l) => l.ready === this.linkPath), 'did not start');
+  }
+
+  received(cmd: string): number {
+    return this.lines.filter((l) => (l.rx as { cmd?: unknown } | undefined)?.cmd === cmd).length;
+  }
+
+  /** One control line and its answer. */
+  async control(line: string): Promise<string> {
+    const before = this.lines.length;
+    this.child.stdin!.write(`${line}\n`);
+    let answer: SimLine | undefined;
+    await this.until(() => {
+      answer = this.lines.slice(before).find((l) => l.control === line);
+      return answer !== undefined;
+    }, `no answer to ${line}`);
+    return String(answer!.result);
+  }
+
+  /** What the TORV's display shows for a control of the project it runs; null when it runs none such. */
+  async shows(id: string): Promise<{ name?: string } | null> {
+    return JSON.parse(await this.control(`value ${id}`)) as { name?: string } | null;
+  }
+
+  async stop(): Promise<void> {
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
+    const exited = new Promise<void>((r) => this.child.once('exit', () => r()));
+    this.child.stdin!.end();
+    const timer = setTimeout(() => this.child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(timer);
+  }
+}
+
+const slot = (row: string, index: number) => `[data-slot='${JSON.stringify([row, index])}']`;
+const toast = (page: Page, type: string, text: string) =>
+  page.locator(`[data-sonner-toast][data-type="${type}"]`, { hasText: text });
+
+/** Picks this test's TORV when other simulators on the machine show too. */
+async function showOwnTorv(page: Page, unit: string): Promise<void> {
+  const label = page.locator('.device-label');
+  const own = page
+    .getByRole('group', { name: 'Connected TORVs' })
+    .getByRole('button', { name: `TORV ${unit}` });
+  const deadline = Date.now() + WAIT_MS;
+  while ((await label.textContent()) !== `TORV ${unit}`) {
+    if ((await own.count()) > 0) await own.click();
+    if (Date.now() > deadline) throw new Error(`The panel never showed TORV ${unit}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+interface SavedControl {
+  id: string;
+  link: [string, number];
+  type?: string;
+}
+type Saved = { pages: { name: string; controls: SavedControl[] }[] };
+
+describe('the editor shell against a simulated TORV', () => {
+  let sim: SimulatedTorv | null = null;
+  let app: RunningApp | null = null;
+  let editor: Editor | null = null;
+  let dir: string | null = null;
+
+  afterEach(async () => {
+    await editor?.close();
+    await app?.stop();
+    await sim?.stop();
+    if (dir) await rm(dir, { recursive: true, force: true });
+    editor = app = sim = dir = null;
+  });
+
+  async function start(answers: string[]): Promise<Page> {
+    sim = new SimulatedTorv();
+    await sim.ready();
+    dir ??= await makeUserDataDir();
+    const answersFile = join(dir, 'answers.json');
+    writeFileSync(answersFile, JSON.stringify(answers));
+    app = await startApp({
+      userDataDir: join(dir, 'userData'),
+      args: ['--dialog-answers', answersFile],
+      env: { TORV_SIM_PORT: sim.linkPath },
+    });
+    editor = await openEditor(app, { width: 1000, height: 600 });
+    await showOwnTorv(editor.page, sim.unit);
+    return editor.page;
+  }
+
+  it('builds a page by mouse and keyboard, undoes and redoes, and saves and sends it with ⌘S', async () => {
+    dir = await makeUserDataDir();
+    const file = join(dir, 'built.json');
+    const page = await start([file]);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: join(ARTIFACTS, 'shell-start.png') });
+
+    await page.getByRole('button', { name: 'New Project' }).click();
+    await toast(page, 'success', 'Created: New Project').waitFor();
+    const save = page.getByRole('button', { name: 'Save & send' });
+    await save.waitFor();
+    // Connected and clean, the save button still sends again.
+    expect(await save.isDisabled()).toBe(false);
+
+    await page.locator(slot('ENCODER_ROW_0', 0)).click();
+    await page.locator(slot('BUTTON_TOP', 0)).click();
+    await page.locator(slot('BUTTON_TOP', 1)).click();
+    await expect.poll(() => page.locator(slot('BUTTON_TOP', 1)).getAttribute('data-kind')).toBe('occupied');
+
+    const name = page.getByRole('textbox', { name: 'Page name' });
+    await name.fill('Drums');
+    await page.getByRole('navigation', { name: 'Project' }).getByRole('button', { name: 'Drums' }).waitFor();
+    await page.getByText('New Project•').or(page.locator('.dirty-dot')).first().waitFor();
+
+    await page.keyboard.press('Control+s');
+    await toast(page, 'success', 'Saved and sent to TORV').waitFor();
+    const first = JSON.parse(readFileSync(file, 'utf8')) as Saved;
+    const [knob, keyA, keyB] = first.pages[0].controls;
+    expect(first.pages[0].name).toBe('Drums');
+    expect((await sim!.shows(keyA.id))?.name).toBeDefined();
+    expect(await page.locator('.dirty-dot').count()).toBe(0);
+
+    // A key dragged onto another swaps with it; undo and redo take the swap back and forth.
+    await page.dragAndDrop(slot('BUTTON_TOP', 0), slot('BUTTON_TOP', 1));
+    await page.locator(slot('ENCODER_ROW_3', 5)).click({ modifiers: ['Shift'] });
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+Shift+z');
+
+    // Copy the knob and paste it one slot to its right, moving there with the arrow key.
+    await page.locator(slot('ENCODER_ROW_0', 0)).click();
+    await page.keyboard.press('Control+c');
+    await page.getByText('1 copied').waitFor();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Control+v');
+    await expect
+      .poll(() => page.locator(slot('ENCODER_ROW_0', 1)).getAttribute('data-kind'))
+      .toBe('occupied');
+
+    // ⌘S from inside a text field saves too.
+    await name.click();
+    await page.keyboard.press('Control+s');
+    await expect
+      .poll(() => (JSON.parse(readFileSync(file, 'utf8')) as Saved).pages[0].controls.length)
+      .toBe(4);
+    const second = JSON.parse(readFileSync(file, 'utf8')) as Saved;
+    const byId = new Map(second.pages[0].controls.map((c) => [c.id, c]));
+    expect(byId.get(keyA.id)?.link).toEqual(['BUTTON_TOP', 1]);
+    expect(byId.get(keyB.id)?.link).toEqual(['BUTTON_TOP', 0]);
+    const pasted = second.pages[0].controls.find((c) => c.id !== knob.id && c.link[0] === 'ENCODER_ROW_0');
+    expect(pasted?.link).toEqual(['ENCODER_ROW_0', 1]);
+    await expect.poll(() => sim!.received('loadConfig')).toBe(2);
+    expect(await sim!.shows(pasted!.id)).not.toBeNull();
+    await page.screenshot({ path: join(ARTIFACTS, 'shell-filled-page.png') });
+  });
+
+  it('undoes a page rename with ⌘Z outside the text field and redoes it with ⇧⌘Z', async () => {
+    dir = await makeUserDataDir();
+    const page = await start([join(dir, 'undo.json')]);
+    await page.getByRole('button', { name: 'New Project' }).click();
+    const name = page.getByRole('textbox', { name: 'Page name' });
+    await name.fill('Synth');
+    // Inside the field ⌘Z belongs to the field; on the panel it undoes the project.
+    await page.locator(slot('ENCODER_ROW_3', 5)).click({ modifiers: ['Shift'] });
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => name.inputValue()).toBe('Page 1');
+    await page.keyboard.press('Control+Shift+z');
+    await expect.poll(() => name.inputValue()).toBe('Synth');
+  });
+
+  it('keeps a project with a duplicate id off the TORV, and its problem leads to the control', async () => {
+    dir = await makeUserDataDir();
+    const file = join(dir, 'dup.json');
+    const control = (id: string, index: number) => ({
+      id,
+      name: `Knob ${index}`,
+      type: 'Encoder',
+      link: ['ENCODER_ROW_0', index],
+    });
+    writeFileSync(
+      file,
+      JSON.stringify({
+        name: 'Dup',
+        pages: [
+          { id: 'p1', name: 'One', type: 'Page', labels: [], controls: [control('a', 0)] },
+          { id: 'p2', name: 'Two', type: 'Page', labels: [], controls: [control('b', 0), control('a', 3)] },
+        ],
+      }),
+    );
+    const page = await start([file]);
+    await page.getByRole('button', { name: 'Open Project' }).click();
+    await toast(page, 'success', 'Opened: Dup').waitFor();
+
+    const problems = page.getByRole('button', { name: '1 problem' });
+    expect(await problems.getAttribute('title')).toBe('TORV would refuse this project as it is');
+    await page.keyboard.press('Control+s');
+    await toast(page, 'warning', 'Saved, not sent: 1 problem TORV would refuse').waitFor();
+    expect(sim!.received('loadConfig')).toBe(0);
+    expect(await sim!.shows('b')).toBeNull();
+
+    await problems.click();
+    await page.getByRole('button', { name: /duplicate id "a" \(also \/pages\/0\/controls\/0\)/ }).click();
+    // The second "a" lives on page Two: the page is shown and that control selected.
+    await expect.poll(() => page.locator(slot('ENCODER_ROW_0', 3)).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('textbox', { name: 'Page name' }).inputValue()).toBe('Two');
+  });
+
+  it('tells the TORV left the project unanswered, and shows "Saved" with no TORV', async () => {
+    dir = await makeUserDataDir();
+    const page = await start([join(dir, 'quiet.json')]);
+    await page.getByRole('button', { name: 'New Project' }).click();
+    await page.locator(slot('ENCODER_ROW_0', 0)).click();
+    await sim!.control('noreply loadConfig');
+    await page.keyboard.press('Control+s');
+    await toast(page, 'error', 'Saved, but TORV refused it:').waitFor({ timeout: WAIT_MS });
+
+    await sim!.stop();
+    await page.getByText('No TORV connected').waitFor({ timeout: WAIT_MS });
+    await page.locator(slot('ENCODER_ROW_0', 1)).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await toast(page, 'success', 'Saved').filter({ hasNotText: 'sent' }).waitFor();
+  });
+});
