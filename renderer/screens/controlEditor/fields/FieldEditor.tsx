@@ -1,11 +1,12 @@
 import type { EditableField } from '../../../model/controlTypes.js';
 import { fieldSections } from '../../../model/controlTypesFields.js';
 import type { PageChoice } from '../../../extensions/catalog.js';
-import type { Project } from '../../../model/document.js';
+import { activeExtensions, type Project } from '../../../model/document.js';
+import { PageLinksEditor } from '../../pageLinks/PageLinksEditor.js';
 import type { FieldTarget } from '../fieldTarget.js';
 import { OutputBlock } from '../OutputBlock.js';
 import { ActionField } from './ActionField.js';
-import { KeyNamesField, LinkTreeField, StringArrayField } from './ListFields.js';
+import { KeyNamesField, StringArrayField } from './ListFields.js';
 import { PlacesField } from './PlacesField.js';
 import { NumberField, SelectField, SizeToggleField, TextField, ToggleField } from './SimpleFields.js';
 import { SlotField } from './SlotField.js';
@@ -44,7 +45,14 @@ function FieldEditor({
     case 'action':
       return <ActionField {...props} project={form.project} pages={form.pages} />;
     case 'linkTree':
-      return <LinkTreeField {...props} />;
+      return (
+        <PageLinksEditor
+          links={target.control[field.name]}
+          pages={form.pages}
+          extensions={activeExtensions(form.project)}
+          onChange={(links) => target.set(field.name, links)}
+        />
+      );
     case 'browsePlaces':
       return <PlacesField {...props} />;
     case 'keyNames':
