@@ -1,0 +1,188 @@
+/** "Add an extension control": the catalog's controls by category, and the placement picker for knob blocks. */
+import * as Dialog from '@radix-ui/react-dialog';
+import { useState } from 'react';
+import { addExtensionControl, switchExtension } from '../../model/ops/extensionControls.js';
+import { slotKey } from '../../model/slots.js';
+import { useDerived, useEditingContext } from '../../screens/editor/hooks.js';
+import { getSession } from '../../screens/editor/session.js';
+import { findExtensionControl, type ExtensionControlEntry, type ExtensionEntry } from '../catalog.js';
+import { controlGroups, isOn } from './cardsModel.js';
+import { setDialogState, useDialogState } from './dialogState.js';
+import { projectExtensionList } from './findings.js';
+import { KNOB_COLUMNS, KNOB_ROWS, placeBlock, roleText } from './placement.js';
+import { takenForAdding } from './takenSlots.js';
+import './extensions.css';
+
+function ownerOf(groups: ReturnType<typeof controlGroups>, id: string): ExtensionEntry | undefined {
+  for (const group of groups)
+    for (const { entry } of group.entries) if (entry.controls.some((c) => c.id === id)) return entry;
+  return undefined;
+}
+
+function PlacementPicker({
+  control,
+  extension,
+  taken,
+  onDone,
+}: {
+  control: ExtensionControlEntry;
+  extension: string | undefined;
+  taken: Set<string>;
+  onDone(): void;
+}) {
+  const [pointed, setPointed] = useState<[number, number] | null>(null);
+  const size = control.footprint?.knobs ?? [1, 1];
+  const roles = control.keyRoles ?? [];
+  const [w, h] = size;
+  const at = pointed ? placeBlock(pointed[0], pointed[1], size, roles, taken) : undefined;
+  const inBlock = (c: number, r: number) =>
+    at !== undefined &&
+    pointed !== null &&
+    c >= pointed[0] &&
+    c < pointed[0] + w &&
+    r >= pointed[1] &&
+    r < pointed[1] + h;
+  return (
+    <div className="ext-picker">
+      <Dialog.Title className="ext-title">Place {control.name}</Dialog.Title>
+      <p className="ext-lead">
+        It takes {w} by {h} knobs. Click the knob at its top left corner.
+        {roles.length > 0 ? ' Its keys go on the free keys next to it.' : ''}
+      </p>
+      <div className="ext-knobs" onMouseLeave={() => setPointed(null)}>
+        {Array.from({ length: KNOB_ROWS }, (_, r) =>
+          Array.from({ length: KNOB_COLUMNS }, (_, c) => {
+            const isTaken = taken.has(slotKey([`ENCODER_ROW_${r}`, c]));
+            const fits = placeBlock(c, r, size, roles, taken);
+            return (
+              <button
+                key={`${r}-${c}`}
+                type="button"
+                className={`ext-knob${isTaken ? ' ext-knob-taken' : ''}${inBlock(c, r) ? ' ext-knob-lit' : ''}`}
+                aria-label={`Knob ${r * KNOB_COLUMNS + c + 1}`}
+                disabled={!fits}
+                title={fits ? undefined : isTaken ? 'Taken on this page' : 'The block does not fit here'}
+                onMouseEnter={() => setPointed([c, r])}
+                onFocus={() => setPointed([c, r])}
+                onClick={() => {
+                  if (!fits) return;
+                  addExtensionControl(getSession(), control.id, { ...fits.placement }, extension);
+                  onDone();
+                }}
+              >
+                {isTaken ? 'taken' : ''}
+              </button>
+            );
+          }),
+        )}
+      </div>
+      <ul className="ext-roles">
+        {at?.roles.map((placed) => (
+          <li key={placed.role.role}>{roleText(placed)}</li>
+        ))}
+      </ul>
+      <button type="button" className="ext-button" onClick={() => setDialogState({ picking: null })}>
+        Back
+      </button>
+    </div>
+  );
+}
+
+export function AddExtensionControlDialog({ close }: { close: () => void }) {
+  const { project } = useDerived();
+  const context = useEditingContext();
+  const { addSearch, picking } = useDialogState();
+  const list = project ? projectExtensionList(project) : [];
+  const groups = controlGroups(addSearch);
+  const done = () => {
+    setDialogState({ picking: null });
+    close();
+  };
+  const picked = picking ? findExtensionControl(picking) : undefined;
+  const pickedOwner = picking ? ownerOf(controlGroups(''), picking) : undefined;
+
+  const choose = (entry: ExtensionEntry, control: ExtensionControlEntry) => {
+    if (control.footprint?.knobs) {
+      setDialogState({ picking: control.id });
+      return;
+    }
+    addExtensionControl(getSession(), control.id, undefined, isOn(entry, list) ? undefined : entry.name);
+    done();
+  };
+
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && done()}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="ext-overlay" />
+        <Dialog.Content className="ext-dialog ext-add">
+          <Dialog.Close className="ext-close ext-close-corner" aria-label="Close">
+            ×
+          </Dialog.Close>
+          {picked && project ? (
+            <PlacementPicker
+              control={picked}
+              extension={pickedOwner && !isOn(pickedOwner, list) ? pickedOwner.name : undefined}
+              taken={takenForAdding(project, context)}
+              onDone={done}
+            />
+          ) : (
+            <>
+              <Dialog.Title className="ext-title">Add an extension control</Dialog.Title>
+              <Dialog.Description className="ext-lead">
+                The extension lays these out itself. Adding one from an extension that is off turns it on.
+              </Dialog.Description>
+              <input
+                className="ext-search"
+                type="search"
+                aria-label="Search controls"
+                placeholder="Search…"
+                autoFocus
+                value={addSearch}
+                onChange={(e) => setDialogState({ addSearch: e.target.value })}
+              />
+              {groups.length === 0 && <p className="ext-empty">Nothing matches.</p>}
+              <div className="ext-add-list">
+                {groups.map(({ category, entries }) => (
+                  <section key={category.id} aria-label={category.label}>
+                    <h3 className="ext-group">{category.label}</h3>
+                    {entries.map(({ entry, controls }) => {
+                      const on = isOn(entry, list);
+                      return (
+                        <div key={entry.name} className="ext-add-entry">
+                          <div className="ext-add-head">
+                            <span>{entry.label}</span>
+                            {!on && <span className="ext-off">off</span>}
+                            {!on && (
+                              <button
+                                type="button"
+                                className="ext-button"
+                                onClick={() => switchExtension(getSession(), entry.name, true)}
+                              >
+                                Enable {entry.label}
+                              </button>
+                            )}
+                          </div>
+                          {controls.map((control) => (
+                            <button
+                              key={control.id}
+                              type="button"
+                              className="ext-add-control"
+                              onClick={() => choose(entry, control)}
+                            >
+                              <strong>{control.name}</strong>
+                              <span>{control.description ?? control.id}</span>
+                            </button>
+                          ))}
+                        </div>
+                      );
+                    })}
+                  </section>
+                ))}
+              </div>
+            </>
+          )}
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}

@@ -1,0 +1,147 @@
+/** The Extensions dialog: every extension of the catalog, switched on or off for the project, and the TORV's own. */
+import * as Dialog from '@radix-ui/react-dialog';
+import type { Project } from '../../model/document.js';
+import { useDerived } from '../../screens/editor/hooks.js';
+import { useDeviceStore } from '../../connections/useDeviceStore.js';
+import type { ExtensionEntry } from '../catalog.js';
+import { categoryLabel, DEVICE_TAB, entriesOfTab, entryMatches, isOn, tabsOf } from './cardsModel.js';
+import { setDialogState, useDeviceExtensions, useDialogState } from './dialogState.js';
+import { DeviceTab } from './DeviceTab.js';
+import { catalogUsage, extensionFindings, findingLines, projectExtensionList } from './findings.js';
+import { ConfirmOffRow, UsageLine } from './rows.js';
+import { confirmOff, toggleExtension } from './toggle.js';
+import './extensions.css';
+
+function CatalogCard({ entry, project, list }: { entry: ExtensionEntry; project: Project; list: string[] }) {
+  const { pending } = useDialogState();
+  const on = isOn(entry, list);
+  const used = catalogUsage(project, entry);
+  const asking =
+    pending?.kind === 'off' && pending.where === 'catalog' && pending.name === entry.name ? pending : null;
+  return (
+    <article className="ext-card" aria-label={entry.label}>
+      <header className="ext-card-head">
+        <h3>{entry.label}</h3>
+        <span className="ext-category">{categoryLabel(entry.category)}</span>
+        {entry.core ? (
+          <span className="ext-badge">Built in</span>
+        ) : (
+          <input
+            type="checkbox"
+            role="switch"
+            className="ext-switch"
+            aria-label={`${entry.label} on in this project`}
+            checked={on}
+            onChange={() => toggleExtension(entry.name, !on, used.length, 'catalog')}
+          />
+        )}
+      </header>
+      <p className="ext-description">{entry.description}</p>
+      {entry.needs && entry.needs.length > 0 && (
+        <div className="ext-needs">
+          <h4>Needs</h4>
+          {entry.needs.map((need) => (
+            <div key={need}>· {need}</div>
+          ))}
+        </div>
+      )}
+      <div className="ext-chips">
+        {entry.controls.map((c) => (
+          <span key={c.id} className="ext-chip" title={c.description}>
+            {c.name}
+          </span>
+        ))}
+        {entry.pages.map((p) => (
+          <span key={p.id} className="ext-chip" title={p.id}>
+            page: {p.name}
+          </span>
+        ))}
+      </div>
+      <UsageLine pages={used} on={on} />
+      {asking && (
+        <ConfirmOffRow
+          pages={asking.pages}
+          onKeep={() => setDialogState({ pending: null })}
+          onOff={() => confirmOff(asking)}
+        />
+      )}
+    </article>
+  );
+}
+
+export function ExtensionsDialog({ close }: { close: () => void }) {
+  const { project } = useDerived();
+  const { connected } = useDeviceStore();
+  const device = useDeviceExtensions();
+  const { search, tab } = useDialogState();
+  const list = project ? projectExtensionList(project) : [];
+  const lines = findingLines(extensionFindings(list, device.usableNames));
+  const tabs = tabsOf(list, device.plugins.length);
+  const cards = entriesOfTab(tab, list).filter((entry) => entryMatches(entry, search));
+
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && close()}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="ext-overlay" />
+        <Dialog.Content className="ext-dialog">
+          <header className="ext-dialog-head">
+            <Dialog.Title className="ext-title">Extensions</Dialog.Title>
+            <Dialog.Close className="ext-close" aria-label="Close">
+              ×
+            </Dialog.Close>
+          </header>
+          <Dialog.Description className="ext-lead">
+            What TORV can talk to. Switch one on for this project to use its pages and controls; built-in ones
+            are always there.
+          </Dialog.Description>
+          <input
+            className="ext-search"
+            type="search"
+            aria-label="Search extensions"
+            placeholder="Search extensions, controls, pages…"
+            value={search}
+            onChange={(e) => setDialogState({ search: e.target.value })}
+          />
+          {lines.length > 0 && (
+            <div className="ext-findings" role="alert">
+              {lines.map((line) => (
+                <p key={line}>{line}</p>
+              ))}
+            </div>
+          )}
+          <div className="ext-body">
+            <div className="ext-tabs" role="tablist" aria-orientation="vertical">
+              {tabs.map((t) => (
+                <button
+                  key={t.id}
+                  type="button"
+                  role="tab"
+                  aria-selected={t.id === tab}
+                  className={t.id === tab ? 'ext-tab ext-tab-on' : 'ext-tab'}
+                  onClick={() => setDialogState({ tab: t.id, pending: null })}
+                >
+                  <span>{t.label}</span>
+                  <span className="ext-count">{t.count}</span>
+                </button>
+              ))}
+            </div>
+            <div className="ext-panel" role="tabpanel">
+              {tab === DEVICE_TAB ? (
+                <DeviceTab project={project} list={list} connected={connected} />
+              ) : cards.length === 0 ? (
+                <p className="ext-empty">No extension matches.</p>
+              ) : (
+                <div className="ext-grid">
+                  {project &&
+                    cards.map((entry) => (
+                      <CatalogCard key={entry.name} entry={entry} project={project} list={list} />
+                    ))}
+                </div>
+              )}
+            </div>
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
