@@ -1,0 +1,146 @@
+// The Library in Chromium: a profile file turned into pages, a page saved as a template and added back,
+// and the library still there after the app restarts.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Control, Project } from '../../renderer/model/document.js';
+import {
+  makeUserDataDir,
+  openEditor,
+  startApp,
+  type Editor,
+  type EditorGlobal,
+  type RunningApp,
+} from './harness.js';
+
+type Tree = { pages: { id: string; name: string; controls: Control[]; midiDefaults?: unknown }[] };
+
+const project: Project = {
+  name: 'Lib',
+  pages: [
+    {
+      id: 'p1',
+      name: 'One',
+      type: 'Page',
+      labels: [],
+      controls: [{ id: 'k1', name: 'Gain', type: 'Encoder', color: '#FFFFFF', link: ['ENCODER_ROW_0', 0] }],
+    },
+  ],
+};
+
+/** Thirty parameters: the header in mixed case with spaces, and one row that has no CC. */
+const PROFILE_CSV = [
+  ' Name , CC , Min, Max',
+  ...Array.from({ length: 30 }, (_, i) => `Param ${i + 1},${i + 1},0,${100 + i}`),
+  'No number,,,',
+].join('\n');
+
+describe('the library', () => {
+  let app: RunningApp | null = null;
+  let editor: Editor | null = null;
+  let dir: string | null = null;
+
+  afterEach(async () => {
+    await editor?.close();
+    await app?.stop();
+    if (dir) await rm(dir, { recursive: true, force: true });
+    editor = app = dir = null;
+  });
+
+  async function launch(file: string): Promise<Page> {
+    const answers = join(dir!, `answers-${Date.now()}.json`);
+    writeFileSync(answers, JSON.stringify([file]));
+    app = await startApp({ userDataDir: join(dir!, 'userData'), args: ['--dialog-answers', answers] });
+    editor = await openEditor(app);
+    await editor.page.getByRole('button', { name: 'Open Project' }).click();
+    await editor.page.locator('.panel-grid').waitFor();
+    return editor.page;
+  }
+
+  const openLibrary = (page: Page) =>
+    page.getByRole('button', { name: 'Library: templates and instrument profiles' }).click();
+  const dialog = (page: Page) => page.getByRole('dialog', { name: 'Library' });
+  const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
+
+  async function saved(page: Page, path: string, ready: (tree: Tree) => boolean): Promise<Tree> {
+    await page.keyboard.press('Control+s');
+    await expect
+      .poll(() => ready(JSON.parse(readFileSync(path, 'utf8')) as Tree), { timeout: 15_000 })
+      .toBe(true);
+    return JSON.parse(readFileSync(path, 'utf8')) as Tree;
+  }
+
+  it('makes pages from a profile file, saves a page as a template, adds it back, and keeps both across a restart', async () => {
+    dir = await makeUserDataDir();
+    const file = join(dir, 'project.json');
+    writeFileSync(file, JSON.stringify(project, null, 2));
+    const profileFile = join(dir, 'Synth.csv');
+    writeFileSync(profileFile, PROFILE_CSV);
+    let page = await launch(file);
+
+    // A profile file becomes two pages of encoders.
+    await openLibrary(page);
+    await dialog(page).getByRole('tab', { name: 'Instrument profiles' }).click();
+    await dialog(page).locator('input[type=file]').setInputFiles(profileFile);
+    await toast(page, 'Synth: 30 parameters');
+    await dialog(page).getByText('30 of 30 parameters · 2 pages').waitFor();
+    await dialog(page).getByRole('spinbutton', { name: 'Channel' }).fill('4');
+    await dialog(page).getByRole('button', { name: 'Create pages' }).click();
+    await toast(page, '2 pages added');
+    expect(await dialog(page).count()).toBe(0);
+
+    // The current page (Synth 1) is saved as a template, then added back as a page of its own.
+    await page.getByRole('button', { name: 'Page settings' }).click();
+    await page.getByRole('button', { name: 'Save page as template…' }).click();
+    const name = dialog(page).getByRole('textbox');
+    expect(await name.inputValue()).toBe('Synth 1');
+    await name.fill('  Synth bank  ');
+    await name.press('Enter');
+    await toast(page, 'Saved "Synth bank"');
+
+    await openLibrary(page);
+    await dialog(page).getByText('Page · 24 controls').waitFor();
+    await dialog(page).getByRole('button', { name: 'Add page' }).click();
+    await toast(page, '1 page added');
+
+    const tree = await saved(page, file, (t) => t.pages.length === 4);
+    expect(tree.pages.map((p) => [p.name, p.controls.length])).toEqual([
+      ['One', 1],
+      ['Synth 1', 24],
+      ['Synth 2', 6],
+      ['Synth 1', 24],
+    ]);
+    expect(tree.pages[2]!.midiDefaults).toEqual({ channel: 4 });
+    expect(tree.pages[2]!.controls[5]).toMatchObject({ name: 'Param 30', midiControl: 30, max: 129 });
+    const [, first, , copy] = tree.pages;
+    expect(copy!.id).not.toBe(first!.id);
+    expect(copy!.controls.map((c) => c.id)).not.toContain(first!.controls[0]!.id);
+
+    // The back end holds the library before the app stops.
+    await expect
+      .poll(async () =>
+        page.evaluate(async () => {
+          const all = (await (globalThis as unknown as EditorGlobal).desktopBridge.channels.invoke(
+            'storage:getAll',
+          )) as Record<string, string>;
+          return all['torv:library'] ?? '';
+        }),
+      )
+      .toContain('Synth bank');
+    await editor!.close();
+    await app!.stop();
+    editor = app = null;
+
+    page = await launch(file);
+    await openLibrary(page);
+    await dialog(page).getByText('Synth bank', { exact: true }).waitFor();
+    await dialog(page).getByRole('tab', { name: 'Instrument profiles' }).click();
+    const profiles = dialog(page).getByRole('combobox', { name: 'Profile' });
+    expect(await profiles.locator('option').allTextContents()).toEqual([
+      'General MIDI (common CCs)',
+      'Synth',
+    ]);
+  });
+});
