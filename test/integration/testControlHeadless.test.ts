@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Sim, uniqueUnit, waitFor, seedLoopbackSettings } from './deviceHarness.js';
+import { makeLinkDir, Sim, uniqueUnit, waitFor, seedLoopbackSettings } from './deviceHarness.js';
 import { Client, type Line } from './testControlClient.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -33,8 +33,10 @@ describe('headless app with the test control server', () => {
   let userData: string;
   let client: Client | undefined;
   let sim: Sim | undefined;
+  let linkDir: ReturnType<typeof makeLinkDir>;
 
   beforeEach(async () => {
+    linkDir = makeLinkDir();
     userData = await mkdtemp(join(tmpdir(), 'torv-user-'));
     seedLoopbackSettings(userData);
   });
@@ -47,17 +49,25 @@ describe('headless app with the test control server', () => {
       await gone;
     }
     await sim?.stop();
+    linkDir.remove();
     await rm(userData, { recursive: true, force: true });
   });
 
   it('reports the simulated TORV, relays getStatus, and follows it down and back up', async () => {
-    // The app scans the real /tmp, so the link sits there under a name no other test uses.
-    const link = `/tmp/torv-configurator-${uniqueUnit()}`;
+    // Named to the app through TORV_SIM_PORT from a private folder, so the other apps that tests start,
+    // which scan /tmp itself, never take it; the path still begins as a simulator link's does.
+    const link = join(linkDir.dir, `torv-configurator-${uniqueUnit()}`);
     sim = await Sim.start(link, 'S3');
     const port = await freePort();
     app = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], {
       cwd: ROOT,
-      env: { ...process.env, TORV_HEADLESS: '1', TORV_TEST_CONTROL: String(port), TORV_USER_DATA: userData },
+      env: {
+        ...process.env,
+        TORV_HEADLESS: '1',
+        TORV_TEST_CONTROL: String(port),
+        TORV_USER_DATA: userData,
+        TORV_SIM_PORT: link,
+      },
       stdio: 'ignore',
     });
     client = await connectWhenListening(port);
