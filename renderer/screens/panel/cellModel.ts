@@ -39,6 +39,7 @@ export const RESERVED_LABEL_COLOUR = '#9aa0a6';
 export const DEFAULT_BORDER = '#404060';
 export const DEFAULT_NAME_COLOUR = '#ffffff';
 export const UNCOLOURED_BADGE = '#808080';
+const SELECTOR_BADGE = { text: 'SEL', title: "Switcher selector - edit it in the switcher's settings" };
 
 export interface Badge {
   text: string;
@@ -163,6 +164,15 @@ function altBadge(control: Control, selected: ReadonlySet<unknown>): AltBadge | 
   };
 }
 
+/** What never changes about a slot's cell, worked out once. */
+const SLOT_PLACES: readonly Omit<CellBase, 'cursor'>[] = PANEL_SLOTS.map((slot) => ({
+  key: slotKey(slot),
+  slot,
+  grid: gridCell(slot) as GridCell,
+  encoder: isEncoderLink(slot),
+  place: shortSlotName(slot),
+}));
+
 /** Every panel slot's cell in panel-list order; key cells covered by a wider key on their edge are left out. */
 export function panelCells(inputs: PanelInputs): SlotCell[] {
   const { project, context } = inputs;
@@ -185,18 +195,9 @@ export function panelCells(inputs: PanelInputs): SlotCell[] {
   /** Per key row, the first index a wider key on it leaves uncovered. */
   const coveredUntil = new Map<string, number>();
 
-  for (const slot of PANEL_SLOTS) {
-    const key = slotKey(slot);
-    const grid = gridCell(slot) as GridCell;
-    const encoder = isEncoderLink(slot);
-    const base: CellBase = {
-      key,
-      slot,
-      grid,
-      encoder,
-      place: shortSlotName(slot),
-      cursor: key === cursorKey,
-    };
+  for (const fixed of SLOT_PLACES) {
+    const { key, slot, grid, encoder, place } = fixed;
+    const base: CellBase = { key, slot, grid, encoder, place, cursor: key === cursorKey };
     if (!encoder && (coveredUntil.get(slot[0]) ?? 0) > slot[1]) continue;
 
     const lock = locks.get(key);
@@ -250,39 +251,41 @@ export function panelCells(inputs: PanelInputs): SlotCell[] {
     const isSelected = selected.has(id);
     const multiple = control.type === 'MultipleEncoder';
     const alt = encoder && !multiple && !selector ? altBadge(control, selected) : undefined;
-    const parameterCount = Array.isArray(control.encoders) ? control.encoders.length : 0;
     const span = encoder ? 1 : keySpan(control, slot);
     if (!encoder && span > 1) coveredUntil.set(slot[0], slot[1] + span);
 
-    cells.push({
-      ...base,
+    // Built field by field: an object literal full of conditional spreads cost more than the rest of the cell.
+    const cell: OccupiedCell = {
+      key,
+      slot,
       grid: encoder ? grid : spanned(grid, slot, span),
+      encoder,
+      place,
+      cursor: base.cursor,
       kind: 'occupied',
       id,
       name,
-      ...(icon !== undefined ? { icon } : {}),
       border: labelColour ?? ownColour ?? DEFAULT_BORDER,
       nameColour: labelColour ?? ownColour ?? DEFAULT_NAME_COLOUR,
       caption: captionOf(control, inputs.caption, { effective: inputs.effective.get(id), labels }),
-      ...(mark?.kind === 'selector'
-        ? { switcherBadge: { text: 'SEL', title: "Switcher selector - edit it in the switcher's settings" } }
-        : mark?.kind === 'badge'
-          ? { switcherBadge: { text: mark.badge, title: 'Instance shown / instances in the switcher' } }
-          : {}),
       selector,
-      ...(globals?.has(key) ? { globeTitle: OVERRIDES_GLOBAL } : {}),
-      ...(live !== undefined ? { livePercent: liveBarPercent(control, live) } : {}),
-      ...(inputs.clashes.has(id) ? { clashTitle: CLASH_PANEL_TEXT } : {}),
-      ...(alt ? { alt } : {}),
-      ...(encoder && multiple
-        ? {
-            parameters: { text: `×${parameterCount}`, title: `${parameterCount} parameters` },
-          }
-        : {}),
       canAddAlt: encoder && !multiple && !selector && control.alt === undefined,
       ring: isSelected ? 'selected' : problem !== undefined ? 'problem' : key === cursorKey ? 'cursor' : null,
-      ...(problem !== undefined ? { title: problem } : {}),
-    });
+    };
+    if (icon !== undefined) cell.icon = icon;
+    if (mark?.kind === 'selector') cell.switcherBadge = SELECTOR_BADGE;
+    else if (mark?.kind === 'badge')
+      cell.switcherBadge = { text: mark.badge, title: 'Instance shown / instances in the switcher' };
+    if (globals?.has(key)) cell.globeTitle = OVERRIDES_GLOBAL;
+    if (live !== undefined) cell.livePercent = liveBarPercent(control, live);
+    if (inputs.clashes.has(id)) cell.clashTitle = CLASH_PANEL_TEXT;
+    if (alt) cell.alt = alt;
+    if (encoder && multiple) {
+      const count = Array.isArray(control.encoders) ? control.encoders.length : 0;
+      cell.parameters = { text: `×${count}`, title: `${count} parameters` };
+    }
+    if (problem !== undefined) cell.title = problem;
+    cells.push(cell);
   }
   return cells;
 }
