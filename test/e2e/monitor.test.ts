@@ -54,7 +54,14 @@ describe('the live monitor against a simulated TORV', () => {
     await outgoing.waitFor();
     const [inColour, outColour] = await Promise.all(
       [incoming, outgoing].map((line) =>
-        line.locator('.midi-log-dir').evaluate((el) => getComputedStyle(el).color),
+        line
+          .locator('.midi-log-dir')
+          .evaluate(
+            (el) =>
+              (globalThis as unknown as { getComputedStyle(e: unknown): { color: string } }).getComputedStyle(
+                el,
+              ).color,
+          ),
       ),
     );
     expect(inColour).not.toBe(outColour);
@@ -89,10 +96,11 @@ describe('the live monitor against a simulated TORV', () => {
     await page.getByRole('toolbar', { name: 'Editor' }).getByRole('button', { name: 'Live' }).click();
     const userData = join(rig.dir!, 'userData');
     await rig.editor!.close();
+    const args = rig.app!.child.spawnargs.slice(3);
     await rig.app!.stop();
     rig.app = await startApp({
       userDataDir: userData,
-      args: rig.app.child.spawnargs.slice(3),
+      args,
       env: { TORV_SIM_PORT: rig.sim!.linkPath },
     });
     rig.editor = await openEditor(rig.app, { width: 1200, height: 800 });
