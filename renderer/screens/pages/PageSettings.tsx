@@ -13,6 +13,7 @@ import { pickablePages } from '../../extensions/catalog.js';
 import { getSession } from '../editor/session.js';
 import { openLibrary } from '../shell/actions.js';
 import { hasDialog } from '../shell/dialogs.js';
+import { getUiStore } from '../editor/uiState.js';
 import { wholeOrUndefined } from './pageModel.js';
 
 interface Props {
@@ -122,6 +123,15 @@ export function PageSettings(props: Props) {
           {page && <PageOnly page={page} />}
           {(page || special === 'config') && <MidiDefaultsEditor {...props} />}
           {special === 'config' && <DefaultPageSelect project={project} />}
+          {hasDialog('add-extension-control') && (
+            <button
+              type="button"
+              className="settings-action"
+              onClick={() => getUiStore().set({ dialog: { kind: 'other', name: 'add-extension-control' } })}
+            >
+              Add an extension control…
+            </button>
+          )}
           {page && hasDialog('library') && (
             <button
               type="button"

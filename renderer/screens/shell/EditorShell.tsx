@@ -20,6 +20,8 @@ import { Toolbar } from './Toolbar.js';
 import { loadToggles } from './toggles.js';
 import { useShortcuts } from './useShortcuts.js';
 import './shell.css';
+// The Extensions and Add an extension control dialogs register themselves with the shell.
+import '../../extensions/dialogs/register.js';
 
 registerDialog('find', FindDialog);
 registerDialog('library', LibraryDialog);
