@@ -1,17 +1,17 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decode } from '@msgpack/msgpack';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { framePayload } from '../../backend/plugins/ableton/client.js';
 import { LiveScriptStandIn } from '../../backend/plugins/ableton/testing/liveScript.js';
 import { DEFAULT_DMX } from '../../backend/plugins/dmx/settings.js';
-import { configureMapperIntake } from '../../backend/plugins/torvmapper/plugin.js';
 import { buildPlugins } from '../../backend/registry/plugins.js';
 import { SerialHub } from '../../backend/serial/index.js';
 import { frame } from '../../sim/frames.js';
 import { PtyLink } from '../../sim/link.js';
 import { SimTorv } from '../../sim/torv.js';
+import { enterTempEnv, type TempEnv } from './helpers/env.js';
+import { frames } from './helpers/frames.js';
+import { until } from './helpers/net.js';
 
 /** A simulated TORV on a real pseudo-terminal, keeping every frame that reaches it as raw bytes. */
 interface Torv {
@@ -23,21 +23,16 @@ interface Torv {
   live: Buffer[];
 }
 
-async function until(check: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 10_000, interval: 10 });
-}
-
 describe('Live bridge through serial hubs', () => {
-  const savedTmp = process.env.TMPDIR;
-  const baseTmp = tmpdir();
+  let env: TempEnv;
   let dir: string;
   let live: LiveScriptStandIn;
   let torvs: Torv[];
 
   beforeEach(async () => {
-    dir = await mkdtemp(join(baseTmp, 'ableton-bridge-'));
-    process.env.TMPDIR = dir; // the Live client's port files go here
-    configureMapperIntake({ port: 0, inboxDir: join(dir, 'inbox') }); // the fixed port is another test's
+    // The fixed mapper port is another test's.
+    env = await enterTempEnv('ableton-bridge-', { mapper: (d) => ({ port: 0, inboxDir: join(d, 'inbox') }) });
+    dir = env.dir;
     live = new LiveScriptStandIn(dir);
     await live.start();
     torvs = [];
@@ -50,10 +45,7 @@ describe('Live bridge through serial hubs', () => {
       await torv.link.close();
     }
     await live.stop();
-    configureMapperIntake({});
-    if (savedTmp === undefined) delete process.env.TMPDIR;
-    else process.env.TMPDIR = savedTmp;
-    await rm(dir, { recursive: true, force: true });
+    await env.restore();
     vi.restoreAllMocks();
   });
 
@@ -68,16 +60,13 @@ describe('Live bridge through serial hubs', () => {
       live: [],
     };
     // A second reader of the same bytes, beside the simulator's own.
-    let pending = Buffer.alloc(0);
+    const seeArriving = frames((payload) => {
+      const value = decode(payload) as Record<string, unknown>;
+      if ('uuid' in value || 'event' in value || 'marker' in value) torv.live.push(payload);
+    });
     link.onData((chunk) => {
       sim.feed(chunk);
-      pending = Buffer.concat([pending, chunk]);
-      while (pending.length >= 4 && pending.length >= 4 + pending.readUInt32LE(0)) {
-        const payload = pending.subarray(4, 4 + pending.readUInt32LE(0));
-        pending = pending.subarray(4 + payload.length);
-        const value = decode(payload) as Record<string, unknown>;
-        if ('uuid' in value || 'event' in value || 'marker' in value) torv.live.push(Buffer.from(payload));
-      }
+      seeArriving(chunk);
     });
     torvs.push(torv);
     await torv.hub.start(link.linkPath);

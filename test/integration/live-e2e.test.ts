@@ -1,16 +1,16 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pack, unpack } from 'msgpackr';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LiveScriptStandIn } from '../../backend/plugins/ableton/testing/liveScript.js';
 import { DEFAULT_DMX } from '../../backend/plugins/dmx/settings.js';
-import { configureMapperIntake } from '../../backend/plugins/torvmapper/plugin.js';
 import { buildPlugins } from '../../backend/registry/plugins.js';
 import { SerialHub } from '../../backend/serial/index.js';
 import { runControlLine } from '../../sim/control.js';
 import { PtyLink } from '../../sim/link.js';
 import { SimTorv } from '../../sim/torv.js';
+import { enterTempEnv, type TempEnv } from './helpers/env.js';
+import { framed, frames } from './helpers/frames.js';
+import { until } from './helpers/net.js';
 
 type Fields = Record<string, unknown>;
 
@@ -26,10 +26,6 @@ interface Torv {
   got: Buffer[];
 }
 
-async function until(check: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 10_000, interval: 10 });
-}
-
 const isLive = (payload: Buffer): boolean => {
   const value = unpack(payload) as unknown;
   return typeof value === 'object' && value !== null && ('uuid' in value || 'event' in value);
@@ -37,36 +33,15 @@ const isLive = (payload: Buffer): boolean => {
 
 const hexOf = (bytes: Uint8Array): string => Buffer.from(bytes).toString('hex');
 
-function framed(payload: Buffer): Buffer {
-  const out = Buffer.alloc(4 + payload.length);
-  out.writeUInt32LE(payload.length, 0);
-  payload.copy(out, 4);
-  return out;
-}
-
-/** Whole frames out of a byte stream, as payloads. */
-function frames(onPayload: (payload: Buffer) => void): (chunk: Buffer) => void {
-  let pending = Buffer.alloc(0);
-  return (chunk) => {
-    pending = Buffer.concat([pending, chunk]);
-    while (pending.length >= 4 && pending.length >= 4 + pending.readUInt32LE(0)) {
-      const size = pending.readUInt32LE(0);
-      onPayload(Buffer.from(pending.subarray(4, 4 + size)));
-      pending = pending.subarray(4 + size);
-    }
-  };
-}
-
 describe("a simulated TORV's Live page through serial hubs and a stand-in Live script", () => {
-  const savedTmp = process.env.TMPDIR;
+  let env: TempEnv;
   let dir: string;
   let live: LiveScriptStandIn;
   let torvs: Torv[];
 
   beforeEach(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'live-e2e-'));
-    process.env.TMPDIR = dir; // the Live client's port files go here
-    configureMapperIntake({ port: 0, inboxDir: join(dir, 'inbox') });
+    env = await enterTempEnv('live-e2e-', { mapper: (d) => ({ port: 0, inboxDir: join(d, 'inbox') }) });
+    dir = env.dir;
     live = new LiveScriptStandIn(dir);
     await live.start();
     torvs = [];
@@ -79,10 +54,7 @@ describe("a simulated TORV's Live page through serial hubs and a stand-in Live s
       await torv.link.close();
     }
     await live.stop();
-    configureMapperIntake({});
-    if (savedTmp === undefined) delete process.env.TMPDIR;
-    else process.env.TMPDIR = savedTmp;
-    await rm(dir, { recursive: true, force: true });
+    await env.restore();
   });
 
   async function connect(unitId: string): Promise<Torv> {

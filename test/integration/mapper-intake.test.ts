@@ -1,23 +1,21 @@
 import { createSocket, type Socket } from 'node:dgram';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { decode } from '@msgpack/msgpack';
 import { Packr } from 'msgpackr';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { invoke, removeHandlers } from '../../backend/bridge/index.js';
 import { DEFAULT_DMX } from '../../backend/plugins/dmx/settings.js';
-import {
-  TORVMAPPER_PORT,
-  configureMapperIntake,
-  registerMapperChannels,
-} from '../../backend/plugins/torvmapper/index.js';
+import { TORVMAPPER_PORT, registerMapperChannels } from '../../backend/plugins/torvmapper/index.js';
 import { buildPlugins } from '../../backend/registry/plugins.js';
 import { SerialHub } from '../../backend/serial/index.js';
 import { setShell } from '../../backend/shell/current.js';
 import type { DesktopShell } from '../../backend/shell/types.js';
 import { PtyLink } from '../../sim/link.js';
 import { SimTorv } from '../../sim/torv.js';
+import { enterTempEnv, type TempEnv } from './helpers/env.js';
+import { framed, frames } from './helpers/frames.js';
+import { until } from './helpers/net.js';
 
 // The only test that binds the fixed mapper port.
 const packr = new Packr({ variableMapSize: true, useRecords: false });
@@ -30,19 +28,8 @@ interface Torv {
   mapper: Buffer[];
 }
 
-async function until(check: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 10_000, interval: 10 });
-}
-
-const frameOf = (payload: Uint8Array): Buffer => {
-  const head = Buffer.alloc(4);
-  head.writeUInt32LE(payload.length);
-  return Buffer.concat([head, payload]);
-};
-
 describe('mapper intake through serial hubs', () => {
-  const savedTmp = process.env.TMPDIR;
-  const baseTmp = tmpdir();
+  let env: TempEnv;
   let dir: string;
   let device: Socket;
   let torvs: Torv[];
@@ -52,9 +39,10 @@ describe('mapper intake through serial hubs', () => {
   afterAll(() => removeHandlers('torvmapper:'));
 
   beforeEach(async () => {
-    dir = await mkdtemp(join(baseTmp, 'mapper-intake-'));
-    process.env.TMPDIR = dir; // the hubs' Live plugins write their port file here
-    configureMapperIntake({ inboxDir: join(dir, 'torvmapper-inbox') });
+    env = await enterTempEnv('mapper-intake-', {
+      mapper: (d) => ({ inboxDir: join(d, 'torvmapper-inbox') }),
+    });
+    dir = env.dir;
     device = createSocket('udp4');
     torvs = [];
     pickedFile = null;
@@ -69,10 +57,7 @@ describe('mapper intake through serial hubs', () => {
     }
     device.close();
     setShell(null);
-    configureMapperIntake({});
-    if (savedTmp === undefined) delete process.env.TMPDIR;
-    else process.env.TMPDIR = savedTmp;
-    await rm(dir, { recursive: true, force: true });
+    await env.restore();
   });
 
   async function connect(unitId: string): Promise<Torv> {
@@ -84,16 +69,13 @@ describe('mapper intake through serial hubs', () => {
       hub: new SerialHub(buildPlugins({ targets: [], getDmx: () => DEFAULT_DMX })),
       mapper: [],
     };
-    let pending = Buffer.alloc(0);
+    const seeArriving = frames((payload) => {
+      const value = decode(payload) as Record<string, unknown>;
+      if (typeof value.src === 'string') torv.mapper.push(payload);
+    });
     link.onData((chunk) => {
       sim.feed(chunk);
-      pending = Buffer.concat([pending, chunk]);
-      while (pending.length >= 4 && pending.length >= 4 + pending.readUInt32LE(0)) {
-        const payload = pending.subarray(4, 4 + pending.readUInt32LE(0));
-        pending = pending.subarray(4 + payload.length);
-        const value = decode(payload) as Record<string, unknown>;
-        if (typeof value.src === 'string') torv.mapper.push(Buffer.from(payload));
-      }
+      seeArriving(chunk);
     });
     torvs.push(torv);
     await torv.hub.start(link.linkPath);
@@ -115,7 +97,7 @@ describe('mapper intake through serial hubs', () => {
       origin: { track: 'Bass' },
     });
     const second = packr.pack({ src: 'torvmapper', path: 'Set/2 Keys/Mapper', page: {} });
-    await send(Buffer.concat([frameOf(first), frameOf(second)]));
+    await send(Buffer.concat([framed(first), framed(second)]));
 
     // A page of about 9.7 KB, as a full preset measures, sent in three chunks, the last first.
     const big = packr.pack({
@@ -138,7 +120,7 @@ describe('mapper intake through serial hubs', () => {
         data: big.subarray(seq * third, (seq + 1) * third),
       }),
     );
-    for (const seq of [2, 0, 1]) await send(frameOf(pieces[seq]!));
+    for (const seq of [2, 0, 1]) await send(framed(pieces[seq]!));
 
     await until(() => a.mapper.length === 3 && b.mapper.length === 3);
     for (const torv of [a, b]) expect(torv.mapper).toEqual([first, second, big]);

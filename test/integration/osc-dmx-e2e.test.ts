@@ -1,10 +1,9 @@
-import { createSocket, type Socket } from 'node:dgram';
+import type { Socket } from 'node:dgram';
 import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fromBuffer, toBuffer, type OscArgOrArrayInput, type OscMessageOutput } from 'osc-min';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DmxPlugin } from '../../backend/plugins/dmx/plugin.js';
 import { OscPlugin } from '../../backend/plugins/osc/plugin.js';
 import { SerialHub } from '../../backend/serial/index.js';
@@ -12,25 +11,7 @@ import type { DmxSettings } from '../../src/lib/records/settings.js';
 import { runControlLine } from '../../sim/control.js';
 import { PtyLink } from '../../sim/link.js';
 import { SimTorv } from '../../sim/torv.js';
-
-async function until(check: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 10_000, interval: 10 });
-}
-
-async function udp(): Promise<Socket> {
-  const socket = createSocket('udp4');
-  await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', () => resolve()));
-  return socket;
-}
-
-const portOf = (socket: Socket): number => (socket.address() as AddressInfo).port;
-
-async function freePort(): Promise<number> {
-  const socket = await udp();
-  const port = portOf(socket);
-  await new Promise<void>((resolve) => socket.close(() => resolve()));
-  return port;
-}
+import { close, freePort, portOf, udp, until } from './helpers/net.js';
 
 const encoder = (id: string, index: number, fields: Record<string, unknown>) => ({
   id,
@@ -109,7 +90,7 @@ describe('knobs turned on a simulated TORV, through a real hub, to an OSC applic
     await hub.stop();
     sim.stop();
     await link.close();
-    for (const socket of [app, node]) await new Promise<void>((resolve) => socket.close(() => resolve()));
+    for (const socket of [app, node]) await close(socket);
     await rm(dir, { recursive: true, force: true });
   });
 

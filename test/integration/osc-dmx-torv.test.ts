@@ -1,10 +1,9 @@
-import { createSocket, type Socket } from 'node:dgram';
+import type { Socket } from 'node:dgram';
 import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decode as unpack } from '@msgpack/msgpack';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DmxPlugin } from '../../backend/plugins/dmx/plugin.js';
 import { decode, encode, type OscMessage } from '../../backend/plugins/osc/codec.js';
 import { OscPlugin } from '../../backend/plugins/osc/plugin.js';
@@ -12,25 +11,8 @@ import { SerialHub } from '../../backend/serial/index.js';
 import type { DmxSettings } from '../../src/lib/records/settings.js';
 import { PtyLink } from '../../sim/link.js';
 import { SimTorv } from '../../sim/torv.js';
-
-async function until(check: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 10_000, interval: 10 });
-}
-
-async function udp(): Promise<Socket> {
-  const socket = createSocket('udp4');
-  await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', () => resolve()));
-  return socket;
-}
-
-const portOf = (socket: Socket): number => (socket.address() as AddressInfo).port;
-
-async function freePort(): Promise<number> {
-  const socket = await udp();
-  const port = portOf(socket);
-  await new Promise<void>((resolve) => socket.close(() => resolve()));
-  return port;
-}
+import { frames } from './helpers/frames.js';
+import { close, freePort, portOf, udp, until } from './helpers/net.js';
 
 describe('a simulated TORV through a real hub, an OSC stand-in and an Art-Net receiver', () => {
   let dir: string;
@@ -57,15 +39,10 @@ describe('a simulated TORV through a real hub, an OSC stand-in and an Art-Net re
 
     link = await PtyLink.open(join(dir, 'torv'));
     sim = new SimTorv({ unitId: 'S7', serialNumber: 'SN-S7' }, link);
-    let pending = Buffer.alloc(0);
+    const seeArriving = frames((payload) => torvGot.push(unpack(payload) as Record<string, unknown>));
     link.onData((chunk) => {
       sim.feed(chunk);
-      pending = Buffer.concat([pending, chunk]);
-      while (pending.length >= 4 && pending.length >= 4 + pending.readUInt32LE(0)) {
-        const size = pending.readUInt32LE(0);
-        torvGot.push(unpack(pending.subarray(4, 4 + size)) as Record<string, unknown>);
-        pending = pending.subarray(4 + size);
-      }
+      seeArriving(chunk);
     });
   });
 
@@ -73,7 +50,7 @@ describe('a simulated TORV through a real hub, an OSC stand-in and an Art-Net re
     await hub?.stop();
     sim.stop();
     await link.close();
-    for (const socket of [app, node]) await new Promise<void>((resolve) => socket.close(() => resolve()));
+    for (const socket of [app, node]) await close(socket);
     await rm(dir, { recursive: true, force: true });
   });
 

@@ -1,45 +1,19 @@
-import { createSocket, type Socket } from 'node:dgram';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import type { Socket } from 'node:dgram';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { invoke, removeHandlers } from '../../backend/bridge/index.js';
 import { decode } from '../../backend/plugins/osc/codec.js';
-import { configureMapperIntake } from '../../backend/plugins/torvmapper/plugin.js';
 import { getRegistry, registerAbletonBridgeHandlers } from '../../backend/registry/index.js';
-import { getUserDataDir, setUserDataDir } from '../../backend/shell/userData.js';
 import type { BridgeStatus } from '../../src/lib/records/device.js';
 import type { OscTarget } from '../../src/lib/records/settings.js';
 import { PtyLink } from '../../sim/link.js';
 import { SimTorv } from '../../sim/torv.js';
-
-async function until(check: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 10_000, interval: 10 });
-}
-
-async function udp(port = 0): Promise<Socket> {
-  const socket = createSocket('udp4');
-  await new Promise<void>((resolve, reject) => {
-    socket.once('error', reject);
-    socket.bind(port, '127.0.0.1', () => resolve());
-  });
-  return socket;
-}
-
-const portOf = (socket: Socket): number => (socket.address() as AddressInfo).port;
-const close = (socket: Socket): Promise<void> => new Promise((resolve) => socket.close(() => resolve()));
-
-async function freePort(): Promise<number> {
-  const socket = await udp();
-  const port = portOf(socket);
-  await close(socket);
-  return port;
-}
+import { enterTempEnv, type TempEnv } from './helpers/env.js';
+import { close, freePort, portOf, udp, until } from './helpers/net.js';
 
 describe('saving the OSC targets through the registry', () => {
-  const savedTmp = process.env.TMPDIR;
-  const savedUserData = getUserDataDir();
+  let env: TempEnv;
   let dir: string;
   let app: Socket;
   let addresses: string[];
@@ -47,10 +21,11 @@ describe('saving the OSC targets through the registry', () => {
   let sim: SimTorv;
 
   beforeEach(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'torv-osc-targets-'));
-    process.env.TMPDIR = dir; // the Live client's port files go here
-    configureMapperIntake({ port: 0, inboxDir: join(dir, 'inbox') });
-    setUserDataDir(dir);
+    env = await enterTempEnv('torv-osc-targets-', {
+      mapper: (d) => ({ port: 0, inboxDir: join(d, 'inbox') }),
+      userData: true,
+    });
+    dir = env.dir;
     app = await udp();
     addresses = [];
     app.on('message', (data) => addresses.push(...decode(data).map((m) => m.address)));
@@ -66,11 +41,7 @@ describe('saving the OSC targets through the registry', () => {
     sim.stop();
     await link.close();
     await close(app);
-    configureMapperIntake({});
-    setUserDataDir(savedUserData);
-    if (savedTmp === undefined) delete process.env.TMPDIR;
-    else process.env.TMPDIR = savedTmp;
-    await rm(dir, { recursive: true, force: true });
+    await env.restore();
   });
 
   const target = (name: string, receivePort: number): OscTarget => ({
