@@ -1,0 +1,94 @@
+// The panel in Chromium: ⌘A over a full page of 64 controls, then deleting them, each timed from the key
+// to the frame painted after it. Needs the built app (npm run build).
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { BUILT_MAIN, openEditor, startApp } from '../test/e2e/harness.js';
+import { fullProject } from '../test/e2e/panelProject.js';
+
+const FRAME_MS = 16.7;
+const RUNS = 15;
+const WARM_UP_RUNS = 2;
+const PAGES = 2;
+const FULL_PANEL = "document.querySelectorAll('.panel-cell--occupied').length === 64";
+
+/**
+ * A one-shot listener: the next key-down's time stamp to the first moment after the next paint (a task
+ * queued from the frame callback runs once that frame is on screen). Plain text, so the page runs it as written;
+ * `void` so that arming does not wait for the promise.
+ */
+const ARM_KEY_TO_PAINT = `void (window.__keyToPaint = new Promise((resolve) => {
+  const onKey = (event) => {
+    window.removeEventListener('keydown', onKey, true);
+    const start = event.timeStamp;
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+  };
+  window.addEventListener('keydown', onKey, true);
+}))`;
+
+async function timedPress(page: Page, keys: string): Promise<number> {
+  await page.evaluate(ARM_KEY_TO_PAINT);
+  await page.keyboard.press(keys);
+  return (await page.evaluate('window.__keyToPaint')) as number;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+};
+
+async function main(): Promise<void> {
+  if (!existsSync(BUILT_MAIN)) throw new Error('The app is not built: run npm run build first');
+  const dir = mkdtempSync(join(tmpdir(), 'torv-panel-bench-'));
+  const file = join(dir, 'full.json');
+  const text = JSON.stringify(fullProject(PAGES), null, 2);
+  writeFileSync(file, text);
+  writeFileSync(join(dir, 'answers.json'), JSON.stringify([file]));
+  const app = await startApp({
+    userDataDir: join(dir, 'userData'),
+    args: ['--dialog-answers', join(dir, 'answers.json')],
+  });
+  const editor = await openEditor(app);
+  try {
+    const { page } = editor;
+    await page.getByRole('button', { name: 'Open Project' }).click();
+    const occupied = page.locator('.panel-cell--occupied');
+    const selected = page.locator('.panel-cell--occupied[aria-pressed="true"]');
+    await page.locator('.panel-grid').waitFor();
+    await page.waitForFunction(FULL_PANEL);
+
+    const selectAll: number[] = [];
+    const deleteAll: number[] = [];
+    for (let run = 0; run < WARM_UP_RUNS + RUNS; run++) {
+      const selectMs = await timedPress(page, 'ControlOrMeta+KeyA');
+      if ((await selected.count()) !== 64) throw new Error('select all did not select the 64 controls');
+      const deleteMs = await timedPress(page, 'Backspace');
+      if ((await occupied.count()) !== 0) throw new Error('delete left controls on the panel');
+      if (run >= WARM_UP_RUNS) {
+        selectAll.push(selectMs);
+        deleteAll.push(deleteMs);
+      }
+      await page.keyboard.press('ControlOrMeta+KeyZ');
+      await page.waitForFunction(FULL_PANEL);
+    }
+    console.log(
+      `project ${(text.length / 1024).toFixed(0)} KB, ${PAGES} pages of 64 controls, ${RUNS} runs, key to painted frame`,
+    );
+    for (const [what, values] of [
+      ['select all 64 cells (⌘A)', selectAll],
+      ['delete the 64 selected (⌫)', deleteAll],
+    ] as const) {
+      const ms = median(values);
+      console.log(
+        `${what}: median ${ms.toFixed(1)} ms, worst ${Math.max(...values).toFixed(1)} ms = ${(ms / FRAME_MS).toFixed(2)} frames of ${FRAME_MS} ms`,
+      );
+    }
+  } finally {
+    await editor.close();
+    await app.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
