@@ -6,6 +6,8 @@ import { isWhole, type EffectiveMidi } from './midi.js';
 
 export interface TableRow {
   id: ControlId;
+  /** Unique among the rows even when two controls share an id. */
+  key: string;
   control: Control;
   pageName: string;
   pageId?: unknown;
@@ -19,6 +21,8 @@ export interface TableRow {
   inheritedPort?: number;
   inheritedChannel?: number;
   clash: boolean;
+  /** The lower-cased texts the filter looks in. */
+  search: string[];
 }
 
 export function tableRows(
@@ -26,10 +30,24 @@ export function tableRows(
   effective: ReadonlyMap<ControlId, EffectiveMidi>,
   clashes: ReadonlySet<ControlId>,
 ): TableRow[] {
+  const seen = new Map<string, number>();
   return index.map((row) => {
     const context = effective.get(row.id)?.context;
+    const id = String(row.id);
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    const { target, address } = oscOf(row.control);
+    const search = [
+      row.pageName,
+      row.location,
+      text(row.control.name),
+      text(row.control.type),
+      address,
+      target,
+    ];
     return {
       id: row.id,
+      key: n === 0 ? id : `${id}#${n}`,
       control: row.control,
       pageName: row.pageName,
       pageId: row.pageId,
@@ -41,6 +59,7 @@ export function tableRows(
       inheritedPort: context?.port,
       inheritedChannel: context?.channel,
       clash: clashes.has(row.id),
+      search: search.map((s) => s.toLowerCase()),
     };
   });
 }

@@ -73,12 +73,16 @@ export function TableView() {
     count: listed.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT_PX,
-    overscan: 12,
+    overscan: 6,
   });
 
+  // Read at click time, so the rows' handler stays the same and unchanged rows skip rendering.
+  const listedRef = useRef(listedIds);
+  listedRef.current = listedIds;
   const onCheck = useCallback(
-    (row: TableRow, shift: boolean) => setChecks((state) => checkRow(state, listedIds, row.id, shift)),
-    [listedIds],
+    (row: TableRow, shift: boolean) =>
+      setChecks((state) => checkRow(state, listedRef.current, row.id, shift)),
+    [],
   );
   const onReveal = useCallback((row: TableRow) => reveal(row.id as ControlId, false), []);
 
@@ -177,7 +181,7 @@ export function TableView() {
               const row = listed[item.index]!;
               return (
                 <div
-                  key={String(row.id) + ':' + item.index}
+                  key={row.key}
                   className="tv-slot"
                   style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT_PX }}
                 >

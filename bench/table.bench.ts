@@ -1,0 +1,92 @@
+// The Table view in Chromium over a stress project of about 4000 controls: opening the view, and filtering
+// by one letter, each timed from the user's event to the frame painted after it. Needs the built app.
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { BUILT_MAIN, openEditor, startApp } from '../test/e2e/harness.js';
+import { fullProject } from '../test/e2e/panelProject.js';
+
+const FRAME_MS = 16.7;
+const RUNS = 10;
+const WARM_UP_RUNS = 2;
+const PAGES = 58;
+const FILTER = 'Filter: name, page, OSC address…';
+
+/** The next event of this type, from its time stamp to the first moment after the next paint. */
+const armEventToPaint = (type: string) => `void (window.__toPaint = new Promise((resolve) => {
+  const on = (event) => {
+    window.removeEventListener('${type}', on, true);
+    const start = event.timeStamp;
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+  };
+  window.addEventListener('${type}', on, true);
+}))`;
+
+async function timed(page: Page, type: string, act: () => Promise<void>): Promise<number> {
+  await page.evaluate(armEventToPaint(type));
+  await act();
+  return (await page.evaluate('window.__toPaint')) as number;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+
+async function main(): Promise<void> {
+  if (!existsSync(BUILT_MAIN)) throw new Error('The app is not built: run npm run build first');
+  const dir = mkdtempSync(join(tmpdir(), 'torv-table-bench-'));
+  const file = join(dir, 'stress.json');
+  const project = fullProject(PAGES);
+  const text = JSON.stringify(project);
+  writeFileSync(file, text);
+  writeFileSync(join(dir, 'answers.json'), JSON.stringify([file]));
+  const app = await startApp({
+    userDataDir: join(dir, 'userData'),
+    args: ['--dialog-answers', join(dir, 'answers.json')],
+  });
+  const editor = await openEditor(app);
+  try {
+    const { page } = editor;
+    await page.getByRole('button', { name: 'Open Project' }).click();
+    await page.locator('.panel-grid').waitFor();
+    const view = page.getByRole('group', { name: 'View' });
+    const count = page.locator('.tv-count');
+    const opening: number[] = [];
+    const filtering: number[] = [];
+    let rows = '';
+    for (let run = 0; run < WARM_UP_RUNS + RUNS; run++) {
+      const openMs = await timed(page, 'click', () => view.getByRole('button', { name: 'Table' }).click());
+      rows = await count.innerText();
+      const filterMs = await timed(page, 'input', () => page.getByPlaceholder(FILTER).fill('f'));
+      const filtered = await count.innerText();
+      if (filtered === rows) throw new Error('the filter did not narrow the rows');
+      if (run >= WARM_UP_RUNS) {
+        opening.push(openMs);
+        filtering.push(filterMs);
+      }
+      await view.getByRole('button', { name: 'Page' }).click();
+      await page.locator('.panel-grid').waitFor();
+    }
+    console.log(
+      `project ${(text.length / 1024).toFixed(0)} KB compact, ${rows}, ${RUNS} runs, event to painted frame`,
+    );
+    for (const [what, values] of [
+      ['open the Table view', opening],
+      ['filter by one letter', filtering],
+    ] as const) {
+      const ms = median(values);
+      console.log(
+        `${what}: median ${ms.toFixed(1)} ms, ${(ms / FRAME_MS).toFixed(2)} frames of ${FRAME_MS} ms`,
+      );
+    }
+  } finally {
+    await editor.close();
+    await app.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
