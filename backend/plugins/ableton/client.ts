@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decode, encode } from '@msgpack/msgpack';
 import { writeFileAtomic } from '../../shell/atomicWrite.js';
+import { bindUdp } from '../udp.js';
 import { mapField } from './owner.js';
 import { readPortFile, watchPortFile } from './serverPortWatch.js';
 
@@ -99,13 +100,7 @@ export class AbletonClient {
       this.errorHandler?.(error);
     });
     try {
-      await new Promise<void>((resolve, reject) => {
-        socket.once('error', reject);
-        socket.bind(0, LOOPBACK_ADDRESS, () => {
-          socket.off('error', reject);
-          resolve();
-        });
-      });
+      await bindUdp(socket, 0, LOOPBACK_ADDRESS);
       // Written beside and renamed over, so a link planted at that name is replaced, not followed.
       await writeFileAtomic(this.clientPortFile, String(socket.address().port));
     } catch (error) {

@@ -2,6 +2,7 @@ import { createSocket, type Socket } from 'node:dgram';
 import type { DmxSettings, DmxStatus } from '../../../src/lib/records/settings.js';
 import { sendEvent } from '../../bridge/events.js';
 import type { DeviceLink, Plugin } from '../types.js';
+import { bindUdp } from '../udp.js';
 import { DMX_PORTS, canSend, destinationFor, type DmxPorts } from './destination.js';
 import { artDmx, sacnData } from './packets.js';
 import { Universes, nextSequence } from './universes.js';
@@ -37,13 +38,7 @@ export class DmxPlugin implements Plugin {
 
   async start(_link: DeviceLink): Promise<void> {
     const socket = createSocket({ type: 'udp4' });
-    await new Promise<void>((resolve, reject) => {
-      socket.once('error', reject);
-      socket.bind(0, () => {
-        socket.off('error', reject);
-        resolve();
-      });
-    }).catch((error: unknown) => {
+    await bindUdp(socket, 0).catch((error: unknown) => {
       socket.close();
       throw error;
     });

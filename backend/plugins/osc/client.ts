@@ -1,4 +1,5 @@
 import { createSocket, type RemoteInfo, type Socket } from 'node:dgram';
+import { bindUdp } from '../udp.js';
 import { decode, encode, type OscMessage } from './codec.js';
 
 export type OscMessageHandler = (message: OscMessage) => void;
@@ -58,16 +59,12 @@ export class OscClient {
     // No address reuse: with it a second socket would bind quietly while the older one kept the datagrams.
     const socket = createSocket({ type: 'udp4', reuseAddr: false });
     socket.on('message', (data, from) => this.receive(data, from));
-    await new Promise<void>((resolve, reject) => {
-      socket.once('error', reject);
-      socket.bind(this.receivePort, isLoopback(this.host) ? LOOPBACK_ADDRESS : EVERY_ADDRESS, () => {
-        socket.off('error', reject);
-        resolve();
-      });
-    }).catch((error: unknown) => {
-      socket.close();
-      throw error;
-    });
+    await bindUdp(socket, this.receivePort, isLoopback(this.host) ? LOOPBACK_ADDRESS : EVERY_ADDRESS).catch(
+      (error: unknown) => {
+        socket.close();
+        throw error;
+      },
+    );
     socket.on('error', (error) => {
       console.error('[OscClient] socket error:', error);
       for (const handler of [...this.errorHandlers]) handler(error);

@@ -4,6 +4,7 @@ import type { MapperDevice } from '../../../src/lib/records/settings.js';
 import { mapField } from '../ableton/owner.js';
 import { sendTrafficRecord } from '../records.js';
 import type { DeviceLink } from '../types.js';
+import { bindUdp } from '../udp.js';
 import { readChunk } from './chunk.js';
 import { INBOX_DIR, writePreset } from './inbox.js';
 import { Reassembler } from './reassembly.js';
@@ -65,13 +66,7 @@ export class MapperSocket {
       if (this.socket === socket) this.socket = null;
       socket.close();
     });
-    await new Promise<void>((resolve, reject) => {
-      socket.once('error', reject);
-      socket.bind(this.port, LOOPBACK_ADDRESS, () => {
-        socket.off('error', reject);
-        resolve();
-      });
-    });
+    await bindUdp(socket, this.port, LOOPBACK_ADDRESS);
     this.socket = socket;
     console.log(`[TorvMapper] listening on ${LOOPBACK_ADDRESS}:${socket.address().port}`);
   }
