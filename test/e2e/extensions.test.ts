@@ -1,0 +1,152 @@
+// The Extensions dialogs end to end: an extension installed on a simulated TORV, its control placed on a page,
+// and a built-in extension control with its reserved keys.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fakeLibrary } from '../../sim/maintenanceManifest.js';
+import { Rig, toast, WAIT_MS } from './extensionsHarness.js';
+
+const MANIFEST = {
+  name: 'Looper',
+  version: '0.3.0',
+  label: 'Looper',
+  category: 'tools',
+  controls: [
+    {
+      type: 'looper-pad',
+      name: 'Looper Pad',
+      description: 'Records and plays loops',
+      footprint: { knobs: [2, 2] },
+      keys: [{ role: 'rec', label: 'Record', size: 1 }],
+    },
+  ],
+};
+
+const slot = (row: string, index: number) => `[data-slot='${JSON.stringify([row, index])}']`;
+
+type Saved = { plugins?: string[]; pages: { controls: Record<string, unknown>[] }[] };
+
+function project(plugins: string[]) {
+  return {
+    name: 'Ext',
+    plugins,
+    pages: [{ id: 'p1', name: 'One', type: 'Page', labels: [], controls: [] }],
+  };
+}
+
+async function openAddDialog(page: Page) {
+  await page.getByRole('button', { name: 'Page settings' }).click();
+  await page.getByRole('button', { name: 'Add an extension control…' }).click();
+  const add = page.getByRole('dialog');
+  await add.getByText('Add an extension control', { exact: true }).waitFor();
+  return add;
+}
+
+describe('the extension dialogs against a simulated TORV', () => {
+  const rig = new Rig();
+  afterEach(() => rig.stop());
+
+  it('installs an extension from the TORV tab, restarts, and offers its control with the placement picker', async () => {
+    const dir = await rig.folder();
+    const file = join(dir, 'ext.json');
+    const library = join(dir, 'looper.so');
+    writeFileSync(file, JSON.stringify(project(['Looper'])));
+    writeFileSync(library, fakeLibrary(4096, MANIFEST));
+    const page = await rig.start([file, library]);
+    await rig.openProject(page, 'Ext');
+
+    await page.getByRole('button', { name: /^Extensions/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Extensions' });
+    await dialog.getByText('Not a known extension: Looper (the app skips these).').waitFor();
+    await dialog.getByRole('tab', { name: /On this TORV/ }).click();
+    await dialog.getByText('No extensions installed on this TORV.').waitFor();
+    await dialog.getByRole('button', { name: 'Install extension…' }).click();
+
+    const card = dialog.getByRole('article', { name: 'Looper' });
+    await card.getByText('Installed. It loads when TORV restarts.').waitFor({ timeout: WAIT_MS });
+    await dialog.getByText('Changes take effect when TORV restarts.').waitFor();
+    // The TORV can run it now, so the project's name for it is no longer a finding.
+    expect(await dialog.getByText(/Not a known extension/).count()).toBe(0);
+    expect(await card.getByRole('switch').isChecked()).toBe(true);
+
+    await dialog.getByRole('button', { name: 'Restart TORV' }).click();
+    await card.getByText('Loaded', { exact: true }).waitFor({ timeout: 40_000 });
+    expect(await dialog.getByRole('button', { name: 'Restart TORV' }).count()).toBe(0);
+    await dialog.getByRole('tab', { name: /^Tools/ }).click();
+    await dialog.getByRole('article', { name: 'Looper' }).getByText('Looper Pad').waitFor();
+    await page.keyboard.press('Escape');
+
+    const add = await openAddDialog(page);
+    await add.getByRole('searchbox').fill('loop');
+    await add.getByRole('button', { name: /Looper Pad/ }).click();
+    await add.getByText('Place Looper Pad').waitFor();
+    await add
+      .getByText(
+        'It takes 2 by 2 knobs. Click the knob at its top left corner. Its keys go on the free keys next to it.',
+      )
+      .waitFor();
+    expect(await add.getByRole('button', { name: 'Knob 6' }).getAttribute('title')).toBe(
+      'The block does not fit here',
+    );
+    const knob = add.getByRole('button', { name: 'Knob 13' });
+    await knob.hover();
+    await add.getByText('Record: bottom key 1').waitFor();
+    await knob.click();
+    await add.waitFor({ state: 'detached' });
+
+    await page.keyboard.press('Control+s');
+    await toast(page, 'success', 'Saved and sent to TORV').waitFor({ timeout: WAIT_MS });
+    const saved = JSON.parse(readFileSync(file, 'utf8')) as Saved;
+    expect(saved.plugins).toEqual(['Looper']);
+    expect(saved.pages[0].controls).toEqual([
+      expect.objectContaining({
+        type: 'looper-pad',
+        link: ['ENCODER_ROW_2', 0],
+        span: [2, 2],
+        keys: { rec: ['BUTTON_BOTTOM', 0] },
+      }),
+    ]);
+  }, 90_000);
+
+  it('adds a MIDI Clock control and locks its reserved keys on the panel', async () => {
+    const file = join(await rig.folder(), 'clock.json');
+    writeFileSync(file, JSON.stringify(project([])));
+    const page = await rig.start([file], { sim: false });
+    await rig.openProject(page, 'Ext');
+    const add = await openAddDialog(page);
+    await add.getByRole('searchbox').fill('clock');
+    await add.getByRole('button', { name: /MIDI Clock/ }).click();
+    await add.waitFor({ state: 'detached' });
+    for (const [row, index] of [
+      ['BUTTON_RIGHT', 0],
+      ['BUTTON_RIGHT', 1],
+      ['ENCODER_ROW_0', 5],
+    ] as const)
+      await expect.poll(() => page.locator(slot(row, index)).getAttribute('data-kind')).toBe('reserved');
+  });
+
+  it('warns before switching off an extension a page uses, and cleans a name listed twice', async () => {
+    const file = join(await rig.folder(), 'twice.json');
+    const used = { ...project(['mkxl', 'mkxl']) };
+    used.pages[0].controls = [{ id: 'm', type: 'MkxlSection', page: 'OSC' }] as never;
+    writeFileSync(file, JSON.stringify(used));
+    const page = await rig.start([file], { sim: false });
+    await rig.openProject(page, 'Ext');
+    await page.getByRole('button', { name: /^Extensions/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Extensions' });
+    await dialog.getByText('Listed more than once: mkxl (toggle off and on to clean up).').waitFor();
+    const card = dialog.getByRole('article', { name: 'microKORG XL' });
+    await card.getByText('Used on One').waitFor();
+    await card.getByRole('switch').click();
+    await card.getByText('Used on 1 page: turn it off anyway?').waitFor();
+    await card.getByRole('button', { name: 'Keep' }).click();
+    expect(await card.getByRole('switch').isChecked()).toBe(true);
+    await card.getByRole('switch').click();
+    await card.getByRole('button', { name: 'Turn off' }).click();
+    await card.getByText('Off, but used on One: those controls do nothing until it is on.').waitFor();
+    await card.getByRole('switch').click();
+    await card.getByText('Used on One').waitFor();
+    expect(await dialog.getByText(/Listed more than once/).count()).toBe(0);
+  });
+});
