@@ -124,3 +124,26 @@ export function recordEvents(): { events: RecordedEvent[]; stop(): void } {
   setEventSink({ toFirstWindow: push, toEveryWindow: push });
   return { events, stop: () => setEventSink(null) };
 }
+
+/** A simulated TORV on a link in a private folder, with the back end's events recorded. */
+export interface LinkedSim {
+  sim: Sim;
+  recorder: ReturnType<typeof recordEvents>;
+  /** Stops the simulator and the recording, and removes the folder. */
+  stop(): Promise<void>;
+}
+
+export async function startLinkedSim(unitId: string): Promise<LinkedSim> {
+  const linkDir = makeLinkDir();
+  const sim = await Sim.start(join(linkDir.dir, `torv-configurator-${uniqueUnit()}`), unitId);
+  const recorder = recordEvents();
+  return {
+    sim,
+    recorder,
+    async stop() {
+      await sim.stop();
+      recorder.stop();
+      linkDir.remove();
+    },
+  };
+}

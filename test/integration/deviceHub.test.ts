@@ -1,8 +1,7 @@
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { linkEvents, MAX_FRAME_BYTES, SerialHub } from '../../backend/serial/index.js';
 import type { Plugin } from '../../backend/plugins/types.js';
-import { makeLinkDir, recordEvents, Sim, uniqueUnit, waitFor, type RecordedEvent } from './deviceHarness.js';
+import { startLinkedSim, waitFor, type Sim, type LinkedSim, type RecordedEvent } from './deviceHarness.js';
 
 const unclaimed = (events: RecordedEvent[]): unknown[] =>
   events
@@ -13,28 +12,25 @@ const unclaimed = (events: RecordedEvent[]): unknown[] =>
     .map((e) => (e.payload as { message: { message: unknown } }).message.message);
 
 describe('SerialHub over a pseudo-terminal to the simulator', () => {
-  let linkDir: ReturnType<typeof makeLinkDir>;
+  let rig: LinkedSim;
   let sim: Sim;
   let hub: SerialHub;
-  let recorder: ReturnType<typeof recordEvents>;
+  let recorder: LinkedSim['recorder'];
   let linkPath: string;
 
   beforeEach(async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    linkDir = makeLinkDir();
-    linkPath = join(linkDir.dir, `torv-configurator-${uniqueUnit()}`);
-    sim = await Sim.start(linkPath, 'S7');
-    recorder = recordEvents();
+    rig = await startLinkedSim('S7');
+    ({ sim, recorder } = rig);
+    linkPath = sim.linkPath;
     hub = new SerialHub([]);
     await hub.start(linkPath);
   });
 
   afterEach(async () => {
     await hub.stop();
-    await sim.stop();
-    recorder.stop();
-    linkDir.remove();
+    await rig.stop();
     vi.restoreAllMocks();
   });
 
@@ -163,24 +159,21 @@ describe('SerialHub over a pseudo-terminal to the simulator', () => {
 });
 
 describe('SerialHub with plugins', () => {
-  let linkDir: ReturnType<typeof makeLinkDir>;
+  let rig: LinkedSim;
   let sim: Sim;
-  let recorder: ReturnType<typeof recordEvents>;
+  let recorder: LinkedSim['recorder'];
   let hub: SerialHub | null = null;
 
   beforeEach(async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    linkDir = makeLinkDir();
-    sim = await Sim.start(join(linkDir.dir, `torv-configurator-${uniqueUnit()}`), 'S8');
-    recorder = recordEvents();
+    rig = await startLinkedSim('S8');
+    ({ sim, recorder } = rig);
   });
 
   afterEach(async () => {
     await hub?.stop();
-    await sim.stop();
-    recorder.stop();
-    linkDir.remove();
+    await rig.stop();
     vi.restoreAllMocks();
   });
 

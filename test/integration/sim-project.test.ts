@@ -1,7 +1,6 @@
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SerialHub } from '../../backend/serial/index.js';
-import { makeLinkDir, recordEvents, Sim, uniqueUnit, waitFor } from './deviceHarness.js';
+import { startLinkedSim, waitFor, type Sim, type LinkedSim } from './deviceHarness.js';
 
 const project = (name: string, controls: unknown[]) => ({
   name,
@@ -13,27 +12,23 @@ const GOOD = project('Good', [
 ]);
 
 describe('the simulated TORV checks every project it is sent', () => {
-  let linkDir: ReturnType<typeof makeLinkDir>;
+  let rig: LinkedSim;
   let sim: Sim;
   let hub: SerialHub;
-  let recorder: ReturnType<typeof recordEvents>;
+  let recorder: LinkedSim['recorder'];
 
   beforeEach(async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    linkDir = makeLinkDir();
-    const linkPath = join(linkDir.dir, `torv-configurator-${uniqueUnit()}`);
-    sim = await Sim.start(linkPath, 'P1');
-    recorder = recordEvents();
+    rig = await startLinkedSim('P1');
+    ({ sim, recorder } = rig);
     hub = new SerialHub([]);
-    await hub.start(linkPath);
+    await hub.start(sim.linkPath);
   });
 
   afterEach(async () => {
     await hub.stop();
-    await sim.stop();
-    recorder.stop();
-    linkDir.remove();
+    await rig.stop();
     vi.restoreAllMocks();
   });
 
