@@ -10,6 +10,7 @@ import type { DesktopShell, OpenDialogOptions } from '../../backend/shell/types.
 import { startTestControlServer, type TestControlServer } from '../../backend/testControl/index.js';
 import { fakeLibrary } from '../../sim/maintenanceManifest.js';
 import { waitFor } from './deviceHarness.js';
+import { quietConsole } from './helpers/console.js';
 import { Client } from './testControlClient.js';
 import { MaintenanceRig } from './updateHarness.js';
 
@@ -32,10 +33,7 @@ describe('extension install against a simulated TORV', () => {
     (await invoke('sdk-plugins:list', [path])) as { success: true; data: Record<string, unknown> };
 
   beforeEach(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    quietConsole();
     rig = new MaintenanceRig();
     await rig.start();
     registerSdkPluginHandlers();

@@ -7,6 +7,7 @@ import { getRegistry, registerAbletonBridgeHandlers, stopBridge } from '../../ba
 import { setUserDataDir } from '../../backend/shell/userData.js';
 import { startTestControlServer, type TestControlServer } from '../../backend/testControl/index.js';
 import { makeLinkDir, Sim, uniqueUnit, waitFor, seedLoopbackSettings } from './deviceHarness.js';
+import { quietConsole } from './helpers/console.js';
 import { Client, type Line } from './testControlClient.js';
 
 describe('test control server', () => {
@@ -17,9 +18,7 @@ describe('test control server', () => {
   let sim: Sim | null;
 
   beforeEach(async () => {
-    for (const level of ['log', 'warn', 'error', 'info'] as const) {
-      vi.spyOn(console, level).mockImplementation(() => undefined);
-    }
+    quietConsole();
     linkDir = makeLinkDir();
     userData = await mkdtemp(join(tmpdir(), 'torv-user-'));
     setUserDataDir(userData);

@@ -3,6 +3,7 @@ import { invoke } from '../../backend/bridge/index.js';
 import { registerUpdateHandlers } from '../../backend/update/index.js';
 import type { UpdateCheck } from '../../src/lib/records/maintenance.js';
 import { waitFor } from './deviceHarness.js';
+import { quietConsole } from './helpers/console.js';
 import { MaintenanceRig, md5, packageOf } from './updateHarness.js';
 
 const check = (path?: string) => invoke('update:check', [path]) as Promise<UpdateCheck>;
@@ -11,10 +12,7 @@ describe('firmware update against the local update service and a simulated TORV'
   let rig: MaintenanceRig;
 
   beforeEach(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    quietConsole();
     rig = new MaintenanceRig();
     await rig.start();
     registerUpdateHandlers();
