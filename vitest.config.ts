@@ -6,7 +6,12 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['backend/**/*.test.ts', 'src/**/*.test.ts', 'renderer/**/*.test.{ts,tsx}', 'sim/**/*.test.ts'],
+          include: [
+            'backend/**/*.test.ts',
+            'src/**/*.test.ts',
+            'renderer/**/*.test.{ts,tsx}',
+            'sim/**/*.test.ts',
+          ],
           environment: 'node',
         },
       },

@@ -8,7 +8,12 @@ import type {
   TrafficRecord,
 } from './records/device.js';
 import type { OpenFileResult, RecentProject, SaveFileAsResult, SaveFileResult } from './records/files.js';
-import type { ConfiguratorRelease, PackageRecord, ProgressEvent, UpdateCheck } from './records/maintenance.js';
+import type {
+  ConfiguratorRelease,
+  PackageRecord,
+  ProgressEvent,
+  UpdateCheck,
+} from './records/maintenance.js';
 import type { DmxSettings, DmxStatus, MapperDevice, OscTarget } from './records/settings.js';
 
 /**
@@ -28,7 +33,10 @@ export interface RequestChannels {
   'ableton-bridge:start': { args: [path: string]; result: Result };
   'ableton-bridge:stop': { args: [path?: string]; result: Result };
   'ableton-bridge:get-status': { args: []; result: BridgeStatus };
-  'ableton-bridge:send-serial': { args: [message: SerialMessage, path?: string]; result: Result<{ data: unknown }> };
+  'ableton-bridge:send-serial': {
+    args: [message: SerialMessage, path?: string];
+    result: Result<{ data: unknown }>;
+  };
 
   'osc-targets:get': { args: []; result: OscTarget[] };
   'osc-targets:set': { args: [targets: OscTarget[]]; result: Result<{ targets: OscTarget[] }> };
@@ -72,7 +80,10 @@ export type ChannelArgs<C extends RequestChannel> = RequestChannels[C]['args'];
 export type ChannelResult<C extends RequestChannel> = RequestChannels[C]['result'];
 
 /** The two events that go to every window rather than the first. */
-export const BROADCAST_EVENTS: ReadonlySet<EventChannel> = new Set(['update:progress', 'sdk-plugins:progress']);
+export const BROADCAST_EVENTS: ReadonlySet<EventChannel> = new Set([
+  'update:progress',
+  'sdk-plugins:progress',
+]);
 
 /** Messages on the window's socket. */
 export type ClientMessage = { kind: 'invoke'; id: number; channel: string; args: unknown[] };

@@ -7,7 +7,10 @@ import { slotKey } from '../../model/slots.js';
 import type { CaptionOverlay } from '../editor/uiState.js';
 import { panelCells, type OccupiedCell, type PanelInputs, type SlotCell } from './cellModel.js';
 
-function cells(project: Project, extra: Partial<PanelInputs> & { context?: Partial<EditingContext> } = {}) {
+function cells(
+  project: Project,
+  extra: Partial<Omit<PanelInputs, 'context'>> & { context?: Partial<EditingContext> } = {},
+) {
   const { context, ...rest } = extra;
   return panelCells({
     project,
