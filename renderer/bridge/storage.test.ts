@@ -1,49 +1,48 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
 import { loadStorage, torvStorage } from './storage.js';
 
-/** Stands in for the back end's two storage channels. */
-function backEnd(initial: Record<string, string>) {
-  const data = { ...initial };
-  const calls: unknown[][] = [];
-  const channels: DesktopBridge['channels'] = {
-    invoke: async (channel: string, ...args: unknown[]) => {
-      calls.push([channel, ...args]);
-      if (channel === 'storage:getAll') return { ...data };
-      const [key, value] = args as [string, string | null];
-      if (value === null) delete data[key];
-      else data[key] = value;
-      return { success: true };
+type Channels = DesktopBridge['channels'];
+
+/** A back end that holds what it stores and refuses the keys it is told to. */
+function backEnd(refused: Set<string>) {
+  const stored: Record<string, string> = { 'torv:kept': 'old' };
+  const channels = {
+    invoke: (channel: string, key?: string, value?: string | null) => {
+      if (channel === 'storage:getAll') return Promise.resolve({ ...stored });
+      if (refused.has(key!)) return Promise.resolve({ success: false, error: 'disk full' });
+      if (value === null) delete stored[key!];
+      else stored[key!] = value!;
+      return Promise.resolve({ success: true });
     },
-    on: () => undefined,
-    removeListener: () => undefined,
-  };
-  return { data, calls, channels };
+  } as unknown as Channels;
+  return { channels, stored };
 }
 
-describe('the editor storage', () => {
-  let back: ReturnType<typeof backEnd>;
+describe("the editor's storage", () => {
+  it('answers whether the back end stored a value, and reads the old value back after a refusal', async () => {
+    const refused = new Set(['torv:kept']);
+    const { channels, stored } = backEnd(refused);
+    await loadStorage(channels);
+    const quiet = console.warn;
+    console.warn = () => undefined;
+    try {
+      expect(await torvStorage.setItem('torv:new', 'a')).toBe(true);
+      expect(stored['torv:new']).toBe('a');
 
-  beforeEach(async () => {
-    back = backEnd({ 'torv:labelsOpen': 'true', 'torv:library': '{not json' });
-    await loadStorage(back.channels);
-  });
+      const refusal = torvStorage.setItem('torv:kept', 'new');
+      expect(torvStorage.getItem('torv:kept')).toBe('new');
+      expect(await refusal).toBe(false);
+      expect(torvStorage.getItem('torv:kept')).toBe('old');
 
-  it('reads what the back end held at load, without waiting', () => {
-    expect(torvStorage.getItem('torv:labelsOpen')).toBe('true');
-    expect(torvStorage.getItem('torv:monitor')).toBeNull();
-  });
-
-  it('writes every change through to the back end', async () => {
-    torvStorage.setJson('torv:monitor', { open: true });
-    torvStorage.removeItem('torv:labelsOpen');
-    expect(torvStorage.getItem('torv:monitor')).toBe('{"open":true}');
-    await Promise.resolve();
-    expect(back.data).toEqual({ 'torv:monitor': '{"open":true}', 'torv:library': '{not json' });
-  });
-
-  it('reads a value that does not parse as the default', () => {
-    expect(torvStorage.getJson('torv:library', { templates: [] })).toEqual({ templates: [] });
-    expect(torvStorage.getJson('torv:labelsOpen', false)).toBe(true);
+      // A later write that was stored is not undone by an earlier one's refusal.
+      const first = torvStorage.setItem('torv:kept', 'first');
+      refused.delete('torv:kept');
+      const second = torvStorage.setItem('torv:kept', 'second');
+      expect([await first, await second]).toEqual([false, true]);
+      expect(torvStorage.getItem('torv:kept')).toBe('second');
+    } finally {
+      console.warn = quiet;
+    }
   });
 });

@@ -33,19 +33,38 @@ export async function loadStorage(channels: Channels | null): Promise<void> {
   }
 }
 
-function writeThrough(key: string, value: string | null): void {
+/** Stores one value on this computer; false when it was refused, with the read-back copy put back. */
+function writeThrough(key: string, value: string | null, previous: string | undefined): Promise<boolean> {
+  const restore = () => {
+    // A later write of the same key wins over this one's refusal.
+    if (values.get(key) !== (value ?? undefined)) return;
+    if (previous === undefined) values.delete(key);
+    else values.set(key, previous);
+  };
   if (!backend) {
-    const local = browserStorage();
-    if (value === null) local?.removeItem(key);
-    else local?.setItem(key, value);
-    return;
+    try {
+      const local = browserStorage();
+      if (value === null) local?.removeItem(key);
+      else local?.setItem(key, value);
+      return Promise.resolve(true);
+    } catch {
+      restore();
+      return Promise.resolve(false);
+    }
   }
-  backend.invoke('storage:set', key, value).then(
+  return backend.invoke('storage:set', key, value).then(
     (result) => {
       const r = result as { success: boolean; error?: string };
-      if (!r.success) console.warn(`[storage] ${key} was not saved: ${r.error}`);
+      if (r.success) return true;
+      console.warn(`[storage] ${key} was not saved: ${r.error}`);
+      restore();
+      return false;
     },
-    (error: unknown) => console.warn(`[storage] ${key} was not saved`, error),
+    (error: unknown) => {
+      console.warn(`[storage] ${key} was not saved`, error);
+      restore();
+      return false;
+    },
   );
 }
 
@@ -54,13 +73,16 @@ export const torvStorage = {
   getItem(key: string): string | null {
     return values.get(key) ?? null;
   },
-  setItem(key: string, value: string): void {
+  /** Answers whether the value was stored; callers that need not know may leave it. */
+  setItem(key: string, value: string): Promise<boolean> {
+    const previous = values.get(key);
     values.set(key, value);
-    writeThrough(key, value);
+    return writeThrough(key, value, previous);
   },
-  removeItem(key: string): void {
+  removeItem(key: string): Promise<boolean> {
+    const previous = values.get(key);
     values.delete(key);
-    writeThrough(key, null);
+    return writeThrough(key, null, previous);
   },
   /** A stored JSON value, or the default when it is missing or does not parse. */
   getJson<T>(key: string, fallback: T): T {
@@ -72,7 +94,7 @@ export const torvStorage = {
       return fallback;
     }
   },
-  setJson(key: string, value: unknown): void {
-    torvStorage.setItem(key, JSON.stringify(value));
+  setJson(key: string, value: unknown): Promise<boolean> {
+    return torvStorage.setItem(key, JSON.stringify(value));
   },
 };

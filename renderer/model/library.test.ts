@@ -31,29 +31,35 @@ describe('the library in storage', () => {
     expect(library.profiles).toEqual([]);
   });
 
-  it('replaces an unreadable value on the next write, keeping keys it does not know otherwise', () => {
+  it('replaces an unreadable value on the next write, keeping keys it does not know otherwise', async () => {
     const broken = memory('{not json');
     const library = readLibrary(broken);
     library.templates.push(makeTemplate('  Mix  ', 'page', { id: 'p', controls: [] }, () => 't1'));
-    expect(writeLibrary(broken, library)).toBe(true);
+    expect(await writeLibrary(broken, library)).toBe(true);
     expect(JSON.parse(broken.value!)).toEqual({
       templates: [{ id: 't1', name: 'Mix', kind: 'page', data: { id: 'p', controls: [] } }],
       profiles: [],
     });
 
     const newer = memory('{"templates": [], "profiles": [], "favourites": [1]}');
-    writeLibrary(newer, readLibrary(newer));
+    await writeLibrary(newer, readLibrary(newer));
     expect(JSON.parse(newer.value!)).toMatchObject({ favourites: [1] });
   });
 
-  it('answers false when the storage refuses, leaving the stored value as it was', () => {
-    const storage: LibraryStorage = {
-      getItem: () => '{"templates": []}',
-      setItem: () => {
+  const refusals: [string, LibraryStorage['setItem']][] = [
+    [
+      'throws',
+      () => {
         throw new Error('QuotaExceededError');
       },
-    };
-    expect(writeLibrary(storage, { templates: [], profiles: [], rest: {} })).toBe(false);
+    ],
+    ['answers false', () => false],
+    ['answers a promise of false', () => Promise.resolve(false)],
+    ['rejects', () => Promise.reject(new Error('gone'))],
+  ];
+  it.each(refusals)('answers false when the storage refuses: it %s', async (_, setItem) => {
+    const storage: LibraryStorage = { getItem: () => '{"templates": []}', setItem };
+    expect(await writeLibrary(storage, { templates: [], profiles: [], rest: {} })).toBe(false);
   });
 
   it('keeps a template as it was when saved, whatever happens to the page later', () => {

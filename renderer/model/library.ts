@@ -40,7 +40,8 @@ export interface Library {
 /** The storage the library lives in; the editor passes its persistent storage. */
 export interface LibraryStorage {
   getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
+  /** False, a throw or a promise of false when the value was refused. */
+  setItem(key: string, value: string): void | boolean | Promise<boolean>;
 }
 
 function listOf<T>(value: unknown, keep: (item: unknown) => item is T): T[] {
@@ -78,11 +79,10 @@ export function readLibrary(storage: LibraryStorage): Library {
 }
 
 /** Stores the whole library; false when the storage refused it. */
-export function writeLibrary(storage: LibraryStorage, library: Library): boolean {
+export async function writeLibrary(storage: LibraryStorage, library: Library): Promise<boolean> {
   try {
     const { templates, profiles, rest } = library;
-    storage.setItem(LIBRARY_KEY, JSON.stringify({ ...rest, templates, profiles }));
-    return true;
+    return (await storage.setItem(LIBRARY_KEY, JSON.stringify({ ...rest, templates, profiles }))) !== false;
   } catch {
     return false;
   }

@@ -30,17 +30,18 @@ export function LibraryDialog({ dialog, close }: DialogProps) {
   const [bank] = useState(() => proposedBank(getSession().project()));
   const [tab, setTab] = useState<TabName>('templates');
 
-  const store = (next: Library): boolean => {
+  // A refused write keeps the change in this dialog only.
+  const store = async (next: Library): Promise<boolean> => {
     setLibrary(next);
-    const stored = writeLibrary(torvStorage, next);
+    const stored = await writeLibrary(torvStorage, next);
     if (!stored) notify.error(LIBRARY_REFUSED);
     return stored;
   };
 
-  const saveTemplate = (name: string) => {
+  const saveTemplate = async (name: string) => {
     if (!save) return;
     const template = makeTemplate(name, save.kind, save.data, freshId);
-    if (!store({ ...library, templates: [...library.templates, template] })) return;
+    if (!(await store({ ...library, templates: [...library.templates, template] }))) return;
     notify.success(`Saved "${template.name}"`);
     close();
   };

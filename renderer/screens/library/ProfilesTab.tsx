@@ -17,7 +17,7 @@ import { LineIcon } from './lineIcons.js';
 
 export interface ProfilesTabProps {
   library: Library;
-  store(next: Library): boolean;
+  store(next: Library): Promise<boolean>;
   close(): void;
 }
 
@@ -59,7 +59,7 @@ export function ProfilesTab({ library, store, close }: ProfilesTabProps) {
         notify.error(`Profile: ${result.error}`);
         return;
       }
-      store({ ...library, profiles: [...library.profiles, result.profile] });
+      void store({ ...library, profiles: [...library.profiles, result.profile] });
       setChoice(choiceOf(result.profile));
       notify.success(`${result.profile.name}: ${result.profile.params.length} parameters`);
     } catch (error) {
@@ -70,7 +70,7 @@ export function ProfilesTab({ library, store, close }: ProfilesTabProps) {
   };
 
   const remove = () => {
-    store({ ...library, profiles: library.profiles.filter((p) => p.id !== profile.id) });
+    void store({ ...library, profiles: library.profiles.filter((p) => p.id !== profile.id) });
     setChoice(choiceOf(profiles[0]!));
   };
 

@@ -11,7 +11,7 @@ export interface TemplatesTabProps {
   library: Library;
   save: LibrarySaveRequest | null;
   /** Stores a changed library; false when the computer refused it. */
-  store(next: Library): boolean;
+  store(next: Library): Promise<boolean>;
   saveTemplate(name: string): void;
   close(): void;
 }
@@ -100,7 +100,7 @@ export function TemplatesTab({ library, save, store, saveTemplate, close }: Temp
     close();
   };
   const remove = (template: Template) =>
-    store({ ...library, templates: library.templates.filter((t) => t.id !== template.id) });
+    void store({ ...library, templates: library.templates.filter((t) => t.id !== template.id) });
   return (
     <div className="lib-tab">
       {save && <SaveBox save={save} onSave={saveTemplate} />}
