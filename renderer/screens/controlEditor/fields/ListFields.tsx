@@ -1,8 +1,8 @@
-/** The list editors: values with icons, key names, and the page links placeholder. */
+/** The list editors: values with icons and key names. */
 import { KEY_NAME_MAX_CHARS, shownValue, writtenValue } from '../../../model/controlTypesFields.js';
 import { IconPicker } from '../../icons/IconPicker.js';
 import type { FieldProps } from './SimpleFields.js';
-import { Note, Row, TextBox } from './kit.js';
+import { Row, TextBox } from './kit.js';
 
 function items(value: unknown): string[] {
   return Array.isArray(value) ? value.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))) : [];
@@ -64,20 +64,6 @@ export function KeyNamesField({ field, target }: FieldProps) {
           />
         ))}
       </div>
-    </Row>
-  );
-}
-
-/** The page links tree gets its own editor; until then the links are edited in the JSON tab. */
-export function LinkTreeField({ field, target }: FieldProps) {
-  const links = target.control[field.name];
-  const count = Array.isArray(links) ? links.length : 0;
-  return (
-    <Row label={field.label}>
-      <Note>
-        {count} {count === 1 ? 'link' : 'links'}. The page links editor is not here yet: edit them in the JSON
-        tab.
-      </Note>
     </Row>
   );
 }
