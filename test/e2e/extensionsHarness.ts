@@ -2,7 +2,7 @@
 // Connections tests.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -115,7 +115,7 @@ export class Rig {
   /** Starts the three; `answers` are the file dialogs' answers in order. */
   async start(
     answers: (string | null)[],
-    options: { sim?: boolean; env?: Record<string, string> } = {},
+    options: { sim?: boolean; env?: Record<string, string>; userData?: Record<string, unknown> } = {},
   ): Promise<Page> {
     const dir = await this.folder();
     const env: Record<string, string> = { ...options.env };
@@ -124,6 +124,10 @@ export class Rig {
       await this.sim.ready();
       env.TORV_SIM_PORT = this.sim.linkPath;
     }
+    // Settings files the app finds at its start, e.g. a DMX destination on this computer.
+    mkdirSync(join(dir, 'userData'), { recursive: true });
+    for (const [name, value] of Object.entries(options.userData ?? {}))
+      writeFileSync(join(dir, 'userData', name), JSON.stringify(value, null, 2));
     const answersFile = join(dir, 'answers.json');
     writeFileSync(answersFile, JSON.stringify(answers));
     this.app = await startApp({

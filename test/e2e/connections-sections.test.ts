@@ -1,0 +1,132 @@
+// The Connections dialog's integration sections in Chromium: OSC targets saved and started against a simulated
+// TORV, their start errors, the DMX protocol switch and status line, and the empty mapper list.
+import { createSocket, type Socket } from 'node:dgram';
+import type { Page } from 'playwright-core';
+import { fromBuffer } from 'osc-min';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Rig, WAIT_MS } from './extensionsHarness.js';
+
+/** Settings that keep every packet on this computer. */
+const LOCAL_SETTINGS = {
+  'oscTargets.json': [],
+  'dmx.json': { enabled: true, protocol: 'artnet', host: '127.0.0.1', fps: 40 },
+};
+
+function bound(): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = createSocket('udp4');
+    socket.once('error', reject);
+    socket.bind(0, '127.0.0.1', () => resolve(socket));
+  });
+}
+
+async function openConnections(page: Page) {
+  await page.getByRole('button', { name: 'Connections' }).click();
+  return page.getByRole('dialog', { name: 'Connections' });
+}
+
+describe('the integration sections of the Connections dialog', () => {
+  const rig = new Rig();
+  const sockets: Socket[] = [];
+  afterEach(async () => {
+    for (const socket of sockets.splice(0)) socket.close();
+    await rig.stop();
+  });
+
+  it('names a second TouchOSC "touchosc-2", saves, starts the first and shows the second one start error', async () => {
+    const app = await bound();
+    const held = await bound();
+    const spare = await bound();
+    const freePort = spare.address().port;
+    spare.close();
+    sockets.push(app, held);
+    const resyncs: string[] = [];
+    app.on('message', (bytes) => {
+      const packet = fromBuffer(bytes);
+      if (packet.oscType === 'message') resyncs.push(packet.address);
+    });
+
+    const page = await rig.start([], { userData: LOCAL_SETTINGS });
+    const dialog = await openConnections(page);
+    const section = dialog.getByRole('region', { name: 'OSC targets' });
+    const add = section.getByRole('button', { name: '+ TouchOSC' });
+    expect(await add.getAttribute('title')).toBe('Send 8000, listen 9000');
+    await add.click();
+    await add.click();
+    const names = section.getByRole('textbox', { name: 'Name' });
+    await expect
+      .poll(() => names.evaluateAll((els) => els.map((e) => (e as unknown as { value: string }).value)))
+      .toEqual(['touchosc', 'touchosc-2']);
+
+    const sendTo = section.getByRole('spinbutton', { name: 'Send to' });
+    const listenOn = section.getByRole('spinbutton', { name: 'Listen on' });
+    await sendTo.nth(0).fill(String(app.address().port));
+    await listenOn.nth(0).fill(String(freePort));
+    await sendTo.nth(1).fill(String(app.address().port));
+    await listenOn.nth(1).fill(String(held.address().port));
+
+    // A cleared port is refused by the back end with its own message, and nothing is saved.
+    await listenOn.nth(1).fill('');
+    await section.getByRole('button', { name: 'Save targets' }).click();
+    await section.getByText('"touchosc-2" receive port must be an integer between 1024 and 65535.').waitFor();
+    await listenOn.nth(1).fill(String(held.address().port));
+
+    await page.evaluate(() => {
+      const w = globalThis as unknown as {
+        changed: number;
+        addEventListener(n: string, f: () => void): void;
+      };
+      w.changed = 0;
+      w.addEventListener('torv:osc-targets-changed', () => w.changed++);
+    });
+    await section.getByRole('button', { name: 'Save targets' }).click();
+    await section.getByText('Saved.', { exact: true }).waitFor();
+    expect(await page.evaluate(() => (globalThis as unknown as { changed: number }).changed)).toBe(1);
+
+    // The rebuilt hub starts the first target, which sends its resync address, and fails on the second.
+    await expect.poll(() => resyncs, { timeout: WAIT_MS }).toContain('/torv/resync');
+    await section.getByText(/^touchosc-2: .+/).waitFor({ timeout: WAIT_MS });
+    expect(await section.getByText(/^touchosc: /).count()).toBe(0);
+
+    // An edit clears "Saved.".
+    await section.getByRole('switch', { name: 'touchosc-2 on' }).click();
+    expect(await section.getByText('Saved.', { exact: true }).count()).toBe(0);
+  });
+
+  it('switches the DMX host with the protocol, saves, and shows the status line only while output is on', async () => {
+    const page = await rig.start([], { userData: LOCAL_SETTINGS });
+    const dialog = await openConnections(page);
+    const section = dialog.getByRole('region', { name: 'DMX output' });
+    const host = section.getByRole('textbox', { name: 'Send to' });
+    await expect.poll(() => host.inputValue()).toBe('127.0.0.1');
+    await host.fill('255.255.255.255');
+    await section.getByRole('radio', { name: 'sACN' }).click();
+    expect(await host.inputValue()).toBe('');
+    expect(await host.getAttribute('placeholder')).toBe('multicast (239.255.x.x)');
+    await section.getByRole('radio', { name: 'sACN' }).click();
+    expect(await host.inputValue()).toBe('');
+    await section.getByRole('radio', { name: 'Art-Net' }).click();
+    expect(await host.inputValue()).toBe('255.255.255.255');
+    await host.fill(' 127.0.0.1 ');
+    expect(await host.inputValue()).toBe('127.0.0.1');
+    await section.getByRole('button', { name: 'Save DMX output' }).click();
+    await section.getByText('Saved.', { exact: true }).waitFor();
+
+    const status = section.getByRole('status');
+    await status.getByText(/Waiting for TORV's channels|Sending universe/).waitFor({ timeout: WAIT_MS });
+    await section.getByRole('switch', { name: 'DMX output on' }).click();
+    expect(await status.count()).toBe(0);
+    expect(await section.getByText('Saved.', { exact: true }).count()).toBe(0);
+    await section.getByRole('switch', { name: 'DMX output on' }).click();
+    await status.waitFor({ timeout: WAIT_MS });
+  });
+
+  it('lists no mapper before one has sent its page', async () => {
+    const page = await rig.start([], { sim: false, userData: LOCAL_SETTINGS });
+    const dialog = await openConnections(page);
+    await dialog
+      .getByRole('region', { name: 'TorvMapper devices' })
+      .getByText('None yet: a mapper is listed once it has sent its page.')
+      .waitFor();
+  });
+});
