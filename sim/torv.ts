@@ -162,6 +162,8 @@ export class SimTorv {
   }
 
   private setMonitor(next: { touch: boolean; values: boolean; midi: boolean }): void {
+    // Tests read which streams the app asked for.
+    this.log({ monitor: next });
     this.monitorOn = next;
     const on = next.touch || next.values || next.midi;
     if (on && !this.monitorTimer)

@@ -1,5 +1,5 @@
 // A small project for the control editor's end-to-end tests, and the steps that open it.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startApp, openEditor, makeUserDataDir, type Editor, type RunningApp } from './harness.js';
 
@@ -75,13 +75,21 @@ export interface OpenedProject {
 /** Starts the app, opens the project through the Open dialog and waits for the panel. */
 export async function openProject(
   project: Record<string, unknown>,
-  options: { env?: Record<string, string>; viewport?: { width: number; height: number } } = {},
+  options: {
+    env?: Record<string, string>;
+    viewport?: { width: number; height: number };
+    /** Prepares the data directory before the app starts. */
+    seed?: (userDataDir: string) => void;
+  } = {},
 ): Promise<OpenedProject> {
   const dir = await makeUserDataDir();
   const path = join(dir, 'project.json');
   writeFileSync(path, JSON.stringify(project, null, 2));
   const answers = join(dir, 'answers.json');
   writeFileSync(answers, JSON.stringify([path]));
+  const userDataDir = join(dir, 'userData');
+  mkdirSync(userDataDir, { recursive: true });
+  options.seed?.(userDataDir);
   const app = await startApp({
     userDataDir: join(dir, 'userData'),
     args: ['--dialog-answers', answers],
