@@ -1,6 +1,7 @@
 /** The OSC targets of this computer: edited as rows, saved as a whole, with the start error of each. */
 import { useEffect, useState } from 'react';
 import type { OscTarget } from '../../../src/lib/records/settings.js';
+import { OSC_TARGETS_CHANGED } from '../../screens/controlEditor/oscTargets.js';
 import {
   applyStartRecord,
   blankTarget,
@@ -13,7 +14,6 @@ import {
 } from './oscTargetsModel.js';
 import './sections.css';
 
-export const OSC_TARGETS_CHANGED = 'torv:osc-targets-changed';
 const LOG_CHANNELS = ['ableton-bridge:log', 'rme-bridge:log'];
 
 /** Start errors as the hubs and plugins report them, for as long as the section is shown. */
