@@ -1,55 +1,9 @@
 // One keystroke edit (a control's name) through the whole path, derived data included, against a bare parse and stringify.
 import { EditSession } from '../renderer/model/edit.js';
 import { deriveFromText } from '../renderer/model/editDerived.js';
-import { serializeProject, type Control, type Project } from '../renderer/model/document.js';
 import { setControlField } from '../renderer/model/ops/controlFields.js';
 import { ProjectStore } from '../renderer/model/projectStore.js';
-import { ENCODER_SLOTS, KEY_SLOTS } from '../renderer/model/slots.js';
-
-function control(page: number, i: number, link: readonly [string, number]): Control {
-  return {
-    id: `c-${page}-${i}`,
-    name: `Control ${page}.${i}`,
-    type: i < 24 ? 'Encoder' : 'Button',
-    controlType: i < 24 ? 'ContinuousEncoder' : 'BasicButton',
-    link: [link[0], link[1]],
-    color: '#FFFFFF',
-    min: 0,
-    max: 127,
-    midiEnabled: true,
-    midiType: 'CC',
-    midiChannel: 1 + (page % 16),
-    midiControl: 3 + i,
-    osc: { target: 'mixer', address: `/page${page}/fader${i}` },
-  };
-}
-
-const SLOTS = [...ENCODER_SLOTS, ...KEY_SLOTS];
-
-/** `count` controls, filling pages of 64 one after the other. */
-function project(count: number): Project {
-  const pages = Math.ceil(count / SLOTS.length);
-  return {
-    id: '1',
-    name: 'Bench',
-    plugins: [],
-    pages: Array.from({ length: pages }, (_, p) => ({
-      id: `page-${p}`,
-      name: `Page ${p}`,
-      type: 'Page',
-      labels: [{ id: `lab-${p}`, name: 'Shift', color: '#808080' }],
-      controls: SLOTS.slice(0, Math.min(SLOTS.length, count - p * SLOTS.length)).map((link, i) =>
-        control(p, i, link),
-      ),
-    })),
-  };
-}
-
-function sized(targetBytes: number): string {
-  let count = 8;
-  while (serializeProject(project(count)).length < targetBytes) count += 8;
-  return serializeProject(project(count));
-}
+import { sizedProjectText } from './projects.js';
 
 function run(label: string, text: string, edits: number): void {
   const store = new ProjectStore({ bridge: () => null, notices: { success() {}, error() {} } });
@@ -74,5 +28,5 @@ function run(label: string, text: string, edits: number): void {
   );
 }
 
-run('realistic', sized(45 * 1024), 200);
-run('stress', sized(1024 * 1024), 20);
+run('realistic', sizedProjectText(45 * 1024), 200);
+run('stress', sizedProjectText(1024 * 1024), 20);

@@ -3,40 +3,14 @@
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { BUILT_MAIN, openEditor, startApp } from '../test/e2e/harness.js';
 import { fullProject } from '../test/e2e/panelProject.js';
+import { FRAME_MS, median, timedPress } from './keyToPaint.js';
 
-const FRAME_MS = 16.7;
 const RUNS = 15;
 const WARM_UP_RUNS = 2;
 const PAGES = 2;
 const FULL_PANEL = "document.querySelectorAll('.panel-cell--occupied').length === 64";
-
-/**
- * A one-shot listener: the next key-down's time stamp to the first moment after the next paint (a task
- * queued from the frame callback runs once that frame is on screen). Plain text, so the page runs it as written;
- * `void` so that arming does not wait for the promise.
- */
-const ARM_KEY_TO_PAINT = `void (window.__keyToPaint = new Promise((resolve) => {
-  const onKey = (event) => {
-    window.removeEventListener('keydown', onKey, true);
-    const start = event.timeStamp;
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-  };
-  window.addEventListener('keydown', onKey, true);
-}))`;
-
-async function timedPress(page: Page, keys: string): Promise<number> {
-  await page.evaluate(ARM_KEY_TO_PAINT);
-  await page.keyboard.press(keys);
-  return (await page.evaluate('window.__keyToPaint')) as number;
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-};
 
 async function main(): Promise<void> {
   if (!existsSync(BUILT_MAIN)) throw new Error('The app is not built: run npm run build first');
