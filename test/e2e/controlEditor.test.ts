@@ -2,7 +2,12 @@ import { readFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { controlEditorProject, openProject, type OpenedProject } from './controlEditorFixture.js';
+import {
+  controlEditorProject,
+  openProject,
+  replaceCode,
+  type OpenedProject,
+} from './controlEditorFixture.js';
 
 type Tree = { pages: { controls: Record<string, unknown>[] }[] };
 
@@ -26,22 +31,6 @@ async function saved(opened: OpenedProject, ready: (tree: Tree) => boolean): Pro
     if (Date.now() > deadline) throw new Error(`The file never got there: ${JSON.stringify(tree)}`);
     await new Promise((r) => setTimeout(r, 50));
   }
-}
-
-/**
- * Replaces the code editor's text as one input on one line, so no suggestion or indentation gets in, and
- * drops whatever the editor closed by itself after it.
- */
-async function replaceCode(page: Page, text: string): Promise<void> {
-  const code = page.locator('.monaco-editor').first();
-  const box = await code.boundingBox();
-  if (!box) throw new Error('No code editor');
-  // Below the last line: the click only gives the editor focus.
-  await code.click({ position: { x: box.width - 40, y: box.height - 20 } });
-  await page.keyboard.press('ControlOrMeta+a');
-  await page.keyboard.insertText(text);
-  await page.keyboard.press('Shift+ControlOrMeta+End');
-  await page.keyboard.press('Delete');
 }
 
 const byId = (tree: Tree, id: string) => tree.pages[0]!.controls.find((c) => c.id === id)!;

@@ -1,6 +1,7 @@
-// A small project for the control editor's end-to-end tests, and the steps that open it.
+// A small project for the control editor's end-to-end tests, the steps that open it, and typing into its JSON tab.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { startApp, openEditor, makeUserDataDir, type Editor, type RunningApp } from './harness.js';
 
 export function controlEditorProject(): Record<string, unknown> {
@@ -99,4 +100,20 @@ export async function openProject(
   await editor.page.getByRole('button', { name: 'Open Project' }).click();
   await editor.page.getByRole('group', { name: 'Panel' }).waitFor();
   return { app, editor, dir, path };
+}
+
+/**
+ * Replaces the code editor's text as one input on one line, so no suggestion or indentation gets in, and
+ * drops whatever the editor closed by itself after it.
+ */
+export async function replaceCode(page: Page, text: string): Promise<void> {
+  const code = page.locator('.monaco-editor').first();
+  const box = await code.boundingBox();
+  if (!box) throw new Error('No code editor');
+  // Below the last line: the click only gives the editor focus.
+  await code.click({ position: { x: box.width - 40, y: box.height - 20 } });
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.insertText(text);
+  await page.keyboard.press('Shift+ControlOrMeta+End');
+  await page.keyboard.press('Delete');
 }

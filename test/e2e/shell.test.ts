@@ -7,6 +7,8 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { UNDO_BURST_MS } from '../../renderer/model/history.js';
+import { replaceCode } from './controlEditorFixture.js';
 import { makeUserDataDir, openEditor, startApp, type Editor, type RunningApp } from './harness.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -110,6 +112,7 @@ async function showOwnTorv(page: Page, unit: string): Promise<void> {
 
 interface SavedControl {
   id: string;
+  name: string;
   link: [string, number];
   type?: string;
 }
@@ -163,6 +166,18 @@ describe('the editor shell against a simulated TORV', () => {
     await page.locator(slot('BUTTON_TOP', 0)).click();
     await page.locator(slot('BUTTON_TOP', 1)).click();
     await expect.poll(() => page.locator(slot('BUTTON_TOP', 1)).getAttribute('data-kind')).toBe('occupied');
+    // The key just added is selected: naming it tells the two keys apart on the panel.
+    await page
+      .getByRole('region', { name: 'Control Editor' })
+      .getByLabel('Name', { exact: true })
+      .fill('Kick');
+    const keys = async () =>
+      Promise.all(
+        [0, 1].map(
+          async (i) => (await page.locator(slot('BUTTON_TOP', i)).getAttribute('aria-label'))?.split(': ')[1],
+        ),
+      );
+    await expect.poll(keys).toEqual(['Basic Button', 'Kick']);
 
     const name = page.getByRole('textbox', { name: 'Page name' });
     await name.fill('Drums');
@@ -177,11 +192,16 @@ describe('the editor shell against a simulated TORV', () => {
     expect((await sim!.shows(keyA.id))?.name).toBeDefined();
     expect(await page.locator('.dirty-dot').count()).toBe(0);
 
-    // A key dragged onto another swaps with it; undo and redo take the swap back and forth.
+    // A key dragged onto another swaps with it; undo and redo take the swap back and forth. Changes less
+    // than a burst apart form one undo step, so the drag waits out the burst of the edits before it.
+    await page.waitForTimeout(UNDO_BURST_MS + 100);
     await page.dragAndDrop(slot('BUTTON_TOP', 0), slot('BUTTON_TOP', 1));
     await page.locator(slot('ENCODER_ROW_3', 5)).click({ modifiers: ['Shift'] });
+    await expect.poll(keys).toEqual(['Kick', 'Basic Button']);
     await page.keyboard.press('Control+z');
+    await expect.poll(keys).toEqual(['Basic Button', 'Kick']);
     await page.keyboard.press('Control+Shift+z');
+    await expect.poll(keys).toEqual(['Kick', 'Basic Button']);
 
     // Copy the knob and paste it one slot to its right, moving there with the arrow key.
     await page.locator(slot('ENCODER_ROW_0', 0)).click();
@@ -224,41 +244,51 @@ describe('the editor shell against a simulated TORV', () => {
     await expect.poll(() => name.inputValue()).toBe('Synth');
   });
 
-  it('keeps a project with a duplicate id off the TORV, and its problem leads to the control', async () => {
+  it('keeps a project given a duplicate id in the JSON tab off the TORV, and its problem leads to the control', async () => {
     dir = await makeUserDataDir();
     const file = join(dir, 'dup.json');
-    const control = (id: string, index: number) => ({
-      id,
-      name: `Knob ${index}`,
-      type: 'Encoder',
-      link: ['ENCODER_ROW_0', index],
-    });
-    writeFileSync(
-      file,
-      JSON.stringify({
-        name: 'Dup',
-        pages: [
-          { id: 'p1', name: 'One', type: 'Page', labels: [], controls: [control('a', 0)] },
-          { id: 'p2', name: 'Two', type: 'Page', labels: [], controls: [control('b', 0), control('a', 3)] },
-        ],
-      }),
-    );
     const page = await start([file]);
-    await page.getByRole('button', { name: 'Open Project' }).click();
-    await toast(page, 'success', 'Opened: Dup').waitFor();
+    await page.getByRole('button', { name: 'New Project' }).click();
+    await page.locator(slot('ENCODER_ROW_0', 0)).click();
+    await page.getByRole('button', { name: 'Add page' }).click();
+    const pageName = page.getByRole('textbox', { name: 'Page name' });
+    await expect.poll(() => pageName.inputValue()).toBe('New Page');
+    await pageName.fill('Two');
+    await page.locator(slot('ENCODER_ROW_0', 3)).click();
+    await page.keyboard.press('Control+s');
+    await toast(page, 'success', 'Saved and sent to TORV').waitFor();
+    const good = JSON.parse(readFileSync(file, 'utf8')) as Saved;
+    const first = good.pages[0].controls[0];
+    const second = good.pages[1].controls[0];
+    expect((await sim!.shows(second.id))?.name).toBe(second.name);
 
+    // The second knob, still selected, takes the first one's id and a new name in its JSON.
+    const editor = page.getByRole('region', { name: 'Control Editor' });
+    await editor.getByRole('tab', { name: 'JSON' }).click();
+    const code = async () =>
+      (await editor.locator('.monaco-editor .view-lines').innerText()).replace(/\u00a0/g, ' ');
+    await expect.poll(code, { timeout: WAIT_MS }).toContain(`"id": "${second.id}"`);
+    await replaceCode(page, JSON.stringify({ ...second, id: first.id, name: 'Twin' }));
+    await editor.getByRole('tabpanel', { name: 'JSON' }).getByRole('button', { name: 'Save' }).click();
     const problems = page.getByRole('button', { name: '1 problem' });
+    await problems.waitFor();
     expect(await problems.getAttribute('title')).toBe('TORV would refuse this project as it is');
+
     await page.keyboard.press('Control+s');
     await toast(page, 'warning', 'Saved, not sent: 1 problem TORV would refuse').waitFor();
-    expect(sim!.received('loadConfig')).toBe(0);
-    expect(await sim!.shows('b')).toBeNull();
+    const kept = JSON.parse(readFileSync(file, 'utf8')) as Saved;
+    expect(kept.pages[1].controls[0]).toMatchObject({ id: first.id, name: 'Twin' });
+    // The TORV still runs the project sent before: the second knob under its old id and name.
+    expect(sim!.received('loadConfig')).toBe(1);
+    expect((await sim!.shows(second.id))?.name).toBe(second.name);
 
+    await page.getByRole('navigation', { name: 'Project' }).getByRole('button', { name: 'Page 1' }).click();
+    await expect.poll(() => pageName.inputValue()).toBe('Page 1');
     await problems.click();
-    await page.getByRole('button', { name: /duplicate id "a" \(also \/pages\/0\/controls\/0\)/ }).click();
-    // The second "a" lives on page Two: the page is shown and that control selected.
+    await page.getByRole('button', { name: `duplicate id "${first.id}" (also /pages/0/controls/0)` }).click();
+    // The second holder of the id lives on the second page: that page is shown and the control selected.
     await expect.poll(() => page.locator(slot('ENCODER_ROW_0', 3)).getAttribute('aria-pressed')).toBe('true');
-    expect(await page.getByRole('textbox', { name: 'Page name' }).inputValue()).toBe('Two');
+    expect(await pageName.inputValue()).toBe('Two');
   });
 
   it('tells the TORV left the project unanswered, and shows "Saved" with no TORV', async () => {
