@@ -1,3 +1,4 @@
+import { isValidElement, type ComponentProps, type ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import {
@@ -7,11 +8,15 @@ import {
   type EditableField,
 } from '../../model/controlTypes.js';
 import type { Control } from '../../model/document.js';
-import { CUSTOM_NOTE, RESEND_NOTE } from '../../model/controlTypesAction.js';
+import { CUSTOM_NOTE, PAGE_PICKER_PLACEHOLDER, RESEND_NOTE } from '../../model/controlTypesAction.js';
+import { pickablePages } from '../../extensions/catalog.js';
 import { EditSession } from '../../model/edit.js';
 import type { FieldTarget } from './fieldTarget.js';
+import { ActionField } from './fields/ActionField.js';
 import { FieldList } from './fields/FieldEditor.js';
+import { Choice } from './fields/kit.js';
 import { PlacesField } from './fields/PlacesField.js';
+import { SlotField } from './fields/SlotField.js';
 import { ParameterBlock } from './ParameterBlock.js';
 
 const noop = () => {};
@@ -30,6 +35,29 @@ const fieldOf = (entry: { editableFields: readonly EditableField[] }, name: stri
 const html = (control: Control, fields: readonly EditableField[]) =>
   renderToStaticMarkup(<FieldList fields={fields} target={target(control)} form={form} />);
 
+// A server render cannot pick from a select, so picks go through the select's own props.
+type ChoiceProps = ComponentProps<typeof Choice>;
+function choiceIn(node: ReactNode, label: string): ChoiceProps | undefined {
+  if (Array.isArray(node)) return node.map((n: ReactNode) => choiceIn(n, label)).find(Boolean);
+  if (!isValidElement<{ children?: ReactNode }>(node)) return undefined;
+  if (node.type === Choice && (node.props as ChoiceProps).label === label) return node.props as ChoiceProps;
+  return choiceIn(node.props.children, label);
+}
+const pick = (node: ReactNode, label: string, option: string) => {
+  const choice = choiceIn(node, label);
+  const value = choice?.options.find((o) => o.label === option)?.value;
+  expect(value, `${label}: ${option}`).toBeDefined();
+  choice!.onChange(value!);
+};
+/** A target that keeps what the field writes, in order. */
+const recording = (control: Control) => {
+  const writes: [string, unknown][] = [];
+  return {
+    writes,
+    target: { ...target(control), set: (key: string, value: unknown) => writes.push([key, value]) },
+  };
+};
+
 describe('field editors as drawn', () => {
   it.each([
     ["sendEvent('RESEND_PAGE', {})", [RESEND_NOTE], [CUSTOM_NOTE, '>Page<']],
@@ -40,6 +68,37 @@ describe('field editors as drawn', () => {
     const out = html({ id: 'k', onPress }, fieldOf(BASIC_BUTTON, 'onPress'));
     for (const text of shown) expect(out).toContain(text);
     for (const text of hidden) expect(out).not.toContain(text);
+  });
+
+  it.each([
+    ['no pages at all', { pages: [] }, '', null],
+    ['a page', project, 'p1', 'p1'],
+  ])('switches to "Go to page" with %s, picking the first page or an empty id', (_, proj, pageId, shown) => {
+    const [field] = fieldOf(BASIC_BUTTON, 'onPress');
+    const draw = (t: FieldTarget) =>
+      ActionField({ field: field!, target: t, project: proj, pages: pickablePages(proj) });
+    const { writes, target: t } = recording({ id: 'k' });
+    pick(draw(t), 'Action', 'Go to page');
+    const onPress = `sendEvent('SELECT_PAGE', { pageId: '${pageId}' })`;
+    expect(writes).toEqual([['onPress', onPress]]);
+    const drawn = draw(target({ id: 'k', onPress }));
+    expect(choiceIn(drawn, 'Action')?.value).toBe('page');
+    expect(choiceIn(drawn, 'Page')).toMatchObject({ value: shown, placeholder: PAGE_PICKER_PLACEHOLDER });
+  });
+
+  it.each([
+    [['BUTTON_TOP', 10], 'Left bar', ['BUTTON_LEFT', 7]],
+    [['BUTTON_TOP', 3], 'Left bar', ['BUTTON_LEFT', 3]],
+    [['BUTTON_LEFT', 7], 'Bottom bar', ['BUTTON_BOTTOM', 7]],
+    [undefined, 'Top bar', ['BUTTON_TOP', 0]],
+    [['BUTTON_TOP', 10], 'None', undefined],
+  ])('switches the slot %j to the row %s, storing %j', (link, row, stored) => {
+    const field: EditableField = { name: 'tap', type: 'slot', slotKind: 'button', label: 'Tap key' };
+    const { writes, target: t } = recording({ id: 'b', tap: link });
+    pick(SlotField({ field, target: t }), 'Tap key row', row);
+    expect(writes).toEqual([['tap', stored]]);
+    const index = choiceIn(SlotField({ field, target: target({ id: 'b', tap: stored }) }), 'Tap key index');
+    expect(index?.value).toBe(stored ? String(stored[1]) : null);
   });
 
   it('shows a size toggle without a value as Small, and a toggle by its default', () => {
