@@ -1,13 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  controlEditorProject,
-  openProject,
-  replaceCode,
-  type OpenedProject,
-} from './controlEditorFixture.js';
+import { controlEditorProject, replaceCode } from './controlEditorFixture.js';
+import { closeProject, openProject, type OpenedProject } from './openProject.js';
 
 type Tree = { pages: { controls: Record<string, unknown>[] }[] };
 
@@ -39,9 +34,7 @@ describe('the control editor in its window', () => {
   let opened: OpenedProject | null = null;
 
   afterEach(async () => {
-    await opened?.editor.close();
-    await opened?.app.stop();
-    if (opened) await rm(opened.dir, { recursive: true, force: true });
+    await closeProject(opened);
     opened = null;
   });
 

@@ -1,8 +1,5 @@
-// A small project for the control editor's end-to-end tests, the steps that open it, and typing into its JSON tab.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// A small project for the control editor's end-to-end tests, and typing into its JSON tab.
 import type { Page } from 'playwright-core';
-import { startApp, openEditor, makeUserDataDir, type Editor, type RunningApp } from './harness.js';
 
 export function controlEditorProject(): Record<string, unknown> {
   return {
@@ -64,42 +61,6 @@ export function controlEditorProject(): Record<string, unknown> {
       },
     ],
   };
-}
-
-export interface OpenedProject {
-  app: RunningApp;
-  editor: Editor;
-  dir: string;
-  path: string;
-}
-
-/** Starts the app, opens the project through the Open dialog and waits for the panel. */
-export async function openProject(
-  project: Record<string, unknown>,
-  options: {
-    env?: Record<string, string>;
-    viewport?: { width: number; height: number };
-    /** Prepares the data directory before the app starts. */
-    seed?: (userDataDir: string) => void;
-  } = {},
-): Promise<OpenedProject> {
-  const dir = await makeUserDataDir();
-  const path = join(dir, 'project.json');
-  writeFileSync(path, JSON.stringify(project, null, 2));
-  const answers = join(dir, 'answers.json');
-  writeFileSync(answers, JSON.stringify([path]));
-  const userDataDir = join(dir, 'userData');
-  mkdirSync(userDataDir, { recursive: true });
-  options.seed?.(userDataDir);
-  const app = await startApp({
-    userDataDir: join(dir, 'userData'),
-    args: ['--dialog-answers', answers],
-    env: options.env,
-  });
-  const editor = await openEditor(app, options.viewport);
-  await editor.page.getByRole('button', { name: 'Open Project' }).click();
-  await editor.page.getByRole('group', { name: 'Panel' }).waitFor();
-  return { app, editor, dir, path };
 }
 
 /**

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeLinkDir, seedLoopbackSettings, Sim, waitFor } from '../integration/deviceHarness.js';
-import { controlEditorProject, openProject, type OpenedProject } from './controlEditorFixture.js';
+import { controlEditorProject } from './controlEditorFixture.js';
+import { closeProject, openProject, type OpenedProject } from './openProject.js';
 
 describe('MIDI learn against the simulated TORV', () => {
   let opened: OpenedProject | null = null;
@@ -11,11 +11,9 @@ describe('MIDI learn against the simulated TORV', () => {
   let links: { dir: string; remove(): void } | null = null;
 
   afterEach(async () => {
-    await opened?.editor.close();
-    await opened?.app.stop();
+    await closeProject(opened);
     await sim?.stop();
     links?.remove();
-    if (opened) await rm(opened.dir, { recursive: true, force: true });
     opened = sim = links = null;
   });
 

@@ -1,10 +1,7 @@
-import { writeFileSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Control, Project } from '../../renderer/model/document.js';
-import { makeUserDataDir, openEditor, startApp, type Editor, type RunningApp } from './harness.js';
+import { closeProject, openProject, type OpenedProject } from './openProject.js';
 
 const knob = (i: number): Control => ({
   id: `k${i}`,
@@ -39,27 +36,16 @@ const PROJECT: Project = {
 };
 
 describe('Find in Chromium', () => {
-  let app: RunningApp | null = null;
-  let editor: Editor | null = null;
-  let dir: string | null = null;
+  let opened: OpenedProject | null = null;
 
   afterEach(async () => {
-    await editor?.close();
-    await app?.stop();
-    if (dir) await rm(dir, { recursive: true, force: true });
-    editor = app = dir = null;
+    await closeProject(opened);
+    opened = null;
   });
 
   async function open(): Promise<Page> {
-    dir = await makeUserDataDir();
-    const file = join(dir, 'find.json');
-    writeFileSync(file, JSON.stringify(PROJECT, null, 2));
-    const answers = join(dir, 'answers.json');
-    writeFileSync(answers, JSON.stringify([file]));
-    app = await startApp({ userDataDir: join(dir, 'userData'), args: ['--dialog-answers', answers] });
-    editor = await openEditor(app);
-    const { page } = editor;
-    await page.getByRole('button', { name: 'Open Project' }).click();
+    opened = await openProject(PROJECT);
+    const { page } = opened.editor;
     await page.locator('[data-sonner-toast][data-type="success"]', { hasText: 'Opened: Find me' }).waitFor();
     return page;
   }

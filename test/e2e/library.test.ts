@@ -1,19 +1,12 @@
 // The Library in Chromium: a profile file turned into pages, a page saved as a template and added back,
 // and the library still there after the app restarts.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Control, Project } from '../../renderer/model/document.js';
-import {
-  makeUserDataDir,
-  openEditor,
-  startApp,
-  type Editor,
-  type EditorGlobal,
-  type RunningApp,
-} from './harness.js';
+import type { EditorGlobal } from './harness.js';
+import { closeProject, openProject, reopenProject, type OpenedProject } from './openProject.js';
 
 type Tree = { pages: { id: string; name: string; controls: Control[]; midiDefaults?: unknown }[] };
 
@@ -38,26 +31,12 @@ const PROFILE_CSV = [
 ].join('\n');
 
 describe('the library', () => {
-  let app: RunningApp | null = null;
-  let editor: Editor | null = null;
-  let dir: string | null = null;
+  let opened: OpenedProject | null = null;
 
   afterEach(async () => {
-    await editor?.close();
-    await app?.stop();
-    if (dir) await rm(dir, { recursive: true, force: true });
-    editor = app = dir = null;
+    await closeProject(opened);
+    opened = null;
   });
-
-  async function launch(file: string): Promise<Page> {
-    const answers = join(dir!, `answers-${Date.now()}.json`);
-    writeFileSync(answers, JSON.stringify([file]));
-    app = await startApp({ userDataDir: join(dir!, 'userData'), args: ['--dialog-answers', answers] });
-    editor = await openEditor(app);
-    await editor.page.getByRole('button', { name: 'Open Project' }).click();
-    await editor.page.locator('.panel-grid').waitFor();
-    return editor.page;
-  }
 
   const openLibrary = (page: Page) =>
     page.getByRole('button', { name: 'Library: templates and instrument profiles' }).click();
@@ -73,12 +52,11 @@ describe('the library', () => {
   }
 
   it('makes pages from a profile file, saves a page as a template, adds it back, and keeps both across a restart', async () => {
-    dir = await makeUserDataDir();
-    const file = join(dir, 'project.json');
-    writeFileSync(file, JSON.stringify(project, null, 2));
-    const profileFile = join(dir, 'Synth.csv');
+    opened = await openProject(project);
+    const file = opened.path;
+    const profileFile = join(opened.dir, 'Synth.csv');
     writeFileSync(profileFile, PROFILE_CSV);
-    let page = await launch(file);
+    let page = opened.editor.page;
 
     // A profile file becomes two pages of encoders.
     await openLibrary(page);
@@ -129,11 +107,8 @@ describe('the library', () => {
         }),
       )
       .toContain('Synth bank');
-    await editor!.close();
-    await app!.stop();
-    editor = app = null;
-
-    page = await launch(file);
+    opened = await reopenProject(opened);
+    page = opened.editor.page;
     await openLibrary(page);
     await dialog(page).getByText('Synth bank', { exact: true }).waitFor();
     await dialog(page).getByRole('tab', { name: 'Instrument profiles' }).click();

@@ -1,10 +1,9 @@
 // The panel view in Chromium: adding by click, selecting, dragging, the slot menu and what the cells show.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Project } from '../../renderer/model/document.js';
-import { makeUserDataDir, openEditor, startApp, type Editor, type RunningApp } from './harness.js';
+import { closeProject, openProject, type OpenedProject } from './openProject.js';
 import { showcaseProject } from './panelProject.js';
 
 const ARTIFACTS = join(import.meta.dirname, '../../test-results/screenshots');
@@ -12,30 +11,17 @@ const ARTIFACTS = join(import.meta.dirname, '../../test-results/screenshots');
 const slot = (row: string, index: number) => `[data-slot='${JSON.stringify([row, index])}']`;
 
 describe('the panel view', () => {
-  let app: RunningApp | null = null;
-  let editor: Editor | null = null;
-  let dir: string | null = null;
+  let opened: OpenedProject | null = null;
 
   afterEach(async () => {
-    await editor?.close();
-    await app?.stop();
-    if (dir) await rm(dir, { recursive: true, force: true });
-    editor = app = dir = null;
+    await closeProject(opened);
+    opened = null;
   });
 
   /** Opens the project from the start screen, its file in a temporary directory. */
   async function open(project: Project) {
-    dir = await makeUserDataDir();
-    const file = join(dir, 'project.json');
-    writeFileSync(file, JSON.stringify(project, null, 2));
-    const answers = join(dir, 'answers.json');
-    writeFileSync(answers, JSON.stringify([file]));
-    app = await startApp({ userDataDir: join(dir, 'userData'), args: ['--dialog-answers', answers] });
-    editor = await openEditor(app);
-    const { page } = editor;
-    await page.getByRole('button', { name: 'Open Project' }).click();
-    await page.locator('.panel-grid').waitFor();
-    return page;
+    opened = await openProject(project);
+    return opened.editor.page;
   }
 
   const emptyPage = (controls: unknown[] = []): Project => ({

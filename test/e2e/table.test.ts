@@ -1,11 +1,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import Papa from 'papaparse';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Control, Project } from '../../renderer/model/document.js';
-import { makeUserDataDir, openEditor, startApp, type Editor, type RunningApp } from './harness.js';
+import { closeProject, openProject, type OpenedProject } from './openProject.js';
 
 const fader = (i: number): Control => ({
   id: `fader-${i}`,
@@ -44,27 +43,16 @@ const toast = (page: Page, type: string, text: string) =>
   page.locator(`[data-sonner-toast][data-type="${type}"]`, { hasText: text });
 
 describe('the Table view in Chromium', () => {
-  let app: RunningApp | null = null;
-  let editor: Editor | null = null;
-  let dir: string | null = null;
+  let opened: OpenedProject | null = null;
 
   afterEach(async () => {
-    await editor?.close();
-    await app?.stop();
-    if (dir) await rm(dir, { recursive: true, force: true });
-    editor = app = dir = null;
+    await closeProject(opened);
+    opened = null;
   });
 
   async function openTable(): Promise<Page> {
-    dir = await makeUserDataDir();
-    const file = join(dir, 'mix.json');
-    writeFileSync(file, JSON.stringify(PROJECT, null, 2));
-    const answers = join(dir, 'answers.json');
-    writeFileSync(answers, JSON.stringify([file]));
-    app = await startApp({ userDataDir: join(dir, 'userData'), args: ['--dialog-answers', answers] });
-    editor = await openEditor(app, { width: 1000, height: 600 });
-    const { page } = editor;
-    await page.getByRole('button', { name: 'Open Project' }).click();
+    opened = await openProject(PROJECT, { viewport: { width: 1000, height: 600 } });
+    const { page } = opened.editor;
     await toast(page, 'success', 'Opened: Mix').waitFor();
     await page.getByRole('group', { name: 'View' }).getByRole('button', { name: 'Table' }).click();
     await page.getByText('9 controls').waitFor();
@@ -96,7 +84,7 @@ describe('the Table view in Chromium', () => {
       page.getByRole('button', { name: 'CSV', exact: true }).click(),
     ]);
     expect(download.suggestedFilename()).toBe('Mix.csv');
-    const path = join(dir!, 'exported.csv');
+    const path = join(opened!.dir, 'exported.csv');
     await download.saveAs(path);
     const parsed = Papa.parse<Record<string, string>>(readFileSync(path, 'utf8'), {
       header: true,
@@ -117,7 +105,7 @@ describe('the Table view in Chromium', () => {
       if (r.id === 'fader-5') r.midiControl = '99';
     }
     const edited = `\uFEFF${Papa.unparse(parsed.data, { newline: '\r\n' })}\r\n`;
-    const editedPath = join(dir!, 'edited.csv');
+    const editedPath = join(opened!.dir, 'edited.csv');
     writeFileSync(editedPath, edited);
     await page.locator('input[type="file"]').setInputFiles(editedPath);
     await toast(page, 'success', 'Updated 6 controls').waitFor();
@@ -129,7 +117,7 @@ describe('the Table view in Chromium', () => {
     expect(await cc(page, 'Enc 1.2')).toBe('40');
 
     // The picker was reset, so a broken file picked next is read too and changes nothing.
-    const broken = join(dir!, 'broken.csv');
+    const broken = join(opened!.dir, 'broken.csv');
     writeFileSync(broken, 'ID,name\nfader-1,x\n');
     await page.locator('input[type="file"]').setInputFiles(broken);
     await toast(page, 'error', 'CSV: No "id" column').waitFor();
