@@ -1,11 +1,10 @@
 // A controls template landing on the cursor slot, and the page links tree edited and dragged in Chromium.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Control, Project } from '../../renderer/model/document.js';
-import { makeUserDataDir, openEditor, startApp, type Editor, type RunningApp } from './harness.js';
+import { closeProject, openProject, type OpenedProject } from './openProject.js';
 
 type Tree = { pages: { id: string; controls: Control[] }[] };
 
@@ -20,29 +19,18 @@ const knob = (id: string, row: number, index: number): Control => ({
 });
 
 describe('templates at the cursor and the page links editor', () => {
-  let app: RunningApp | null = null;
-  let editor: Editor | null = null;
-  let dir: string | null = null;
+  let opened: OpenedProject | null = null;
   let file = '';
 
   afterEach(async () => {
-    await editor?.close();
-    await app?.stop();
-    if (dir) await rm(dir, { recursive: true, force: true });
-    editor = app = dir = null;
+    await closeProject(opened);
+    opened = null;
   });
 
   async function open(project: Project): Promise<Page> {
-    dir = await makeUserDataDir();
-    file = join(dir, 'project.json');
-    writeFileSync(file, JSON.stringify(project, null, 2));
-    const answers = join(dir, 'answers.json');
-    writeFileSync(answers, JSON.stringify([file]));
-    app = await startApp({ userDataDir: join(dir, 'userData'), args: ['--dialog-answers', answers] });
-    editor = await openEditor(app, { width: 1000, height: 600 });
-    await editor.page.getByRole('button', { name: 'Open Project' }).click();
-    await editor.page.locator('.panel-grid').waitFor();
-    return editor.page;
+    opened = await openProject(project, { viewport: { width: 1000, height: 600 } });
+    file = opened.path;
+    return opened.editor.page;
   }
 
   async function saved(page: Page, ready: (tree: Tree) => boolean): Promise<Tree> {
