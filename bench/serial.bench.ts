@@ -52,13 +52,23 @@ function feed(stream: Buffer, chunk: number, decodeEach: boolean): { seconds: nu
   return { seconds: Number(process.hrtime.bigint() - start) / 1e9, frames };
 }
 
-/** What cutting the stream into chunk views costs by itself: the port pays it, not the loop. */
-function slicingSeconds(stream: Buffer, chunk: number): number {
-  let sink = 0;
+/**
+ * The loop by itself: each chunk copied into one reused buffer, so no new view is made per chunk. The loop
+ * copies what it keeps before it returns, so reuse is safe; making a view per chunk is the port's cost.
+ */
+function feedReused(stream: Buffer, chunk: number): { seconds: number; frames: number } {
+  let frames = 0;
+  const reader = new FrameReader(() => frames++, { warn: () => undefined });
+  const scratch = Buffer.alloc(chunk);
   const start = process.hrtime.bigint();
-  for (let at = 0; at < stream.length; at += chunk) sink += stream.subarray(at, at + chunk).length;
-  if (sink !== stream.length) throw new Error('slicing lost bytes');
-  return Number(process.hrtime.bigint() - start) / 1e9;
+  for (let at = 0; at < stream.length; at += chunk) {
+    // Buffer.copy's own fixed cost would swamp a byte or two; a plain loop copies them.
+    let n = Math.min(chunk, stream.length - at);
+    if (chunk <= 16) for (let i = 0; i < n; i++) scratch[i] = stream[at + i];
+    else n = stream.copy(scratch, 0, at, at + chunk);
+    reader.push(n === chunk ? scratch : scratch.subarray(0, n));
+  }
+  return { seconds: Number(process.hrtime.bigint() - start) / 1e9, frames };
 }
 
 export function runSerialBench(): void {
@@ -67,17 +77,26 @@ export function runSerialBench(): void {
   const rates = new Map<number, number>();
   for (const chunk of CHUNK_SIZES) {
     const run = feed(stream, chunk, false);
-    if (run.frames !== frames)
-      throw new Error(`lost frames with ${chunk}-byte chunks: ${run.frames} of ${frames}`);
-    const own = Math.max(run.seconds - slicingSeconds(stream, chunk), 1e-6);
-    rates.set(chunk, mb / own);
+    const alone = feedReused(stream, chunk);
+    for (const r of [run, alone])
+      if (r.frames !== frames)
+        throw new Error(`lost frames with ${chunk}-byte chunks: ${r.frames} of ${frames}`);
+    rates.set(chunk, mb / alone.seconds);
     const label = `receive loop, ${String(chunk).padStart(4)}-byte chunks`;
     console.log(
-      `${label}: ${(mb / run.seconds).toFixed(1)} MB/s with slicing, ${(mb / own).toFixed(1)} MB/s alone`,
+      `${label}: ${(mb / run.seconds).toFixed(1)} MB/s with a new view per chunk, ${(mb / alone.seconds).toFixed(1)} MB/s alone`,
     );
   }
   console.log(
     `ratio 1-byte / 4 KB throughput (loop alone): ${(rates.get(1)! / rates.get(4096)!).toFixed(3)}`,
+  );
+  // Linear means twice the bytes take twice the time, whatever the chunk size.
+  const best = (bytes: Buffer) => Math.min(...[0, 1, 2].map(() => feedReused(bytes, 1).seconds));
+  const halfSeconds = best(stream.subarray(0, stream.length >> 1));
+  const wholeSeconds = best(stream);
+  console.log(
+    `1-byte chunks, ${mb.toFixed(0)} MB against half of it: ${(wholeSeconds / halfSeconds).toFixed(2)}x the time ` +
+      `(2.00 is linear), ${((wholeSeconds / stream.length) * 1e9).toFixed(0)} ns per chunk`,
   );
 
   // Random garbage may end in a believable frame start, which holds the stream until that many bytes came.
