@@ -15,7 +15,7 @@ import { torvStorage } from '../../bridge/storage.js';
 import { notify } from '../../ui/toast.js';
 import { getSession } from '../editor/session.js';
 import type { DialogProps } from '../shell/dialogs.js';
-import { LineIcon } from './lineIcons.js';
+import { Icon } from '../shell/icons.js';
 import { ProfilesTab } from './ProfilesTab.js';
 import { SurfaceTab } from './SurfaceTab.js';
 import { TemplatesTab } from './TemplatesTab.js';
@@ -54,7 +54,7 @@ export function LibraryDialog({ dialog, close }: DialogProps) {
           <header className="lib-header">
             <Dialog.Title className="lib-title">Library</Dialog.Title>
             <Dialog.Close className="lib-icon-button" aria-label="Close" title="Close">
-              <LineIcon name="close" />
+              <Icon name="close" />
             </Dialog.Close>
           </header>
           <Dialog.Description className="lib-muted lib-description">

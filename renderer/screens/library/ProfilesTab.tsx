@@ -13,7 +13,7 @@ import {
 } from '../../model/profiles.js';
 import { notify } from '../../ui/toast.js';
 import { addPages } from '../shell/actions.js';
-import { LineIcon } from './lineIcons.js';
+import { Icon } from '../shell/icons.js';
 
 export interface ProfilesTabProps {
   library: Library;
@@ -113,7 +113,7 @@ export function ProfilesTab({ library, store, close }: ProfilesTabProps) {
           title={IMPORT_TITLE}
           onClick={() => file.current?.click()}
         >
-          <LineIcon name="upload" /> Import
+          <Icon name="upload" /> Import
         </button>
         <input
           ref={file}
@@ -131,7 +131,7 @@ export function ProfilesTab({ library, store, close }: ProfilesTabProps) {
             aria-label="Delete profile"
             onClick={remove}
           >
-            <LineIcon name="trash" />
+            <Icon name="trash" />
           </button>
         )}
       </div>

@@ -5,7 +5,7 @@ import { addPageTemplate, insertControlsTemplate } from '../../model/ops/templat
 import { useEditingContext } from '../editor/hooks.js';
 import { getSession } from '../editor/session.js';
 import { useUiState, type LibrarySaveRequest } from '../editor/uiState.js';
-import { LineIcon } from './lineIcons.js';
+import { Icon } from '../shell/icons.js';
 
 export interface TemplatesTabProps {
   library: Library;
@@ -83,7 +83,7 @@ function TemplateRow({
         aria-label="Delete template"
         onClick={onDelete}
       >
-        <LineIcon name="trash" />
+        <Icon name="trash" />
       </button>
     </li>
   );

@@ -21,7 +21,7 @@ import {
   type EntryPath,
   type LinkEntry,
 } from '../../model/pageLinks.js';
-import { LineIcon } from '../library/lineIcons.js';
+import { Icon } from '../shell/icons.js';
 import { GroupSettings, isEntry, ListSettings } from './LinkSettings.js';
 import './pageLinks.css';
 
@@ -238,21 +238,21 @@ function EntryRow(props: EntryRowProps) {
               aria-label={collapsed ? 'Expand' : 'Collapse'}
               onClick={toggleCollapsed}
             >
-              <LineIcon name={collapsed ? 'collapsed' : 'expanded'} />
+              <Icon name={collapsed ? 'collapsed' : 'expanded'} />
             </button>
-            <LineIcon name="folder" color={entryColor(entry)} />
+            <Icon name="folder" color={entryColor(entry)} />
             <span className="pl-label">{name}</span>
           </>
         )}
         {kind === 'list' && (
           <>
-            <LineIcon name="list" color={entryColor(entry)} />
+            <Icon name="list" color={entryColor(entry)} />
             <span className="pl-label">{listDescription(entry)}</span>
           </>
         )}
         {kind === 'page' && (
           <>
-            <LineIcon name="page" />
+            <Icon name="page" />
             <PageSelect entry={entry} pages={props.pages} change={props.change} />
           </>
         )}
@@ -266,7 +266,7 @@ function EntryRow(props: EntryRowProps) {
               aria-expanded={settingsOpen}
               onClick={() => setState({ ...state, settings: settingsOpen ? null : key })}
             >
-              <LineIcon name="gear" />
+              <Icon name="gear" />
             </button>
           )}
           {kind === 'group' && (
@@ -278,7 +278,7 @@ function EntryRow(props: EntryRowProps) {
                 aria-label="Add a page in this group"
                 onClick={() => props.addIn('page')}
               >
-                <LineIcon name="page" />
+                <Icon name="page" />
               </button>
               <button
                 type="button"
@@ -287,7 +287,7 @@ function EntryRow(props: EntryRowProps) {
                 aria-label="Add a list in this group"
                 onClick={() => props.addIn('list')}
               >
-                <LineIcon name="list" />
+                <Icon name="list" />
               </button>
               <button
                 type="button"
@@ -296,7 +296,7 @@ function EntryRow(props: EntryRowProps) {
                 aria-label="Add a group in this group"
                 onClick={() => props.addIn('group')}
               >
-                <LineIcon name="folder" />
+                <Icon name="folder" />
               </button>
             </>
           )}
@@ -307,7 +307,7 @@ function EntryRow(props: EntryRowProps) {
             aria-label="Remove"
             onClick={props.remove}
           >
-            <LineIcon name="trash" />
+            <Icon name="trash" />
           </button>
         </span>
       </div>

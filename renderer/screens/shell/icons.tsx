@@ -1,7 +1,7 @@
-/** The shell's small line icons; decorative, so buttons carry their own accessible names. */
+/** The editor's small line icons; decorative, so buttons carry their own accessible names. */
 import type { ReactNode } from 'react';
 
-const PATHS: Record<string, ReactNode> = {
+const PATHS = {
   extensions: <path d="M3 3h4v4H3zM9 3h4v4H9zM3 9h4v4H3zM11 9v4M9 11h4" />,
   warning: <path d="M8 2 14.5 13.5h-13zM8 6.5v3.5M8 11.8v.4" />,
   page: <path d="M4 2h6l2 2v10H4zM10 2v2h2" />,
@@ -20,18 +20,24 @@ const PATHS: Record<string, ReactNode> = {
   log: <path d="M3 4h10M3 8h10M3 12h6" />,
   up: <path d="M8 13V3M4 7l4-4 4 4" />,
   down: <path d="M8 3v10M4 9l4 4 4-4" />,
-};
+  upload: <path d="M8 11V2.5M4.5 6 8 2.5 11.5 6M3 13.5h10" />,
+  trash: <path d="M3 4.5h10M6.5 4.5V3h3v1.5M4.5 4.5l.7 9h5.6l.7-9" />,
+  folder: <path d="M2 4h4l1.5 1.5H14V13H2z" />,
+  list: <path d="M5.5 4H13M5.5 8H13M5.5 12H13M2.5 4h.5M2.5 8h.5M2.5 12h.5" />,
+  expanded: <path d="M4 6l4 4 4-4" />,
+  collapsed: <path d="M6 4l4 4-4 4" />,
+} satisfies Record<string, ReactNode>;
 
 export type IconName = keyof typeof PATHS;
 
-export function Icon({ name, size = 14 }: { name: IconName; size?: number }) {
+export function Icon({ name, color, size = 14 }: { name: IconName; color?: string; size?: number }) {
   return (
     <svg
       width={size}
       height={size}
       viewBox="0 0 16 16"
       fill="none"
-      stroke="currentColor"
+      stroke={color ?? 'currentColor'}
       strokeWidth="1.5"
       strokeLinecap="round"
       strokeLinejoin="round"
