@@ -1,6 +1,7 @@
 /** Revealing a control from find, the problem list or the table: its page, its switcher instance, selected. */
 import { switcherMembership } from '../controls.js';
-import { controlIndex } from '../controlIndex.js';
+import { controlIndex, type ControlIndexRow } from '../controlIndex.js';
+import type { Project } from '../document.js';
 import type { EditSession } from '../edit.js';
 import type { ControlId } from '../editContext.js';
 
@@ -8,7 +9,13 @@ export function revealControl(session: EditSession, id: ControlId): boolean {
   const project = session.project();
   const row = project ? controlIndex(project).find((r) => r.id === id) : undefined;
   if (!project || !row) return false;
-  const member = switcherMembership(project, id);
+  revealRow(session, project, row);
+  return true;
+}
+
+/** Shows the row's page and switcher instance and selects its control alone. */
+export function revealRow(session: EditSession, project: Project, row: ControlIndexRow): void {
+  const member = switcherMembership(project, row.id);
   const { context } = session;
   session.update({
     specialPage: row.special ?? null,
@@ -17,9 +24,8 @@ export function revealControl(session: EditSession, id: ControlId): boolean {
     chosenInstance: member
       ? { ...context.chosenInstance, [String(member.switcher.id)]: member.instanceIndex }
       : context.chosenInstance,
-    primary: id,
+    primary: row.id,
     further: [],
     cursor: null,
   });
-  return true;
 }

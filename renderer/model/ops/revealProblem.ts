@@ -2,12 +2,11 @@
  * Choosing a problem in the list: the control it names, on the page its path points into. A duplicate id
  * names a control whose id is also elsewhere, so the id alone would lead to the first one instead.
  */
-import { switcherMembership } from '../controls.js';
 import { controlIndex, type ControlIndexRow } from '../controlIndex.js';
 import { pagesOf, type Project } from '../document.js';
 import type { EditSession } from '../edit.js';
-import type { ControlId } from '../editContext.js';
 import type { Problem } from '../problems.js';
+import { revealRow } from './reveal.js';
 
 function inPathsPlace(project: Project, path: string): (row: ControlIndexRow) => boolean {
   const page = /^\/pages\/(\d+)(\/|$)/.exec(path);
@@ -26,18 +25,6 @@ export function revealProblem(session: EditSession, problem: Problem): boolean {
   const rows = controlIndex(project).filter((r) => String(r.id) === problem.controlId);
   const row = rows.find(inPathsPlace(project, problem.path)) ?? rows[0];
   if (!row) return false;
-  const member = switcherMembership(project, row.id);
-  const { context } = session;
-  session.update({
-    specialPage: row.special ?? null,
-    currentPage: row.pageId !== undefined ? row.pageId : context.currentPage,
-    editingSwitcher: member ? (member.switcher.id as ControlId) : context.editingSwitcher,
-    chosenInstance: member
-      ? { ...context.chosenInstance, [String(member.switcher.id)]: member.instanceIndex }
-      : context.chosenInstance,
-    primary: row.id,
-    further: [],
-    cursor: null,
-  });
+  revealRow(session, project, row);
   return true;
 }
