@@ -1,9 +1,8 @@
 // The panel in Chromium: ⌘A over a full page of 64 controls, then deleting them, each timed from the key
 // to the frame painted after it. Needs the built app (npm run build).
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { BUILT_MAIN, openEditor, startApp } from '../test/e2e/harness.js';
+import { existsSync } from 'node:fs';
+import { BUILT_MAIN } from '../test/e2e/harness.js';
+import { closeProject, openProject } from '../test/e2e/openProject.js';
 import { fullProject } from '../test/e2e/panelProject.js';
 import { FRAME_MS, median, timedPress } from './keyToPaint.js';
 
@@ -14,22 +13,12 @@ const FULL_PANEL = "document.querySelectorAll('.panel-cell--occupied').length ==
 
 async function main(): Promise<void> {
   if (!existsSync(BUILT_MAIN)) throw new Error('The app is not built: run npm run build first');
-  const dir = mkdtempSync(join(tmpdir(), 'torv-panel-bench-'));
-  const file = join(dir, 'full.json');
   const text = JSON.stringify(fullProject(PAGES), null, 2);
-  writeFileSync(file, text);
-  writeFileSync(join(dir, 'answers.json'), JSON.stringify([file]));
-  const app = await startApp({
-    userDataDir: join(dir, 'userData'),
-    args: ['--dialog-answers', join(dir, 'answers.json')],
-  });
-  const editor = await openEditor(app);
+  const opened = await openProject(text);
   try {
-    const { page } = editor;
-    await page.getByRole('button', { name: 'Open Project' }).click();
+    const { page } = opened.editor;
     const occupied = page.locator('.panel-cell--occupied');
     const selected = page.locator('.panel-cell--occupied[aria-pressed="true"]');
-    await page.locator('.panel-grid').waitFor();
     await page.waitForFunction(FULL_PANEL);
 
     const selectAll: number[] = [];
@@ -59,9 +48,7 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    await editor.close();
-    await app.stop();
-    rmSync(dir, { recursive: true, force: true });
+    await closeProject(opened);
   }
 }
 

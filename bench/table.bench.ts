@@ -1,10 +1,9 @@
 // The Table view in Chromium over a stress project of about 4000 controls: opening the view, and filtering
 // by one letter, each timed from the user's event to the frame painted after it. Needs the built app.
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { BUILT_MAIN, openEditor, startApp } from '../test/e2e/harness.js';
+import { BUILT_MAIN } from '../test/e2e/harness.js';
+import { closeProject, openProject } from '../test/e2e/openProject.js';
 import { fullProject } from '../test/e2e/panelProject.js';
 
 const FRAME_MS = 16.7;
@@ -34,21 +33,11 @@ const median = (values: number[]) =>
 
 async function main(): Promise<void> {
   if (!existsSync(BUILT_MAIN)) throw new Error('The app is not built: run npm run build first');
-  const dir = mkdtempSync(join(tmpdir(), 'torv-table-bench-'));
-  const file = join(dir, 'stress.json');
   const project = fullProject(PAGES);
   const text = JSON.stringify(project);
-  writeFileSync(file, text);
-  writeFileSync(join(dir, 'answers.json'), JSON.stringify([file]));
-  const app = await startApp({
-    userDataDir: join(dir, 'userData'),
-    args: ['--dialog-answers', join(dir, 'answers.json')],
-  });
-  const editor = await openEditor(app);
+  const opened = await openProject(text);
   try {
-    const { page } = editor;
-    await page.getByRole('button', { name: 'Open Project' }).click();
-    await page.locator('.panel-grid').waitFor();
+    const { page } = opened.editor;
     const view = page.getByRole('group', { name: 'View' });
     const count = page.locator('.tv-count');
     const opening: number[] = [];
@@ -80,9 +69,7 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    await editor.close();
-    await app.stop();
-    rmSync(dir, { recursive: true, force: true });
+    await closeProject(opened);
   }
 }
 

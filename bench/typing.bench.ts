@@ -1,9 +1,8 @@
 // Typing into a control's name in Chromium on a realistic project, each key timed to the frame painted after
 // it. Needs the built app (npm run build).
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { BUILT_MAIN, openEditor, startApp } from '../test/e2e/harness.js';
+import { existsSync } from 'node:fs';
+import { BUILT_MAIN } from '../test/e2e/harness.js';
+import { closeProject, openProject } from '../test/e2e/openProject.js';
 import { FRAME_MS, median, quantile, timedPress } from './keyToPaint.js';
 import { sizedProjectText } from './projects.js';
 
@@ -17,20 +16,10 @@ const keyFor = (char: string) => (char === ' ' ? 'Space' : char);
 async function main(): Promise<void> {
   if (!existsSync(BUILT_MAIN)) throw new Error('The app is not built: run npm run build first');
   if (TYPED.length !== 50) throw new Error(`the typed text has ${TYPED.length} characters, not 50`);
-  const dir = mkdtempSync(join(tmpdir(), 'torv-typing-bench-'));
-  const file = join(dir, 'realistic.json');
   const text = sizedProjectText(45 * 1024);
-  writeFileSync(file, text);
-  writeFileSync(join(dir, 'answers.json'), JSON.stringify([file]));
-  const app = await startApp({
-    userDataDir: join(dir, 'userData'),
-    args: ['--dialog-answers', join(dir, 'answers.json')],
-  });
-  const editor = await openEditor(app);
+  const opened = await openProject(text);
   try {
-    const { page } = editor;
-    await page.getByRole('button', { name: 'Open Project' }).click();
-    await page.getByRole('group', { name: 'Panel' }).waitFor();
+    const { page } = opened.editor;
 
     // Low in the cell, clear of the buttons that show over its top while hovered.
     const cell = page.locator(`[data-kind="occupied"][aria-label$=": ${NAME}"]`).first();
@@ -57,9 +46,7 @@ async function main(): Promise<void> {
         `ratio to a ${FRAME_MS} ms frame ${(ms / FRAME_MS).toFixed(2)}`,
     );
   } finally {
-    await editor.close();
-    await app.stop();
-    rmSync(dir, { recursive: true, force: true });
+    await closeProject(opened);
   }
 }
 

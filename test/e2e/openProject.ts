@@ -40,9 +40,12 @@ async function launch(dir: string, path: string, options: OpenOptions): Promise<
   }
 }
 
-/** Writes the project to a fresh directory, starts the app, opens the file and waits for the panel. */
+/**
+ * Writes the project (an object, or the exact text of the file) to a fresh directory, starts the app, opens the
+ * file and waits for the panel.
+ */
 export async function openProject(
-  project: object,
+  project: object | string,
   options: OpenOptions & {
     /** Prepares the data directory before the app starts. */
     seed?: (userDataDir: string) => void;
@@ -51,7 +54,7 @@ export async function openProject(
   const dir = await makeUserDataDir();
   try {
     const path = join(dir, 'project.json');
-    writeFileSync(path, JSON.stringify(project, null, 2));
+    writeFileSync(path, typeof project === 'string' ? project : JSON.stringify(project, null, 2));
     const userDataDir = join(dir, 'userData');
     mkdirSync(userDataDir, { recursive: true });
     options.seed?.(userDataDir);
