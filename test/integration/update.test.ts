@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { invoke } from '../../backend/bridge/index.js';
+import { CHECK_TIMEOUT_MS } from '../../backend/update/http.js';
 import { registerUpdateHandlers } from '../../backend/update/index.js';
 import type { UpdateCheck } from '../../src/lib/records/maintenance.js';
 import { waitFor } from './deviceHarness.js';
@@ -115,6 +116,44 @@ describe('firmware update against the local update service and a simulated TORV'
       updateAvailable: available,
     });
   });
+
+  it.each<[string, (rig: MaintenanceRig) => Promise<void>, string | null, string | RegExp | undefined]>([
+    [
+      'a service that is down',
+      (r) => r.service.close(),
+      null,
+      /^ECONNREFUSED \(connect ECONNREFUSED 127\.0\.0\.1:\d+\)$/,
+    ],
+    ['an error status', (r) => r.standIn({ status: 503, body: 'down' }), null, 'Update check failed (503)'],
+    [
+      'garbage',
+      (r) => r.standIn({ status: 200, body: '<html>' }),
+      null,
+      'Update check failed (the answer is not JSON)',
+    ],
+    [
+      'a service too slow to answer',
+      (r) => r.standIn('silence'),
+      null,
+      `No answer within ${CHECK_TIMEOUT_MS} ms`,
+    ],
+    ['a published package', (r) => r.publish('2.0.0', packageOf(1000)), '2.0.0', undefined],
+    ['nothing published', async () => undefined, null, undefined],
+  ])(
+    'a check against %s still reports the TORV’s version, with latestError only when the service failed',
+    async (_name, arrange, published, latestError) => {
+      const sim = await rig.connect();
+      await arrange(rig);
+      expect(await check(sim.linkPath)).toStrictEqual({
+        current: '1.4.2-sim',
+        latest: published === null ? null : expect.objectContaining({ version: published }),
+        updateAvailable: published !== null,
+        ...(latestError !== undefined && {
+          latestError: typeof latestError === 'string' ? latestError : expect.stringMatching(latestError),
+        }),
+      });
+    },
+  );
 
   it('reports a TORV that gives no version, and one that is not connected', async () => {
     const sim = await rig.connect();

@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { removeHandlers } from '../../backend/bridge/index.js';
@@ -18,6 +20,9 @@ import {
 
 export const md5 = (bytes: Uint8Array): string => createHash('md5').update(bytes).digest('hex');
 
+/** What a stand-in update service answers: a status and body, or nothing at all. */
+export type StandInAnswer = { status: number; body: string } | 'silence';
+
 /** A registry over a private link folder, one simulated TORV, and the local update service on a temp folder. */
 export class MaintenanceRig {
   sims: Sim[] = [];
@@ -27,6 +32,7 @@ export class MaintenanceRig {
   private linkDir!: ReturnType<typeof makeLinkDir>;
   recorder!: ReturnType<typeof recordEvents>;
   private savedBase: string | undefined;
+  private standIns: Server[] = [];
 
   async start(): Promise<void> {
     this.linkDir = makeLinkDir();
@@ -47,6 +53,10 @@ export class MaintenanceRig {
     for (const sim of this.sims) await sim.stop();
     this.recorder.stop();
     await this.service.close();
+    for (const server of this.standIns) {
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    }
     if (this.savedBase === undefined) delete process.env.TORV_API_BASE;
     else process.env.TORV_API_BASE = this.savedBase;
     this.linkDir.remove();
@@ -78,6 +88,18 @@ export class MaintenanceRig {
       torv: { [target]: { version, file, ...(digest ? { md5: digest } : {}) } },
     };
     await writeFile(join(this.folder, 'latest.json'), JSON.stringify(manifest));
+  }
+
+  /** Points the app at a service on 127.0.0.1 that gives `answer` to every request, in place of the real one. */
+  async standIn(answer: StandInAnswer): Promise<void> {
+    const server = createServer((_req, res) => {
+      if (answer === 'silence') return;
+      res.writeHead(answer.status);
+      res.end(answer.body);
+    });
+    this.standIns.push(server);
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    process.env.TORV_API_BASE = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   }
 
   events(channel: string): unknown[] {
