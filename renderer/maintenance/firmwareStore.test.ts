@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PackageRecord, ProgressEvent, UpdateCheck } from '../../src/lib/records/maintenance.js';
 import {
+  AFTER_INSTALL_CHECK_MS,
+  AFTER_INSTALL_CHECKS,
   FIRMWARE_CHECK_INTERVAL_MS,
   FirmwareStore,
   firmwareLines,
@@ -96,6 +98,27 @@ describe('FirmwareStore', () => {
     bridge.install.mockRejectedValueOnce(new Error('Checksum mismatch'));
     await store.install();
     expect(store.getState()).toMatchObject({ installing: false, error: 'Checksum mismatch' });
+  });
+
+  it('asks the restarting TORV again until it reports the new version, then waits for the minute', async () => {
+    // Still the old version while the TORV restarts, an error while it is away, then the new one.
+    const answers = [offered('1.0.0'), offered('1.0.0'), null, offered('2.0.0')];
+    const { bridge } = bridgeWith(() => {
+      const next = answers.length > 0 ? answers.shift() : offered('2.0.0');
+      return next ? Promise.resolve(next) : Promise.reject(new Error('No TORV connected'));
+    });
+    store = new FirmwareStore(() => bridge);
+    store.setDevice('/dev/a', true);
+    store.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await store.install();
+    expect(bridge.check).toHaveBeenCalledTimes(1);
+
+    await vi.advanceTimersByTimeAsync(3 * AFTER_INSTALL_CHECK_MS);
+    expect(bridge.check).toHaveBeenCalledTimes(4);
+    expect(store.getState()).toMatchObject({ current: '2.0.0', updateAvailable: false });
+    await vi.advanceTimersByTimeAsync(AFTER_INSTALL_CHECKS * AFTER_INSTALL_CHECK_MS);
+    expect(bridge.check).toHaveBeenCalledTimes(4);
   });
 });
 

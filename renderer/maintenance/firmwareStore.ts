@@ -1,11 +1,15 @@
 /**
  * The editor's firmware update store for the active TORV: the running and published versions,
- * checked at once, every minute and whenever the TORV changes, and the install with its progress.
+ * checked at once, every minute, whenever the TORV changes and while it restarts after an install, and the
+ * install with its progress.
  */
 import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
 import type { PackageRecord, ProgressEvent } from '../../src/lib/records/maintenance.js';
 
 export const FIRMWARE_CHECK_INTERVAL_MS = 60_000;
+/** After an install the TORV restarts; it is asked again this often until it reports the new version. */
+export const AFTER_INSTALL_CHECK_MS = 2_000;
+export const AFTER_INSTALL_CHECKS = 15;
 
 export type FirmwareBridge = Pick<DesktopBridge['update'], 'check' | 'install' | 'onProgress'>;
 
@@ -39,6 +43,7 @@ export class FirmwareStore {
   private connected = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private unsubscribe: (() => void) | null = null;
+  private afterInstall: ReturnType<typeof setTimeout> | null = null;
   /** Answers of an older check (for the TORV before a switch) must not overwrite a newer one. */
   private checkSeq = 0;
 
@@ -63,6 +68,8 @@ export class FirmwareStore {
   dispose(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    if (this.afterInstall) clearTimeout(this.afterInstall);
+    this.afterInstall = null;
     this.unsubscribe?.();
     this.unsubscribe = null;
   }
@@ -106,11 +113,23 @@ export class FirmwareStore {
     try {
       await bridge.install(latest, this.activePath ?? undefined);
       this.set({ updateAvailable: false });
+      this.checkUntil(latest.version, AFTER_INSTALL_CHECKS);
     } catch (error) {
       this.set({ error: errorText(error) || 'Update failed' });
     } finally {
       this.set({ installing: false });
     }
+  }
+
+  /** Checks again soon, so the panel shows the new version once the restarted TORV reports it. */
+  private checkUntil(version: string, tries: number): void {
+    if (this.afterInstall) clearTimeout(this.afterInstall);
+    this.afterInstall = setTimeout(() => {
+      this.afterInstall = null;
+      void this.check().then(() => {
+        if (this.timer && this.state.current !== version && tries > 1) this.checkUntil(version, tries - 1);
+      });
+    }, AFTER_INSTALL_CHECK_MS);
   }
 
   private onProgress(event: ProgressEvent): void {

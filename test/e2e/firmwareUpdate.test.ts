@@ -4,7 +4,7 @@ import { rm } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_FIRMWARE_VERSION, makeDemoFolder } from '../../backend/updateService/demoFolder.js';
 import { startUpdateService, type UpdateService } from '../../backend/updateService/server.js';
-import { Rig, showOwnTorv, WAIT_MS } from './extensionsHarness.js';
+import { Rig, WAIT_MS } from './extensionsHarness.js';
 
 /** Each reply held this long, so every step of the progress bar stays on screen to be seen. */
 const HOLD_MS = 2000;
@@ -52,10 +52,7 @@ describe('the firmware update from the device panel', () => {
     );
     expect(sim.received('updateChunk')).toBe(4);
 
-    // The registry drops and reconnects the restarted TORV within one poll, so an open panel learns the
-    // new version at its next periodic check; a fresh window checks at once.
-    await page.reload();
-    await showOwnTorv(page, sim.unit);
+    // The open panel asks the restarted TORV again by itself.
     await page.getByText(`TORV v${DEMO_FIRMWARE_VERSION}`, { exact: true }).waitFor({ timeout: WAIT_MS });
     expect(await page.getByRole('button', { name: /^Update to / }).count()).toBe(0);
   });
