@@ -97,17 +97,28 @@ export function filterRows(
   return rows.filter((row) => {
     if (filter.thisPageOnly && !onShownPage(row, context)) return false;
     if (needle === '') return true;
-    const { target, address } = oscOf(row.control);
-    const haystacks = [
-      row.pageName,
-      row.where,
-      text(row.control.name),
-      text(row.control.type),
-      address,
-      target,
-    ];
-    return haystacks.some((h) => h.toLowerCase().includes(needle));
+    return row.search.some((h) => h.includes(needle));
   });
+}
+
+let remembered:
+  | {
+      index: readonly ControlIndexRow[];
+      effective: ReadonlyMap<ControlId, EffectiveMidi>;
+      clashes: ReadonlySet<ControlId>;
+      rows: TableRow[];
+    }
+  | undefined;
+
+/** The same as `tableRows`, remembered for the last derivation asked, so reopening the view reuses its rows. */
+export function rememberedTableRows(
+  index: readonly ControlIndexRow[],
+  effective: ReadonlyMap<ControlId, EffectiveMidi>,
+  clashes: ReadonlySet<ControlId>,
+): TableRow[] {
+  if (remembered?.index !== index || remembered.effective !== effective || remembered.clashes !== clashes)
+    remembered = { index, effective, clashes, rows: tableRows(index, effective, clashes) };
+  return remembered.rows;
 }
 
 export type SortColumn = 'page' | 'slot' | 'name' | 'port' | 'ch' | 'cc' | 'osc';

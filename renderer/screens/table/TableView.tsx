@@ -10,8 +10,8 @@ import {
   countText,
   filterRows,
   nextSort,
+  rememberedTableRows,
   sortRows,
-  tableRows,
   type CheckState,
   type SortColumn,
   type TableRow,
@@ -58,7 +58,7 @@ export function TableView() {
   const scroller = useRef<HTMLDivElement>(null);
 
   const rows = useMemo(
-    () => tableRows(derived.index, derived.effective, derived.clashes),
+    () => rememberedTableRows(derived.index, derived.effective, derived.clashes),
     [derived.index, derived.effective, derived.clashes],
   );
   const { currentPage, specialPage } = context;
