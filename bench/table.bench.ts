@@ -1,5 +1,6 @@
 // The Table view in Chromium over a stress project of about 4000 controls: opening the view, and filtering
-// by one letter, each timed from the user's event to the frame painted after it. Needs the built app.
+// by one letter, each timed from the user's event to the frame painted after it (for the filter, both the
+// frame that shows the typed letter and the one that shows the rows it leaves). Needs the built app.
 import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { BUILT_MAIN } from '../test/e2e/harness.js';
@@ -22,10 +23,31 @@ const armEventToPaint = (type: string) => `void (window.__toPaint = new Promise(
   window.addEventListener('${type}', on, true);
 }))`;
 
+/** The next event of this type, from its time stamp to the first moment after the paint that shows a new count. */
+const armEventToCountPaint = (type: string) => `void (window.__toCountPaint = new Promise((resolve) => {
+  const on = (event) => {
+    window.removeEventListener('${type}', on, true);
+    const start = event.timeStamp;
+    const observer = new MutationObserver(() => {
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+    });
+    observer.observe(document.querySelector('.tv-count'), { childList: true, characterData: true, subtree: true });
+  };
+  window.addEventListener('${type}', on, true);
+}))`;
+
 async function timed(page: Page, type: string, act: () => Promise<void>): Promise<number> {
   await page.evaluate(armEventToPaint(type));
   await act();
   return (await page.evaluate('window.__toPaint')) as number;
+}
+
+/** Both the frame after the event and the frame that shows the rows it changed, which may come later. */
+async function timedWithList(page: Page, type: string, act: () => Promise<void>): Promise<[number, number]> {
+  await page.evaluate(armEventToCountPaint(type));
+  const first = await timed(page, type, act);
+  return [first, (await page.evaluate('window.__toCountPaint')) as number];
 }
 
 const median = (values: number[]) =>
@@ -42,16 +64,20 @@ async function main(): Promise<void> {
     const count = page.locator('.tv-count');
     const opening: number[] = [];
     const filtering: number[] = [];
+    const listing: number[] = [];
     let rows = '';
     for (let run = 0; run < WARM_UP_RUNS + RUNS; run++) {
       const openMs = await timed(page, 'click', () => view.getByRole('button', { name: 'Table' }).click());
       rows = await count.innerText();
-      const filterMs = await timed(page, 'input', () => page.getByPlaceholder(FILTER).fill('f'));
+      const [filterMs, listMs] = await timedWithList(page, 'input', () =>
+        page.getByPlaceholder(FILTER).fill('f'),
+      );
       const filtered = await count.innerText();
       if (filtered === rows) throw new Error('the filter did not narrow the rows');
       if (run >= WARM_UP_RUNS) {
         opening.push(openMs);
         filtering.push(filterMs);
+        listing.push(listMs);
       }
       await view.getByRole('button', { name: 'Page' }).click();
       await page.locator('.panel-grid').waitFor();
@@ -61,7 +87,8 @@ async function main(): Promise<void> {
     );
     for (const [what, values] of [
       ['open the Table view', opening],
-      ['filter by one letter', filtering],
+      ['filter by one letter, the typed text', filtering],
+      ['filter by one letter, the rows', listing],
     ] as const) {
       const ms = median(values);
       console.log(

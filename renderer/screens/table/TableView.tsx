@@ -1,6 +1,6 @@
 /** Every control of the project as a row: filter, sort, edit in place, check rows, bulk actions and CSV. */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import type { ControlId } from '../../model/editContext.js';
 import {
   allListedChecked,
@@ -62,9 +62,12 @@ export function TableView() {
     [derived.index, derived.effective, derived.clashes],
   );
   const { currentPage, specialPage } = context;
+  // The typed text paints at once; the rows follow it in the next frame rather than holding it back.
+  const listedFilter = useDeferredValue(filter);
   const listed = useMemo(
-    () => sortRows(filterRows(rows, { text: filter, thisPageOnly }, { currentPage, specialPage }), sort),
-    [rows, filter, thisPageOnly, currentPage, specialPage, sort],
+    () =>
+      sortRows(filterRows(rows, { text: listedFilter, thisPageOnly }, { currentPage, specialPage }), sort),
+    [rows, listedFilter, thisPageOnly, currentPage, specialPage, sort],
   );
   const listedIds = useMemo(() => listed.map((r) => r.id), [listed]);
   const targetsOfBulk = useMemo(() => bulkTargets(listed, checks.checked), [listed, checks.checked]);
