@@ -1,87 +1,13 @@
-// A simulated TORV on its own pseudo-terminal and an app connected to it, for the extension, monitor and
-// Connections tests.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+// A simulated TORV on its own pseudo-terminal and an app connected to it, for the end-to-end tests that need
+// a TORV.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { Sim } from '../integration/deviceHarness.js';
 import { makeUserDataDir, openEditor, startApp, type Editor, type RunningApp } from './harness.js';
 
-const ROOT = resolve(import.meta.dirname, '../..');
 export const WAIT_MS = 15_000;
-
-type SimLine = Record<string, unknown>;
-
-export class SimTorvProcess {
-  readonly lines: SimLine[] = [];
-  readonly unit = `x${randomBytes(4).toString('hex')}`;
-  // Outside the simulators' usual names, so no other app on this machine takes it first.
-  readonly linkPath = `/tmp/torv-ext-e2e-${this.unit}`;
-  private readonly child: ChildProcess;
-
-  constructor() {
-    this.child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        'sim/main.ts',
-        '--unit-id',
-        this.unit,
-        '--link',
-        this.linkPath,
-        '--exit-with-stdin',
-      ],
-      { cwd: ROOT, stdio: ['pipe', 'pipe', 'ignore'] },
-    );
-    createInterface({ input: this.child.stdout! }).on('line', (line) => {
-      try {
-        this.lines.push(JSON.parse(line) as SimLine);
-      } catch {
-        // not one of its event lines
-      }
-    });
-  }
-
-  async until(found: () => boolean, what: string): Promise<void> {
-    const deadline = Date.now() + WAIT_MS;
-    while (!found()) {
-      if (Date.now() > deadline || this.child.exitCode !== null) throw new Error(`The simulator: ${what}`);
-      await new Promise((r) => setTimeout(r, 25));
-    }
-  }
-
-  ready(): Promise<void> {
-    return this.until(() => this.lines.some((l) => l.ready === this.linkPath), 'did not start');
-  }
-
-  /** How many requests of this command the simulator received. */
-  received(cmd: string): number {
-    return this.lines.filter((l) => (l.rx as { cmd?: unknown } | undefined)?.cmd === cmd).length;
-  }
-
-  async control(line: string): Promise<string> {
-    const before = this.lines.length;
-    this.child.stdin!.write(`${line}\n`);
-    let answer: SimLine | undefined;
-    await this.until(() => {
-      answer = this.lines.slice(before).find((l) => l.control === line);
-      return answer !== undefined;
-    }, `no answer to ${line}`);
-    return String(answer!.result);
-  }
-
-  async stop(): Promise<void> {
-    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
-    const exited = new Promise<void>((r) => this.child.once('exit', () => r()));
-    this.child.stdin!.end();
-    const timer = setTimeout(() => this.child.kill('SIGKILL'), 5000);
-    await exited;
-    clearTimeout(timer);
-  }
-}
 
 export const toast = (page: Page, type: string, text: string) =>
   page.locator(`[data-sonner-toast][data-type="${type}"]`, { hasText: text });
@@ -102,7 +28,7 @@ export async function showOwnTorv(page: Page, unit: string): Promise<void> {
 
 /** One app, its editor in Chromium and a simulated TORV; `stop` ends all three and removes the files. */
 export class Rig {
-  sim: SimTorvProcess | null = null;
+  sim: Sim | null = null;
   app: RunningApp | null = null;
   editor: Editor | null = null;
   dir: string | null = null;
@@ -112,16 +38,30 @@ export class Rig {
     return this.dir;
   }
 
-  /** Starts the three; `answers` are the file dialogs' answers in order. */
+  /**
+   * Starts the three; `answers` are the file dialogs' answers in order. The simulator is linked outside the
+   * usual names and the app told its port, so no other app on this machine takes it; with `sim: 'found'` it
+   * sits at a usual name instead, where the app finds it by itself.
+   */
   async start(
     answers: (string | null)[],
-    options: { sim?: boolean; env?: Record<string, string>; userData?: Record<string, unknown> } = {},
+    options: {
+      sim?: boolean | 'found';
+      env?: Record<string, string>;
+      userData?: Record<string, unknown>;
+      size?: { width: number; height: number };
+    } = {},
   ): Promise<Page> {
     const dir = await this.folder();
     const env: Record<string, string> = { ...options.env };
-    if (options.sim !== false) {
-      this.sim = new SimTorvProcess();
-      await this.sim.ready();
+    if (options.sim === 'found') {
+      this.sim = await Sim.startFresh({
+        prefix: 'e',
+        link: (unit) => `/tmp/torv-configurator-${unit}`,
+        serial: (unit) => `SN${unit}`,
+      });
+    } else if (options.sim !== false) {
+      this.sim = await Sim.startFresh({ prefix: 'x', link: (unit) => `/tmp/torv-ext-e2e-${unit}` });
       env.TORV_SIM_PORT = this.sim.linkPath;
     }
     // Settings files the app finds at its start, e.g. a DMX destination on this computer.
@@ -135,7 +75,7 @@ export class Rig {
       args: ['--dialog-answers', answersFile],
       env,
     });
-    this.editor = await openEditor(this.app, { width: 1200, height: 800 });
+    this.editor = await openEditor(this.app, options.size ?? { width: 1200, height: 800 });
     if (this.sim) await showOwnTorv(this.editor.page, this.sim.unit);
     return this.editor.page;
   }

@@ -1,114 +1,16 @@
 // The editor shell end to end: a project built by mouse and keyboard, saved and sent to a simulated TORV.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UNDO_BURST_MS } from '../../renderer/model/history.js';
 import { replaceCode } from './controlEditorFixture.js';
-import { makeUserDataDir, openEditor, startApp, type Editor, type RunningApp } from './harness.js';
+import { Rig, toast, WAIT_MS } from './extensionsHarness.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const ARTIFACTS = join(ROOT, 'test-results/screenshots');
-const WAIT_MS = 15_000;
-
-type SimLine = Record<string, unknown>;
-
-/** A simulated TORV on its own pseudo-terminal, driven through its control lines. */
-class SimulatedTorv {
-  readonly lines: SimLine[] = [];
-  readonly unit = `s${randomBytes(4).toString('hex')}`;
-  // Outside the simulators' usual names, so no other app on this machine takes it first.
-  readonly linkPath = `/tmp/torv-shell-e2e-${this.unit}`;
-  private readonly child: ChildProcess;
-
-  constructor() {
-    this.child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        'sim/main.ts',
-        '--unit-id',
-        this.unit,
-        '--link',
-        this.linkPath,
-        '--exit-with-stdin',
-      ],
-      { cwd: ROOT, stdio: ['pipe', 'pipe', 'ignore'] },
-    );
-    createInterface({ input: this.child.stdout! }).on('line', (line) => {
-      try {
-        this.lines.push(JSON.parse(line) as SimLine);
-      } catch {
-        // not one of its event lines
-      }
-    });
-  }
-
-  private async until(found: () => boolean, what: string): Promise<void> {
-    const deadline = Date.now() + WAIT_MS;
-    while (!found()) {
-      if (Date.now() > deadline || this.child.exitCode !== null) throw new Error(`The simulator: ${what}`);
-      await new Promise((r) => setTimeout(r, 25));
-    }
-  }
-
-  ready(): Promise<void> {
-    return this.until(() => this.lines.some((l) => l.ready === this.linkPath), 'did not start');
-  }
-
-  received(cmd: string): number {
-    return this.lines.filter((l) => (l.rx as { cmd?: unknown } | undefined)?.cmd === cmd).length;
-  }
-
-  /** One control line and its answer. */
-  async control(line: string): Promise<string> {
-    const before = this.lines.length;
-    this.child.stdin!.write(`${line}\n`);
-    let answer: SimLine | undefined;
-    await this.until(() => {
-      answer = this.lines.slice(before).find((l) => l.control === line);
-      return answer !== undefined;
-    }, `no answer to ${line}`);
-    return String(answer!.result);
-  }
-
-  /** What the TORV's display shows for a control of the project it runs; null when it runs none such. */
-  async shows(id: string): Promise<{ name?: string } | null> {
-    return JSON.parse(await this.control(`value ${id}`)) as { name?: string } | null;
-  }
-
-  async stop(): Promise<void> {
-    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
-    const exited = new Promise<void>((r) => this.child.once('exit', () => r()));
-    this.child.stdin!.end();
-    const timer = setTimeout(() => this.child.kill('SIGKILL'), 5000);
-    await exited;
-    clearTimeout(timer);
-  }
-}
 
 const slot = (row: string, index: number) => `[data-slot='${JSON.stringify([row, index])}']`;
-const toast = (page: Page, type: string, text: string) =>
-  page.locator(`[data-sonner-toast][data-type="${type}"]`, { hasText: text });
-
-/** Picks this test's TORV when other simulators on the machine show too. */
-async function showOwnTorv(page: Page, unit: string): Promise<void> {
-  const label = page.locator('.device-label');
-  const own = page
-    .getByRole('group', { name: 'Connected TORVs' })
-    .getByRole('button', { name: `TORV ${unit}` });
-  const deadline = Date.now() + WAIT_MS;
-  while ((await label.textContent()) !== `TORV ${unit}`) {
-    if ((await own.count()) > 0) await own.click();
-    if (Date.now() > deadline) throw new Error(`The panel never showed TORV ${unit}`);
-    await page.waitForTimeout(50);
-  }
-}
 
 interface SavedControl {
   id: string;
@@ -119,37 +21,13 @@ interface SavedControl {
 type Saved = { pages: { name: string; controls: SavedControl[] }[] };
 
 describe('the editor shell against a simulated TORV', () => {
-  let sim: SimulatedTorv | null = null;
-  let app: RunningApp | null = null;
-  let editor: Editor | null = null;
-  let dir: string | null = null;
-
-  afterEach(async () => {
-    await editor?.close();
-    await app?.stop();
-    await sim?.stop();
-    if (dir) await rm(dir, { recursive: true, force: true });
-    editor = app = sim = dir = null;
-  });
-
-  async function start(answers: string[]): Promise<Page> {
-    sim = new SimulatedTorv();
-    await sim.ready();
-    dir ??= await makeUserDataDir();
-    const answersFile = join(dir, 'answers.json');
-    writeFileSync(answersFile, JSON.stringify(answers));
-    app = await startApp({
-      userDataDir: join(dir, 'userData'),
-      args: ['--dialog-answers', answersFile],
-      env: { TORV_SIM_PORT: sim.linkPath },
-    });
-    editor = await openEditor(app, { width: 1000, height: 600 });
-    await showOwnTorv(editor.page, sim.unit);
-    return editor.page;
-  }
+  const rig = new Rig();
+  afterEach(() => rig.stop());
+  const start = (answers: string[]): Promise<Page> =>
+    rig.start(answers, { size: { width: 1000, height: 600 } });
 
   it('builds a page by mouse and keyboard, undoes and redoes, and saves and sends it with ⌘S', async () => {
-    dir = await makeUserDataDir();
+    const dir = await rig.folder();
     const file = join(dir, 'built.json');
     const page = await start([file]);
     mkdirSync(ARTIFACTS, { recursive: true });
@@ -189,7 +67,7 @@ describe('the editor shell against a simulated TORV', () => {
     const first = JSON.parse(readFileSync(file, 'utf8')) as Saved;
     const [knob, keyA, keyB] = first.pages[0].controls;
     expect(first.pages[0].name).toBe('Drums');
-    expect((await sim!.shows(keyA.id))?.name).toBeDefined();
+    expect((await rig.sim!.shows(keyA.id))?.name).toBeDefined();
     expect(await page.locator('.dirty-dot').count()).toBe(0);
 
     // A key dragged onto another swaps with it; undo and redo take the swap back and forth. Changes less
@@ -225,13 +103,13 @@ describe('the editor shell against a simulated TORV', () => {
     expect(byId.get(keyB.id)?.link).toEqual(['BUTTON_TOP', 0]);
     const pasted = second.pages[0].controls.find((c) => c.id !== knob.id && c.link[0] === 'ENCODER_ROW_0');
     expect(pasted?.link).toEqual(['ENCODER_ROW_0', 1]);
-    await expect.poll(() => sim!.received('loadConfig')).toBe(2);
-    expect(await sim!.shows(pasted!.id)).not.toBeNull();
+    await expect.poll(() => rig.sim!.received('loadConfig')).toBe(2);
+    expect(await rig.sim!.shows(pasted!.id)).not.toBeNull();
     await page.screenshot({ path: join(ARTIFACTS, 'shell-filled-page.png') });
   });
 
   it('undoes a page rename with ⌘Z outside the text field and redoes it with ⇧⌘Z', async () => {
-    dir = await makeUserDataDir();
+    const dir = await rig.folder();
     const page = await start([join(dir, 'undo.json')]);
     await page.getByRole('button', { name: 'New Project' }).click();
     const name = page.getByRole('textbox', { name: 'Page name' });
@@ -245,7 +123,7 @@ describe('the editor shell against a simulated TORV', () => {
   });
 
   it('keeps a project given a duplicate id in the JSON tab off the TORV, and its problem leads to the control', async () => {
-    dir = await makeUserDataDir();
+    const dir = await rig.folder();
     const file = join(dir, 'dup.json');
     const page = await start([file]);
     await page.getByRole('button', { name: 'New Project' }).click();
@@ -260,7 +138,7 @@ describe('the editor shell against a simulated TORV', () => {
     const good = JSON.parse(readFileSync(file, 'utf8')) as Saved;
     const first = good.pages[0].controls[0];
     const second = good.pages[1].controls[0];
-    expect((await sim!.shows(second.id))?.name).toBe(second.name);
+    expect((await rig.sim!.shows(second.id))?.name).toBe(second.name);
 
     // The second knob, still selected, takes the first one's id and a new name in its JSON.
     const editor = page.getByRole('region', { name: 'Control Editor' });
@@ -279,8 +157,8 @@ describe('the editor shell against a simulated TORV', () => {
     const kept = JSON.parse(readFileSync(file, 'utf8')) as Saved;
     expect(kept.pages[1].controls[0]).toMatchObject({ id: first.id, name: 'Twin' });
     // The TORV still runs the project sent before: the second knob under its old id and name.
-    expect(sim!.received('loadConfig')).toBe(1);
-    expect((await sim!.shows(second.id))?.name).toBe(second.name);
+    expect(rig.sim!.received('loadConfig')).toBe(1);
+    expect((await rig.sim!.shows(second.id))?.name).toBe(second.name);
 
     await page.getByRole('navigation', { name: 'Project' }).getByRole('button', { name: 'Page 1' }).click();
     await expect.poll(() => pageName.inputValue()).toBe('Page 1');
@@ -292,15 +170,15 @@ describe('the editor shell against a simulated TORV', () => {
   });
 
   it('tells the TORV left the project unanswered, and shows "Saved" with no TORV', async () => {
-    dir = await makeUserDataDir();
+    const dir = await rig.folder();
     const page = await start([join(dir, 'quiet.json')]);
     await page.getByRole('button', { name: 'New Project' }).click();
     await page.locator(slot('ENCODER_ROW_0', 0)).click();
-    await sim!.control('noreply loadConfig');
+    await rig.sim!.control('noreply loadConfig');
     await page.keyboard.press('Control+s');
     await toast(page, 'error', 'Saved, but TORV refused it:').waitFor({ timeout: WAIT_MS });
 
-    await sim!.stop();
+    await rig.sim!.stop();
     await page.getByText('No TORV connected').waitFor({ timeout: WAIT_MS });
     await page.locator(slot('ENCODER_ROW_0', 1)).click();
     await page.getByRole('button', { name: 'Save', exact: true }).click();

@@ -42,15 +42,33 @@ export function seedLoopbackSettings(userDataDir: string): void {
 
 export const uniqueUnit = (): string => `t${randomBytes(4).toString('hex')}`;
 
+/** Where a simulator with a fresh unit id goes: its unit id's start, its link and, if wanted, its serial. */
+export interface FreshSim {
+  prefix: string;
+  link: (unit: string) => string;
+  serial?: (unit: string) => string;
+}
+
 /** One simulated TORV as a child process, driven through its fault-injection input. */
 export class Sim {
   readonly lines: SimLine[] = [];
   private constructor(
     readonly child: ChildProcess,
     readonly linkPath: string,
+    readonly unit: string,
   ) {}
 
-  static async start(linkPath: string, unitId: string, serial = `SN-${unitId}`): Promise<Sim> {
+  static start(linkPath: string, unitId: string, serial = `SN-${unitId}`): Promise<Sim> {
+    return Sim.launch(linkPath, unitId, serial);
+  }
+
+  /** A simulator under a unit id no other test uses; without a serial the simulator picks its own. */
+  static startFresh({ prefix, link, serial }: FreshSim): Promise<Sim> {
+    const unit = `${prefix}${randomBytes(4).toString('hex')}`;
+    return Sim.launch(link(unit), unit, serial?.(unit));
+  }
+
+  private static async launch(linkPath: string, unitId: string, serial?: string): Promise<Sim> {
     // One process (no tsx launcher in between), so a kill reaches the simulator itself.
     const child = spawn(
       process.execPath,
@@ -62,13 +80,12 @@ export class Sim {
         linkPath,
         '--unit-id',
         unitId,
-        '--serial',
-        serial,
+        ...(serial === undefined ? [] : ['--serial', serial]),
         '--exit-with-stdin',
       ],
       { cwd: ROOT, stdio: ['pipe', 'pipe', 'ignore'] },
     );
-    const sim = new Sim(child, linkPath);
+    const sim = new Sim(child, linkPath, unitId);
     createInterface({ input: child.stdout! }).on('line', (line) => {
       try {
         sim.lines.push(JSON.parse(line) as SimLine);
@@ -76,17 +93,39 @@ export class Sim {
         // not one of its event lines
       }
     });
-    await waitFor(`simulator on ${linkPath}`, () => sim.lines.some((l) => l.ready === linkPath));
+    await sim.until(() => sim.lines.some((l) => l.ready === linkPath), `simulator on ${linkPath}`);
     return sim;
   }
 
-  /** Runs one fault-injection command and waits until the simulator has taken it. */
-  async control(command: string): Promise<void> {
+  /** The serial number it reports, as it said when it started. */
+  get serial(): string {
+    return String(this.lines.find((l) => l.ready === this.linkPath)?.serialNumber);
+  }
+
+  /** Waits until `found`; fails early if the simulator has gone. */
+  async until(found: () => boolean, what: string): Promise<void> {
+    await waitFor(what, () => {
+      if (found()) return true;
+      if (this.exited) throw new Error(`The simulator left before ${what}`);
+      return false;
+    });
+  }
+
+  /** Runs one fault-injection command, waits until the simulator has taken it and gives its result. */
+  async control(command: string): Promise<string> {
     const seen = this.lines.length;
     this.child.stdin!.write(command + '\n');
-    await waitFor(`"${command}" taken`, () =>
-      this.lines.slice(seen).some((l) => l.control === command.trim()),
-    );
+    let answer: SimLine | undefined;
+    await this.until(() => {
+      answer = this.lines.slice(seen).find((l) => l.control === command.trim());
+      return answer !== undefined;
+    }, `"${command}" taken`);
+    return String(answer!.result);
+  }
+
+  /** What the TORV's display shows for a control of the project it runs; null when it runs none such. */
+  async shows(id: string): Promise<{ name?: string } | null> {
+    return JSON.parse(await this.control(`value ${id}`)) as { name?: string } | null;
   }
 
   received(cmd: string): number {
@@ -97,11 +136,14 @@ export class Sim {
     return this.child.exitCode !== null || this.child.signalCode !== null;
   }
 
+  /** Closes its input so it leaves on its own; kills it if it still has not after a while. */
   async stop(): Promise<void> {
     if (this.exited) return;
     const done = new Promise<void>((r) => this.child.once('exit', () => r()));
     this.child.stdin!.end();
+    const timer = setTimeout(() => this.child.kill('SIGKILL'), 5000);
     await done;
+    clearTimeout(timer);
   }
 
   /** Leaves at once without closing anything, as a crashed TORV would. */
