@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { decideKey, type KeyInput, type KeyWhere } from './keyboard.js';
 
-function key(spec: string, code?: string): KeyInput {
-  const parts = spec.split('+');
+function key(combo: string, code?: string): KeyInput {
+  const parts = combo.split('+');
   const name = parts.pop() ?? '';
   const mods = new Set(parts);
   const letter = /^[a-z]$/.test(name);
@@ -34,8 +34,8 @@ describe('decideKey', () => {
     ['Delete', 'delete'],
     ['Escape', 'clearSelection'],
     ['Enter', 'activate'],
-  ])('%s on the panel runs %s', (spec, command) => {
-    expect(decideKey(key(spec), panel)).toEqual({ command, preventDefault: true });
+  ])('%s on the panel runs %s', (combo, command) => {
+    expect(decideKey(key(combo), panel)).toEqual({ command, preventDefault: true });
   });
 
   it('moves the cursor with the arrows', () => {
@@ -70,10 +70,10 @@ describe('decideKey', () => {
 
   it.each(['cmd+c', 'cmd+v', 'Backspace', 'cmd+z'])(
     'leaves %s to a text field and to an open dialog',
-    (spec) => {
+    (combo) => {
       const none = { command: null, preventDefault: false };
-      expect(decideKey(key(spec), { ...panel, inTextField: true })).toEqual(none);
-      expect(decideKey(key(spec), { ...panel, dialogOpen: true })).toEqual(none);
+      expect(decideKey(key(combo), { ...panel, inTextField: true })).toEqual(none);
+      expect(decideKey(key(combo), { ...panel, dialogOpen: true })).toEqual(none);
     },
   );
 
@@ -81,8 +81,8 @@ describe('decideKey', () => {
     const table = { ...panel, view: 'table' as const };
     expect(decideKey(key('cmd+z'), table).command).toBe('undo');
     expect(decideKey(key('cmd+shift+z'), table).command).toBe('redo');
-    for (const spec of ['cmd+c', 'cmd+d', 'ArrowDown', 'Backspace'])
-      expect(decideKey(key(spec), table)).toEqual({ command: null, preventDefault: true });
+    for (const combo of ['cmd+c', 'cmd+d', 'ArrowDown', 'Backspace'])
+      expect(decideKey(key(combo), table)).toEqual({ command: null, preventDefault: true });
   });
 
   it('ignores other command combinations without suppressing them', () => {
