@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { DmxSettings } from '../../../src/lib/records/settings.js';
+import { DEFAULT_DMX, type DmxSettings } from '../../../src/lib/records/settings.js';
 import { writeFileAtomic } from '../../shell/atomicWrite.js';
 import { getUserDataDir } from '../../shell/userData.js';
 import { isIpv4 } from '../osc/ipv4.js';
@@ -9,12 +9,8 @@ export const DMX_FILE = 'dmx.json';
 export const MIN_FPS = 1;
 export const MAX_FPS = 44;
 
-export const DEFAULT_DMX: Readonly<DmxSettings> = Object.freeze({
-  enabled: true,
-  protocol: 'artnet',
-  host: '255.255.255.255',
-  fps: 40,
-});
+// Kept here too: the back end reads its settings and their defaults from this module.
+export { DEFAULT_DMX };
 
 /** The first problem of the settings, or undefined when they may be used. */
 export function validateDmx(settings: unknown): string | undefined {

@@ -1,9 +1,12 @@
 /** The DMX output panel's rules: the protocol switch's host, the status line. */
-import type { DmxProtocol, DmxSettings, DmxStatus } from '../../../src/lib/records/settings.js';
+import {
+  DMX_BROADCAST_HOST as BROADCAST_HOST,
+  type DmxProtocol,
+  type DmxSettings,
+  type DmxStatus,
+} from '../../../src/lib/records/settings.js';
 
-export const BROADCAST_HOST = '255.255.255.255';
-
-export const DEFAULT_DMX: DmxSettings = { enabled: true, protocol: 'artnet', host: BROADCAST_HOST, fps: 40 };
+export { DEFAULT_DMX } from '../../../src/lib/records/settings.js';
 
 /** sACN has no broadcast: the broadcast host becomes multicast (empty), and back for Art-Net. */
 export function withProtocol(settings: DmxSettings, protocol: DmxProtocol): DmxSettings {

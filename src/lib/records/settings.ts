@@ -16,6 +16,17 @@ export interface DmxSettings {
   fps: number;
 }
 
+/** Art-Net's everyone-on-this-network address. */
+export const DMX_BROADCAST_HOST = '255.255.255.255';
+
+/** The settings before any are saved: on, Art-Net to the broadcast address, 40 frames a second. */
+export const DEFAULT_DMX: Readonly<DmxSettings> = Object.freeze({
+  enabled: true,
+  protocol: 'artnet',
+  host: DMX_BROADCAST_HOST,
+  fps: 40,
+});
+
 export interface DmxStatus {
   universes: number[];
   packets: number;
