@@ -3,7 +3,6 @@ import { decode } from '@msgpack/msgpack';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { framePayload } from '../../backend/plugins/ableton/client.js';
 import { LiveScriptStandIn } from '../../backend/plugins/ableton/testing/liveScript.js';
-import { DEFAULT_DMX } from '../../backend/plugins/dmx/settings.js';
 import { buildPlugins } from '../../backend/registry/plugins.js';
 import { SerialHub } from '../../backend/serial/index.js';
 import { frame } from '../../sim/frames.js';
@@ -12,6 +11,7 @@ import { SimTorv } from '../../sim/torv.js';
 import { enterTempEnv, type TempEnv } from './helpers/env.js';
 import { frames } from './helpers/frames.js';
 import { until } from './helpers/net.js';
+import { LOOPBACK_DMX } from './deviceHarness.js';
 
 /** A simulated TORV on a real pseudo-terminal, keeping every frame that reaches it as raw bytes. */
 interface Torv {
@@ -56,7 +56,7 @@ describe('Live bridge through serial hubs', () => {
       unitId,
       link,
       sim,
-      hub: new SerialHub(buildPlugins({ targets: [], getDmx: () => DEFAULT_DMX })),
+      hub: new SerialHub(buildPlugins({ targets: [], getDmx: () => LOOPBACK_DMX })),
       live: [],
     };
     // A second reader of the same bytes, beside the simulator's own.

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { setEventSink } from '../../backend/bridge/index.js';
+import type { DmxSettings } from '../../src/lib/records/settings.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const WAIT_MS = 15_000;
@@ -35,9 +36,15 @@ export function makeLinkDir(): { dir: string; remove(): void } {
 }
 
 /** DMX settings that could only ever reach the loopback address, and that are off to begin with. */
+export const LOOPBACK_DMX: Readonly<DmxSettings> = Object.freeze({
+  enabled: false,
+  protocol: 'artnet',
+  host: '127.0.0.1',
+  fps: 40,
+});
+
 export function seedLoopbackSettings(userDataDir: string): void {
-  const dmx = { enabled: false, protocol: 'artnet', host: '127.0.0.1', fps: 40 };
-  writeFileSync(join(userDataDir, 'dmx.json'), JSON.stringify(dmx, null, 2));
+  writeFileSync(join(userDataDir, 'dmx.json'), JSON.stringify(LOOPBACK_DMX, null, 2));
 }
 
 export const uniqueUnit = (): string => `t${randomBytes(4).toString('hex')}`;

@@ -2,7 +2,6 @@ import { join } from 'node:path';
 import { pack, unpack } from 'msgpackr';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LiveScriptStandIn } from '../../backend/plugins/ableton/testing/liveScript.js';
-import { DEFAULT_DMX } from '../../backend/plugins/dmx/settings.js';
 import { buildPlugins } from '../../backend/registry/plugins.js';
 import { SerialHub } from '../../backend/serial/index.js';
 import { runControlLine } from '../../sim/control.js';
@@ -11,6 +10,7 @@ import { SimTorv } from '../../sim/torv.js';
 import { enterTempEnv, type TempEnv } from './helpers/env.js';
 import { framed, frames } from './helpers/frames.js';
 import { until } from './helpers/net.js';
+import { LOOPBACK_DMX } from './deviceHarness.js';
 
 type Fields = Record<string, unknown>;
 
@@ -79,7 +79,7 @@ describe("a simulated TORV's Live page through serial hubs and a stand-in Live s
       sim.feed(chunk);
       seeArriving(chunk);
     });
-    const hub = new SerialHub(buildPlugins({ targets: [], getDmx: () => DEFAULT_DMX }));
+    const hub = new SerialHub(buildPlugins({ targets: [], getDmx: () => LOOPBACK_DMX }));
     const torv: Torv = { unitId, link, sim, hub, wrote, got };
     torvs.push(torv);
     await hub.start(link.linkPath);

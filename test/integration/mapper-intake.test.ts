@@ -5,7 +5,6 @@ import { decode } from '@msgpack/msgpack';
 import { Packr } from 'msgpackr';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { invoke, removeHandlers } from '../../backend/bridge/index.js';
-import { DEFAULT_DMX } from '../../backend/plugins/dmx/settings.js';
 import { TORVMAPPER_PORT, registerMapperChannels } from '../../backend/plugins/torvmapper/index.js';
 import { buildPlugins } from '../../backend/registry/plugins.js';
 import { SerialHub } from '../../backend/serial/index.js';
@@ -16,6 +15,7 @@ import { SimTorv } from '../../sim/torv.js';
 import { enterTempEnv, type TempEnv } from './helpers/env.js';
 import { framed, frames } from './helpers/frames.js';
 import { until } from './helpers/net.js';
+import { LOOPBACK_DMX } from './deviceHarness.js';
 
 // The only test that binds the fixed mapper port.
 const packr = new Packr({ variableMapSize: true, useRecords: false });
@@ -66,7 +66,7 @@ describe('mapper intake through serial hubs', () => {
     const torv: Torv = {
       link,
       sim,
-      hub: new SerialHub(buildPlugins({ targets: [], getDmx: () => DEFAULT_DMX })),
+      hub: new SerialHub(buildPlugins({ targets: [], getDmx: () => LOOPBACK_DMX })),
       mapper: [],
     };
     const seeArriving = frames((payload) => {
