@@ -25,7 +25,8 @@ export class DeviceRegistry {
   targets: OscTarget[] = [];
   dmx: DmxSettings = { ...DEFAULT_DMX };
   private timer: NodeJS.Timeout | null = null;
-  private inFlight = false;
+  private tick: Promise<void> | null = null;
+  private nextTick: Promise<void> | null = null;
 
   constructor(private readonly options: RegistryOptions = {}) {}
 
@@ -107,9 +108,25 @@ export class DeviceRegistry {
     }
   }
 
-  async autoConnectTick(): Promise<void> {
-    if (this.inFlight) return;
-    this.inFlight = true;
+  /**
+   * One look at the hubs and the ports. Asked while one is under way, it answers after a further look: the
+   * one under way may have listed the ports before the caller's change.
+   */
+  autoConnectTick(): Promise<void> {
+    if (!this.tick) {
+      this.tick = this.scan().finally(() => {
+        this.tick = null;
+      });
+      return this.tick;
+    }
+    this.nextTick ??= this.tick.then(() => {
+      this.nextTick = null;
+      return this.autoConnectTick();
+    });
+    return this.nextTick;
+  }
+
+  private async scan(): Promise<void> {
     let changed = false;
     try {
       for (const [path, hub] of [...this.hubs.entries()]) {
@@ -137,7 +154,6 @@ export class DeviceRegistry {
     } catch (error) {
       console.error('[AbletonBridgeHandlers] Auto-connect poll failed:', error);
     } finally {
-      this.inFlight = false;
       if (changed) this.devicesChanged();
     }
   }
