@@ -13,6 +13,7 @@ export default defineConfig({
             'sim/**/*.test.ts',
           ],
           environment: 'node',
+          setupFiles: ['test/setup/isolate.ts'],
         },
       },
       {
@@ -20,6 +21,7 @@ export default defineConfig({
           name: 'integration',
           include: ['test/integration/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['test/setup/isolate.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },
@@ -29,6 +31,7 @@ export default defineConfig({
           name: 'e2e',
           include: ['test/e2e/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['test/setup/isolate.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isolateRun } from '../test/isolation.js';
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
 const only = process.argv.slice(2);
@@ -14,7 +15,10 @@ const files = readdirSync(dir)
 let failed = 0;
 for (const name of files) {
   console.log(`\n== ${name}`);
+  // Each benchmark in its own folders, its UDP kept on this computer.
+  const run = isolateRun('torv-bench-');
   const result = spawnSync(process.execPath, ['--import', 'tsx', join(dir, name)], { stdio: 'inherit' });
+  run.restore();
   if (result.status !== 0) {
     failed++;
     console.error(`${name} failed (${result.status ?? result.signal})`);

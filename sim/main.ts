@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { runControlLine } from './control.js';
 import { PtyLink } from './link.js';
@@ -6,7 +7,8 @@ import { SimTorv } from './torv.js';
 
 /**
  * The simulated TORV: `tsx sim/main.ts [--unit <n>]` (or TORV_UNIT) links its pseudo-terminal at
- * /tmp/torv-configurator-<n>, or /tmp/torv-configurator without a unit. `--link <path>` puts it elsewhere.
+ * torv-configurator-<n>, or torv-configurator without a unit, in the folder the app scans (TORV_SIM_DIR,
+ * /tmp by default). `--link <path>` puts it elsewhere.
  * Standard output carries one JSON line per event; standard input takes fault-injection commands.
  */
 function argValue(name: string): string | undefined {
@@ -19,7 +21,9 @@ if (unit !== '' && !/^\w+$/.test(unit)) {
   console.error('The unit is letters, digits and underscores only.');
   process.exit(2);
 }
-const linkPath = argValue('--link') ?? (unit ? `/tmp/torv-configurator-${unit}` : '/tmp/torv-configurator');
+const linkDir = process.env.TORV_SIM_DIR?.trim() || '/tmp';
+const linkPath =
+  argValue('--link') ?? join(linkDir, unit ? `torv-configurator-${unit}` : 'torv-configurator');
 const unitId = argValue('--unit-id') ?? `S${unit || '1'}`;
 const serialNumber = argValue('--serial') ?? `10000000${Buffer.from(unitId).toString('hex')}`.slice(-16);
 

@@ -1,6 +1,6 @@
 import { createSocket, type Socket } from 'node:dgram';
-import { afterEach, describe, expect, it } from 'vitest';
-import { bindUdp } from './udp.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bindUdp, isLoopbackAddress, loopbackRefusal, LOOPBACK_ONLY_REFUSAL, sendUdp } from './udp.js';
 
 describe('bindUdp', () => {
   const open: Socket[] = [];
@@ -41,5 +41,49 @@ describe('bindUdp', () => {
       code: 'EADDRINUSE',
     });
     expect(heard).toHaveLength(1);
+  });
+});
+
+describe('the loopback guard', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.255.3.4', true],
+    ['localhost', true],
+    ['128.0.0.1', false],
+    ['255.255.255.255', false],
+    ['239.255.0.1', false],
+    ['127.0.0.256', false],
+    ['lights.local', false],
+  ])('%s is this computer: %s', (address, loopback) => {
+    expect(isLoopbackAddress(address)).toBe(loopback);
+    expect(loopbackRefusal(address, { TORV_LOOPBACK_ONLY: '1' }) === null).toBe(loopback);
+    expect(loopbackRefusal(address, {})).toBeNull();
+  });
+
+  it('refuses a send outside this computer, logs the destination once, and still sends to loopback', async () => {
+    const saved = process.env.TORV_LOOPBACK_ONLY;
+    process.env.TORV_LOOPBACK_ONLY = '1';
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const receiver = createSocket('udp4');
+    const sender = createSocket('udp4');
+    try {
+      await bindUdp(receiver, 0, '127.0.0.1');
+      const got = new Promise<string>((resolve) =>
+        receiver.once('message', (data) => resolve(data.toString())),
+      );
+      const send = (address: string, port: number) =>
+        new Promise<Error | null>((resolve) => sendUdp(sender, Buffer.from('x'), port, address, resolve));
+      expect(await send('10.1.2.3', 6454)).toMatchObject({ message: LOOPBACK_ONLY_REFUSAL });
+      expect(await send('10.1.2.3', 6454)).toMatchObject({ message: LOOPBACK_ONLY_REFUSAL });
+      expect(warn.mock.calls.filter(([line]) => String(line).includes('10.1.2.3'))).toHaveLength(1);
+      expect(await send('127.0.0.1', receiver.address().port)).toBeNull();
+      expect(await got).toBe('x');
+    } finally {
+      warn.mockRestore();
+      sender.close();
+      receiver.close();
+      if (saved === undefined) delete process.env.TORV_LOOPBACK_ONLY;
+      else process.env.TORV_LOOPBACK_ONLY = saved;
+    }
   });
 });

@@ -2,7 +2,15 @@ import { mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { devPtyPaths, findConnectablePorts, listSerialPorts, simPortsFromEnv } from './ports.js';
+import {
+  DEV_PTY_DIR,
+  devPtyPaths,
+  findConnectablePorts,
+  listSerialPorts,
+  portVanished,
+  simLinkDir,
+  simPortsFromEnv,
+} from './ports.js';
 
 describe('simulator links', () => {
   let dir: string;
@@ -30,6 +38,19 @@ describe('simulator links', () => {
 
   it('finds none in a directory that cannot be read', async () => {
     expect(await devPtyPaths(join(dir, 'missing'))).toEqual([]);
+  });
+
+  it('scans the folder TORV_SIM_DIR names, and /tmp without it', () => {
+    expect(simLinkDir({ TORV_SIM_DIR: dir })).toBe(dir);
+    expect(simLinkDir({ TORV_SIM_DIR: ' ' })).toBe(DEV_PTY_DIR);
+    expect(simLinkDir({})).toBe('/tmp');
+  });
+
+  it('drops a link gone from the scanned folder, and never judges a device path by its file', async () => {
+    await symlink('/dev/null', join(dir, 'torv-configurator-1'));
+    expect(portVanished(join(dir, 'torv-configurator-1'), dir)).toBe(false);
+    expect(portVanished(join(dir, 'torv-configurator-2'), dir)).toBe(true);
+    expect(portVanished('/dev/ttyACM-none', dir)).toBe(false);
   });
 });
 

@@ -1,15 +1,21 @@
 import { constants as fsConstants } from 'node:fs';
 import { access, lstat, readdir, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { SerialPort } from 'serialport';
 import { findTorvPorts } from '../../src/lib/detection.js';
 import type { PortRecord } from '../../src/lib/records/device.js';
 
-/** Where the local simulators' links appear, and the names they take there. */
+/** Where the local simulators' links appear unless `TORV_SIM_DIR` names another folder, and their names. */
 export const DEV_PTY_DIR = '/tmp';
 export const DEV_PTY_NAME = /^torv-configurator(-\w+)?$/;
 const SIM_LINK_PREFIX = '/tmp/torv-configurator';
+
+/** The folder scanned for simulator links: a private one keeps a test run's simulators to itself. */
+export function simLinkDir(env: NodeJS.ProcessEnv = process.env): string {
+  const dir = env.TORV_SIM_DIR?.trim();
+  return dir ? dir : DEV_PTY_DIR;
+}
 
 const PORT_FIELDS = [
   'path',
@@ -68,7 +74,7 @@ async function isOwnCharDevice(path: string): Promise<boolean> {
 }
 
 /** The simulator links in `dir`, in the order the directory lists them. */
-export async function devPtyPaths(dir: string = DEV_PTY_DIR): Promise<string[]> {
+export async function devPtyPaths(dir: string = simLinkDir()): Promise<string[]> {
   let names: string[];
   try {
     names = await readdir(dir);
@@ -110,6 +116,7 @@ export async function findConnectablePorts(options: DiscoveryOptions = {}): Prom
 }
 
 /** A simulator link whose file is gone: its descriptor may stay valid with no close ever delivered. */
-export function portVanished(path: string): boolean {
-  return path.startsWith(SIM_LINK_PREFIX) && !existsSync(path);
+export function portVanished(path: string, ptyDir: string = simLinkDir()): boolean {
+  const isSimLink = path.startsWith(SIM_LINK_PREFIX) || dirname(path) === ptyDir;
+  return isSimLink && !existsSync(path);
 }

@@ -132,7 +132,7 @@ export class DeviceRegistry {
       for (const [path, hub] of [...this.hubs.entries()]) {
         if (this.starting.has(path)) continue;
         const stalled = hub.isWriteStalled(WRITE_STALL_MS);
-        if (hub.getRunning() && !portVanished(path) && !stalled) continue;
+        if (hub.getRunning() && !portVanished(path, this.options.ptyDir) && !stalled) continue;
         const reason = stalled ? 'writes stalled' : 'link gone';
         console.log(`[AbletonBridgeHandlers] ${path}: ${reason}, dropping hub`);
         await this.stopHub(path);

@@ -2,8 +2,10 @@
 // a TORV.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { simLinkDir } from '../../backend/registry/ports.js';
 import { Sim } from '../integration/deviceHarness.js';
 import { makeUserDataDir, openEditor, startApp, type Editor, type RunningApp } from './harness.js';
 
@@ -57,11 +59,14 @@ export class Rig {
     if (options.sim === 'found') {
       this.sim = await Sim.startFresh({
         prefix: 'e',
-        link: (unit) => `/tmp/torv-configurator-${unit}`,
+        link: (unit) => join(simLinkDir(), `torv-configurator-${unit}`),
         serial: (unit) => `SN${unit}`,
       });
     } else if (options.sim !== false) {
-      this.sim = await Sim.startFresh({ prefix: 'x', link: (unit) => `/tmp/torv-ext-e2e-${unit}` });
+      this.sim = await Sim.startFresh({
+        prefix: 'x',
+        link: (unit) => join(tmpdir(), `torv-ext-e2e-${unit}`),
+      });
       env.TORV_SIM_PORT = this.sim.linkPath;
     }
     // Settings files the app finds at its start, e.g. a DMX destination on this computer.

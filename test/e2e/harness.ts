@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { seedLoopbackSettings } from '../integration/deviceHarness.js';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -63,6 +64,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   if (!existsSync(BUILT_MAIN)) throw new Error('The app is not built: run npm run build');
   const ownDir = options.userDataDir === undefined;
   const userDataDir = options.userDataDir ?? (await makeUserDataDir());
+  seedLoopbackSettings(userDataDir);
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of APP_VARIABLES) delete env[name];
   Object.assign(env, { TORV_USER_DATA: userDataDir }, options.env);

@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { setEventSink } from '../../backend/bridge/index.js';
-import type { DmxSettings } from '../../src/lib/records/settings.js';
+import type { DmxSettings, OscTarget } from '../../src/lib/records/settings.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const WAIT_MS = 15_000;
@@ -43,8 +43,30 @@ export const LOOPBACK_DMX: Readonly<DmxSettings> = Object.freeze({
   fps: 40,
 });
 
+/** OSC targets on this computer, off, so parallel runs never fight over the default receive ports. */
+export const LOOPBACK_OSC_TARGETS: readonly OscTarget[] = Object.freeze([
+  { name: 'totalmix', host: '127.0.0.1', sendPort: 7001, receivePort: 9001, enabled: false },
+  {
+    name: 'touchosc',
+    host: '127.0.0.1',
+    sendPort: 8000,
+    receivePort: 9000,
+    enabled: false,
+    resyncAddress: '/torv/resync',
+  },
+]);
+
+/** DMX and OSC settings that reach only this computer; settings files already there are kept. */
 export function seedLoopbackSettings(userDataDir: string): void {
-  writeFileSync(join(userDataDir, 'dmx.json'), JSON.stringify(LOOPBACK_DMX, null, 2));
+  mkdirSync(userDataDir, { recursive: true });
+  const seeds: [string, unknown][] = [
+    ['dmx.json', LOOPBACK_DMX],
+    ['oscTargets.json', LOOPBACK_OSC_TARGETS],
+  ];
+  for (const [name, value] of seeds) {
+    const file = join(userDataDir, name);
+    if (!existsSync(file)) writeFileSync(file, JSON.stringify(value, null, 2));
+  }
 }
 
 export const uniqueUnit = (): string => `t${randomBytes(4).toString('hex')}`;

@@ -5,7 +5,8 @@ import { decode } from '@msgpack/msgpack';
 import { Packr } from 'msgpackr';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { invoke, removeHandlers } from '../../backend/bridge/index.js';
-import { TORVMAPPER_PORT, registerMapperChannels } from '../../backend/plugins/torvmapper/index.js';
+import { registerMapperChannels } from '../../backend/plugins/torvmapper/index.js';
+import { mapperIntakePort } from '../../backend/plugins/torvmapper/plugin.js';
 import { buildPlugins } from '../../backend/registry/plugins.js';
 import { SerialHub } from '../../backend/serial/index.js';
 import { setShell } from '../../backend/shell/current.js';
@@ -17,7 +18,6 @@ import { framed, frames } from './helpers/frames.js';
 import { until } from './helpers/net.js';
 import { LOOPBACK_DMX } from './deviceHarness.js';
 
-// The only test that binds the fixed mapper port.
 const packr = new Packr({ variableMapSize: true, useRecords: false });
 
 interface Torv {
@@ -40,7 +40,7 @@ describe('mapper intake through serial hubs', () => {
 
   beforeEach(async () => {
     env = await enterTempEnv('mapper-intake-', {
-      mapper: (d) => ({ inboxDir: join(d, 'torvmapper-inbox') }),
+      mapper: (d) => ({ port: 0, inboxDir: join(d, 'torvmapper-inbox') }),
     });
     dir = env.dir;
     device = createSocket('udp4');
@@ -84,7 +84,7 @@ describe('mapper intake through serial hubs', () => {
 
   const send = (datagram: Buffer): Promise<void> =>
     new Promise((resolve, reject) =>
-      device.send(datagram, TORVMAPPER_PORT, '127.0.0.1', (error) => (error ? reject(error) : resolve())),
+      device.send(datagram, mapperIntakePort(), '127.0.0.1', (error) => (error ? reject(error) : resolve())),
     );
 
   it('passes pages, joined when split, to every TORV unchanged, and lists their devices', async () => {

@@ -2,7 +2,7 @@ import { createSocket, type Socket } from 'node:dgram';
 import type { DmxSettings, DmxStatus } from '../../../src/lib/records/settings.js';
 import { sendEvent } from '../../bridge/events.js';
 import type { DeviceLink, Plugin } from '../types.js';
-import { bindUdp } from '../udp.js';
+import { bindUdp, sendUdp } from '../udp.js';
 import { DMX_PORTS, canSend, destinationFor, type DmxPorts } from './destination.js';
 import { artDmx, sacnData } from './packets.js';
 import { Universes, nextSequence } from './universes.js';
@@ -94,7 +94,7 @@ export class DmxPlugin implements Plugin {
       const packet = build(universe.number, universe.slots.subarray(1), universe.sequence);
       const { address, port } = destinationFor(settings, universe.number, this.ports);
       try {
-        socket.send(packet, port, address, (error) => {
+        sendUdp(socket, packet, port, address, (error) => {
           if (error) this.lastError = error.message;
         });
       } catch (error) {

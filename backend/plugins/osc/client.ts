@@ -1,5 +1,5 @@
 import { createSocket, type RemoteInfo, type Socket } from 'node:dgram';
-import { bindUdp } from '../udp.js';
+import { bindUdp, sendUdp } from '../udp.js';
 import { decode, encode, type OscMessage } from './codec.js';
 
 export type OscMessageHandler = (message: OscMessage) => void;
@@ -91,7 +91,7 @@ export class OscClient {
       return;
     }
     const bytes = encode(address, args, types);
-    socket.send(bytes, this.sendPort, this.host, (error) => {
+    sendUdp(socket, bytes, this.sendPort, this.host, (error) => {
       if (error) console.error(`[OscClient] send failed for ${address}:`, error);
     });
   }

@@ -19,6 +19,11 @@ export function configureMapperIntake(options: MapperSocketOptions): void {
   socketOptions = { ...options };
 }
 
+/** The port the intake listens on, or 0 when no hub holds it. */
+export function mapperIntakePort(): number {
+  return activeSocket ? activeSocket.localPort() : 0;
+}
+
 /** The devices that have sent a page, in the order first seen; empty when no hub holds the intake. */
 export function knownMappers(): MapperRecord[] {
   return activeSocket ? activeSocket.knownMappers() : [];

@@ -15,6 +15,12 @@ const LOOPBACK_ADDRESS = '127.0.0.1';
 const LENGTH_PREFIX_BYTES = 4;
 const DEFAULT_PAGE_NAME = 'TorvMapper';
 
+/** `TORV_MAPPER_PORT` moves the intake (0: any free port), so a test run never takes a user's intake. */
+export function mapperPortFromEnv(value: string | undefined = process.env.TORV_MAPPER_PORT): number {
+  const port = value === undefined || value.trim() === '' ? NaN : Number(value);
+  return Number.isInteger(port) && port >= 0 && port <= 65535 ? port : TORVMAPPER_PORT;
+}
+
 /** What the mapper list shows of one device. */
 export type MapperRecord = MapperDevice;
 
@@ -36,7 +42,7 @@ export class MapperSocket {
   private starting: Promise<void> | null = null;
 
   constructor(options: MapperSocketOptions = {}) {
-    this.port = options.port ?? TORVMAPPER_PORT;
+    this.port = options.port ?? mapperPortFromEnv();
     this.inboxDir = options.inboxDir ?? INBOX_DIR;
     this.reassembler = new Reassembler(options.nowMs);
   }
