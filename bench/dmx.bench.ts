@@ -1,6 +1,5 @@
 // Sixteen universes changing all the time at 44 frames per second: packets a second sent against expected.
 import { createSocket } from 'node:dgram';
-import type { AddressInfo } from 'node:net';
 import { DmxPlugin } from '../backend/plugins/dmx/plugin.js';
 import type { DmxSettings } from '../src/lib/records/settings.js';
 
@@ -13,7 +12,7 @@ async function measure(fps: number): Promise<void> {
   let received = 0;
   receiver.on('message', () => received++);
   await new Promise<void>((resolve) => receiver.bind(0, '127.0.0.1', () => resolve()));
-  const port = (receiver.address() as AddressInfo).port;
+  const port = receiver.address().port;
 
   const settings: DmxSettings = { enabled: true, protocol: 'artnet', host: '127.0.0.1', fps };
   const plugin = new DmxPlugin(() => settings, { ports: { artnet: port, sacn: port } });

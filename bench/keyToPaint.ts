@@ -21,13 +21,13 @@ const ARM_KEY_TO_PAINT = `void (window.__keyToPaint = new Promise((resolve) => {
 export async function timedPress(page: Page, keys: string): Promise<number> {
   await page.evaluate(ARM_KEY_TO_PAINT);
   await page.keyboard.press(keys);
-  return (await page.evaluate('window.__keyToPaint')) as number;
+  return page.evaluate<number>('window.__keyToPaint');
 }
 
 /** The value below which `fraction` of the values lie (nearest rank); 0.5 is the median. */
 export function quantile(values: readonly number[], fraction: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] as number;
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
 }
 
 export const median = (values: readonly number[]) => quantile(values, 0.5);

@@ -3,7 +3,6 @@
 import { spawn } from 'node:child_process';
 import { createSocket } from 'node:dgram';
 import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,7 +34,7 @@ async function flood(port: number): Promise<void> {
 async function freePort(): Promise<number> {
   const socket = createSocket('udp4');
   await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', () => resolve()));
-  const port = (socket.address() as AddressInfo).port;
+  const port = socket.address().port;
   await new Promise<void>((resolve) => socket.close(() => resolve()));
   return port;
 }

@@ -40,18 +40,17 @@ const armEventToCountPaint = (type: string) => `void (window.__toCountPaint = ne
 async function timed(page: Page, type: string, act: () => Promise<void>): Promise<number> {
   await page.evaluate(armEventToPaint(type));
   await act();
-  return (await page.evaluate('window.__toPaint')) as number;
+  return page.evaluate<number>('window.__toPaint');
 }
 
 /** Both the frame after the event and the frame that shows the rows it changed, which may come later. */
 async function timedWithList(page: Page, type: string, act: () => Promise<void>): Promise<[number, number]> {
   await page.evaluate(armEventToCountPaint(type));
   const first = await timed(page, type, act);
-  return [first, (await page.evaluate('window.__toCountPaint')) as number];
+  return [first, await page.evaluate<number>('window.__toCountPaint')];
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
   if (!existsSync(BUILT_MAIN)) throw new Error('The app is not built: run npm run build first');

@@ -78,7 +78,7 @@ function oscBinding(control: Fields): Fields | undefined {
 function oscRange(osc: Fields): [number, number] | undefined {
   const range = osc.range;
   if (!Array.isArray(range) || range.length !== 2) return undefined;
-  const [lo, hi] = range;
+  const [lo, hi] = range as unknown[];
   return typeof lo === 'number' && typeof hi === 'number' ? [lo, hi] : undefined;
 }
 

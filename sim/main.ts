@@ -88,7 +88,10 @@ input.on('line', (line) => {
   try {
     emit({ control: line.trim(), result: runControlLine(line, { torv, link, exit }) });
   } catch (error) {
-    emit({ control: line.trim(), result: `error: ${error instanceof Error ? error.message : error}` });
+    emit({
+      control: line.trim(),
+      result: `error: ${error instanceof Error ? error.message : String(error)}`,
+    });
   }
 });
 // Tests pass this so a simulator never outlives the process that drives it.

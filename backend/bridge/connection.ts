@@ -1,4 +1,4 @@
-import type { WebSocket } from 'ws';
+import type { RawData, WebSocket } from 'ws';
 import type { ClientMessage, ServerMessage } from '../../src/lib/channels.js';
 import { invoke } from './channels.js';
 
@@ -22,6 +22,12 @@ function parseClientMessage(text: string): ClientMessage | null {
   return m as unknown as ClientMessage;
 }
 
+/** A text frame's bytes as text, however ws delivered them. */
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -39,7 +45,7 @@ export function serveConnection(socket: WebSocket): void {
   });
   socket.on('message', (data, isBinary) => {
     if (isBinary) return;
-    const message = parseClientMessage(data.toString());
+    const message = parseClientMessage(rawText(data));
     if (!message) {
       console.warn('[Bridge] Ignoring a malformed message from the window');
       return;

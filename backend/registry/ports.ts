@@ -107,7 +107,7 @@ export async function findConnectablePorts(options: DiscoveryOptions = {}): Prom
     paths.push(...findTorvPorts(ports).map((p) => p.path));
   } catch (error) {
     console.warn(
-      `[AbletonBridgeHandlers] Port scan failed: ${error instanceof Error ? error.message : error}`,
+      `[AbletonBridgeHandlers] Port scan failed: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
   paths.push(...(await devPtyPaths(options.ptyDir)));

@@ -29,13 +29,13 @@ describe('auto-connect ticks', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(scans).toHaveLength(1);
 
-    scans[0]!();
+    scans[0]();
     await first;
     await new Promise((r) => setTimeout(r, 0));
     // Those asked during the first share one further scan.
     expect(scans).toHaveLength(2);
     expect(secondDone).toBe(false);
-    scans[1]!();
+    scans[1]();
     await Promise.all([second, third]);
     expect(scans).toHaveLength(2);
   });

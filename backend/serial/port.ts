@@ -31,7 +31,7 @@ export const openSerialPort: PortFactory = (path) =>
     xoff: false,
     xany: false,
     hupcl: false,
-  }) as unknown as HubPort;
+  });
 
 /** The port layer raises a cancellation while unwinding its reader during a close we asked for. */
 export function isCancellation(error: unknown): boolean {

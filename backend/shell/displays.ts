@@ -75,7 +75,7 @@ function rect(r: WinScreen['Bounds']): Rect {
 function run(command: string, args: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
     execFile(command, args, { timeout: DISPLAY_QUERY_TIMEOUT_MS, windowsHide: true }, (error, stdout) =>
-      error ? reject(error) : resolve(stdout),
+      error ? reject(new Error(error.message, { cause: error })) : resolve(stdout),
     );
   });
 }

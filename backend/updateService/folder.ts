@@ -24,7 +24,7 @@ export const SAFE_FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 export async function readManifest(dir: string): Promise<FolderManifest> {
   try {
     const value: unknown = JSON.parse(await readFile(join(dir, MANIFEST_FILE), 'utf8'));
-    return typeof value === 'object' && value !== null ? (value as FolderManifest) : {};
+    return typeof value === 'object' && value !== null ? value : {};
   } catch {
     return {};
   }

@@ -4,7 +4,7 @@ import './connections.css';
 
 export interface ConnectionsDialogProps {
   open: boolean;
-  onOpenChange(open: boolean): void;
+  onOpenChange: (open: boolean) => void;
   sections?: readonly ConnectionSection[];
 }
 

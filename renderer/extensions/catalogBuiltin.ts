@@ -98,7 +98,7 @@ const MKXL_SECTION = plugin({
 /** The edge a page links control runs along: its link's row, or a bare row name; the bottom edge by default. */
 function pageLinksEdge(control: Control): unknown {
   const link = control.link;
-  const edge = Array.isArray(link) ? link[0] : link;
+  const edge: unknown = Array.isArray(link) ? (link as unknown[])[0] : link;
   return edge === undefined || edge === null || edge === '' ? 'BUTTON_BOTTOM' : edge;
 }
 

@@ -30,7 +30,7 @@ function tell(): void {
 function readStored(from: ManifestStorage): Map<string, unknown> {
   try {
     const value: unknown = JSON.parse(from.getItem(SDK_MANIFESTS_KEY) ?? '{}');
-    return isObject(value) ? new Map(Object.entries(value)) : new Map();
+    return isObject(value) ? new Map<string, unknown>(Object.entries(value)) : new Map<string, unknown>();
   } catch {
     return new Map();
   }
@@ -39,7 +39,7 @@ function readStored(from: ManifestStorage): Map<string, unknown> {
 /** Reads the stored manifests once at start; a missing or unreadable value gives an empty store. */
 export function loadSdkManifests(from: ManifestStorage | null): void {
   storage = from;
-  manifests = from ? readStored(from) : new Map();
+  manifests = from ? readStored(from) : new Map<string, unknown>();
   rebuild();
   tell();
 }

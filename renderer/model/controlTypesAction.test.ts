@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { goToPageDefault, keyActionScript, readKeyAction } from './controlTypesAction.js';
 import { iconOf } from './controlTypesIcons.js';
@@ -36,7 +37,8 @@ describe('the key-press action', () => {
     const script = keyActionScript({ kind: 'page', pageId: hostile })!;
     expect(readKeyAction(script)).toEqual({ kind: 'page', pageId: hostile });
     const calls: unknown[] = [];
-    new Function('sendEvent', script)((...args: unknown[]) => calls.push(args));
+    // Run as the TORV would, with nothing but sendEvent in reach.
+    runInNewContext(script, { sendEvent: (...args: unknown[]) => calls.push(args) });
     expect(calls).toEqual([['SELECT_PAGE', { pageId: hostile }]]);
   });
 

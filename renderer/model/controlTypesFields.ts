@@ -45,7 +45,8 @@ export function shownValue(field: EditableField, control: Control): unknown {
       return typeof orDefault === 'number' ? orDefault : '';
     case 'select':
     case 'numberSelect':
-      return orDefault !== undefined ? String(orDefault) : (field.options?.[0] ?? '');
+      if (typeof orDefault === 'string' || typeof orDefault === 'number') return String(orDefault);
+      return field.options?.[0] ?? '';
     case 'sizeToggle':
       return (typeof value === 'number' ? value : 1) > 1;
     case 'edgeSelect':
@@ -56,7 +57,7 @@ export function shownValue(field: EditableField, control: Control): unknown {
       const count = typeof control.count === 'number' ? control.count : field.defaultValue;
       const names = Array.isArray(value) ? value : [];
       const length = typeof count === 'number' && count > 0 ? Math.floor(count) : 8;
-      return Array.from({ length }, (_, i) => (typeof names[i] === 'string' ? (names[i] as string) : ''));
+      return Array.from({ length }, (_, i) => (typeof names[i] === 'string' ? names[i] : ''));
     }
     default:
       return value;

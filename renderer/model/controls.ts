@@ -1,5 +1,5 @@
 /** Enumerating and finding the controls of a project, and the switcher relations between them. */
-import { isObject, objectsOf, pagesOf, type Control, type Project } from './document.js';
+import { isObject, listOf, objectsOf, pagesOf, type Control, type Project } from './document.js';
 import { isSwitcher } from './footprint.js';
 import { isLink, slotKey } from './slots.js';
 
@@ -86,7 +86,7 @@ export function switcherMembership(project: Project, id: unknown): SwitcherMembe
   for (const list of containers(project)) {
     for (const switcher of objectsOf(list)) {
       if (!isSwitcher(switcher)) continue;
-      const instances = Array.isArray(switcher.instances) ? switcher.instances : [];
+      const instances = listOf(switcher.instances);
       for (let instanceIndex = 0; instanceIndex < instances.length; instanceIndex++) {
         const instance = instances[instanceIndex];
         if (!isObject(instance)) continue;

@@ -24,7 +24,7 @@ const awkward: Project = onePage([
 
 const rowsOf = (project: Project) =>
   tableRows(controlIndex(project), effectiveMidi(project), midiClashes(project));
-const controlsOf = (tree: Project) => (tree.pages as Page[])[0]!.controls as Control[];
+const controlsOf = (tree: Project) => (tree.pages as Page[])[0].controls as Control[];
 
 describe('CSV export', () => {
   const text = exportCsv(rowsOf(awkward));
@@ -121,7 +121,7 @@ describe('CSV import', () => {
       midiChannel: 2,
       midiControl: 30,
     });
-    expect(b!.osc).toEqual({ target: 'Synth', address: '/cut' });
+    expect(b.osc).toEqual({ target: 'Synth', address: '/cut' });
   });
 
   it('a target column without addresses re-targets only controls that have an address', () => {

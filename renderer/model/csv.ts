@@ -74,7 +74,7 @@ export function readCsv(input: string): string[][] {
     cell = '';
   };
   for (let i = 0; i < text.length; i++) {
-    const ch = text[i]!;
+    const ch = text[i];
     if (quoted) {
       if (ch !== '"') cell += ch;
       else if (text[i + 1] === '"') {

@@ -32,13 +32,14 @@ function changesOf(control: Control, patch: Record<string, unknown>): Record<str
 export function csvPatches(text: string, project: Project): CsvImport {
   const rows = readCsv(text);
   if (rows.length === 0) return { error: 'Empty file' };
-  const header = rows[0]!;
+  const header = rows[0];
   const column = (name: string) => header.indexOf(name);
   const idAt = column('id');
   if (idAt < 0) return { error: 'No "id" column' };
   const byId = new Map<string, Control>();
   for (const control of allControls(project)) {
-    if (control.id !== undefined) byId.set(String(control.id), control);
+    if (typeof control.id === 'string' || typeof control.id === 'number')
+      byId.set(String(control.id), control);
   }
   const at = {
     name: column('name'),

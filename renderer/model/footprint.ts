@@ -1,5 +1,5 @@
 /** Which slots each control occupies: keys along their edge, switchers with their instances and selector. */
-import { isObject, objectsOf, pageById, type Control, type Project } from './document.js';
+import { isObject, listOf, objectsOf, pageById, type Control, type Project } from './document.js';
 import { isEncoderLink, isLink, isOnPanel, nextSlotAlong, slotKey } from './slots.js';
 
 export function isSwitcher(control: unknown): boolean {
@@ -39,7 +39,7 @@ export function occupiedSlots(controls: readonly unknown[]): Set<string> {
  */
 export function selectorControls(switcher: Control): Control[] {
   const select = isObject(switcher.select) ? switcher.select : {};
-  const instances = Array.isArray(switcher.instances) ? switcher.instances : [];
+  const instances = listOf(switcher.instances);
   const colourOf = (instance: unknown) =>
     isObject(instance) && instance.color !== undefined ? instance.color : switcher.color;
   const withColour = (control: Control, colour: unknown): Control =>
@@ -51,7 +51,7 @@ export function selectorControls(switcher: Control): Control[] {
     const name = control.name !== undefined ? control.name : switcher.name;
     return [withColour({ ...control, id: switcher.id, name }, colourOf(instances[0]))];
   }
-  const links = Array.isArray(select.links) ? select.links : [];
+  const links = listOf(select.links);
   return links.map((link, k) => {
     const instance = instances[k];
     const name = isObject(instance) && typeof instance.name === 'string' ? instance.name : '?';

@@ -1,5 +1,5 @@
 /** Suggesting a page's MIDI default from what its controls set themselves, and promoting it. */
-import { isObject, pageDefaults, type Control, type Page } from './document.js';
+import { isObject, listOf, pageDefaults, type Control, type Page } from './document.js';
 import { visitControl } from './controls.js';
 import { isWhole } from './midi.js';
 
@@ -63,10 +63,9 @@ function dropInherited(control: unknown, key: 'midiChannel' | 'midiPort', inheri
   const own = control[key];
   const passed = isWhole(own) ? own : inherited;
   const nested: unknown[] = [control.alt];
-  if (Array.isArray(control.encoders)) nested.push(...control.encoders);
-  if (Array.isArray(control.children)) nested.push(...control.children);
-  for (const instance of Array.isArray(control.instances) ? control.instances : []) {
-    if (isObject(instance) && Array.isArray(instance.controls)) nested.push(...instance.controls);
+  nested.push(...listOf(control.encoders), ...listOf(control.children));
+  for (const instance of listOf(control.instances)) {
+    if (isObject(instance)) nested.push(...listOf(instance.controls));
   }
   for (const inner of nested) count += dropInherited(inner, key, passed);
   return count;

@@ -108,7 +108,7 @@ export function appendEntry(links: unknown, group: EntryPath | null, entry: Link
 export function removeEntry(links: unknown, path: EntryPath): unknown[] {
   const root = copyOf(links);
   const list = path.length > 0 ? listAt(root, path.slice(0, -1)) : undefined;
-  if (list && path[path.length - 1]! < list.length) list.splice(path[path.length - 1]!, 1);
+  if (list && path[path.length - 1] < list.length) list.splice(path[path.length - 1], 1);
   return root;
 }
 
@@ -122,7 +122,7 @@ export function updateEntry(links: unknown, path: EntryPath, change: (entry: Lin
 
 function takeOut(root: unknown[], path: EntryPath): unknown {
   const list = listAt(root, path.slice(0, -1));
-  const at = path[path.length - 1]!;
+  const at = path[path.length - 1];
   if (!list || at >= list.length) return undefined;
   return list.splice(at, 1)[0];
 }
@@ -139,14 +139,14 @@ export function moveEntry(links: unknown, dragged: EntryPath, target: EntryPath)
   if (entry === undefined) return undefined;
   const corrected = [...target];
   const level = dragged.length - 1;
-  if (startsWith(target, dragged.slice(0, -1)) && target.length > level && target[level]! > dragged[level]!)
-    corrected[level]!--;
+  if (startsWith(target, dragged.slice(0, -1)) && target.length > level && target[level] > dragged[level])
+    corrected[level]--;
   if (targetIsGroup) {
     const children = listAt(root, corrected);
     children?.unshift(entry);
   } else {
     const list = listAt(root, corrected.slice(0, -1));
-    list?.splice(corrected[corrected.length - 1]! + 1, 0, entry);
+    list?.splice(corrected[corrected.length - 1] + 1, 0, entry);
   }
   return root;
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { ErrorObject } from 'ajv';
-import type { Project } from './document.js';
 import {
   checkProject,
   controlOfPointer,
@@ -53,7 +52,7 @@ describe('the problems check', () => {
       { path: '/pages/0/name' },
     ],
   ])('reports %s', (_name, project, problem) => {
-    const problems = checkProject(project as Project);
+    const problems = checkProject(project);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatchObject(problem);
     if (!('controlId' in problem)) expect(problems[0]).not.toHaveProperty('controlId');

@@ -34,12 +34,12 @@ export function controlOfPointer(project: unknown, pointer: string): string | un
   let value: unknown = project;
   let found: string | undefined;
   for (let i = 0; i < parts.length; i++) {
-    const part = parts[i] as string;
+    const part = parts[i];
     if (Array.isArray(value)) value = /^\d+$/.test(part) ? value[Number(part)] : undefined;
     else if (isObject(value)) value = Object.hasOwn(value, part) ? value[part] : undefined;
     else value = undefined;
     if (value === undefined) break;
-    const listItem = /^\d+$/.test(part) && i > 0 && LIST_KEYS.has(parts[i - 1] as string);
+    const listItem = /^\d+$/.test(part) && i > 0 && LIST_KEYS.has(parts[i - 1]);
     if ((listItem || part === 'alt') && isObject(value) && typeof value.id === 'string') found = value.id;
   }
   return found;
@@ -78,7 +78,7 @@ function duplicateIds(project: Project): Problem[] {
   });
   duplicateRun(
     pageRoots.map(([control]) => control),
-    (j) => (pageRoots[j] as [unknown, string])[1],
+    (j) => pageRoots[j][1],
     problems,
   );
   duplicateRun(project.globalControls, (j) => `/globalControls/${j}`, problems);

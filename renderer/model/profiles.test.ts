@@ -83,12 +83,12 @@ describe('pages from a profile', () => {
     expect(pages.map((p) => p.name)).toEqual(['Synth 1', 'Synth 2', 'Synth 3']);
     expect(pages.map((p) => (p.controls as unknown[]).length)).toEqual([24, 24, 2]);
     expect(pages[2]).toMatchObject({ type: 'Page', labels: [], midiDefaults: { channel: 2 } });
-    const third = pages[2]!.controls as Control[];
+    const third = pages[2].controls as Control[];
     expect(third.map((c) => [c.name, c.link])).toEqual([
       ['P49', ['ENCODER_ROW_0', 0]],
       ['P50', ['ENCODER_ROW_0', 1]],
     ]);
-    const last = (pages[1]!.controls as Control[])[23]!;
+    const last = (pages[1].controls as Control[])[23];
     expect(last.link).toEqual(['ENCODER_ROW_3', 5]);
   });
 
@@ -104,8 +104,8 @@ describe('pages from a profile', () => {
       ],
     };
     const [page] = profilePages(profile, all(profile), '', 5, newId) as Page[];
-    expect(page!.name).toBe('Small');
-    const [cut, fine, wave] = page!.controls as Control[];
+    expect(page.name).toBe('Small');
+    const [cut, fine, wave] = page.controls as Control[];
     expect(cut).toMatchObject({
       name: 'Cut',
       type: 'Encoder',
@@ -120,7 +120,7 @@ describe('pages from a profile', () => {
     expect(fine).toMatchObject({ midiType: 'NRPN', msb: 1, lsb: 20, min: 10, max: 16383 });
     expect(fine).not.toHaveProperty('midiControl');
     expect(wave).toMatchObject({ controlType: 'SteppedEncoder', valueItems: ['Saw', 'Sq'], max: 3 });
-    expect(paramTag(profile.params[1]!)).toBe('N1/20');
+    expect(paramTag(profile.params[1])).toBe('N1/20');
   });
 
   it.each([
@@ -135,7 +135,7 @@ describe('pages from a profile', () => {
 
   it('takes only the picked parameters, in profile order', () => {
     const [page] = profilePages(BUILTIN_PROFILE, new Set([8, 2]), 'GM', 1, newId) as Page[];
-    expect((page!.controls as Control[]).map((c) => [c.name, c.midiControl])).toEqual([
+    expect((page.controls as Control[]).map((c) => [c.name, c.midiControl])).toEqual([
       ['Volume', 7],
       ['Cutoff', 74],
     ]);

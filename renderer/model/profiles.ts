@@ -144,7 +144,7 @@ function encoderFor(param: ProfileParam, slot: number, newId: NewId): Control {
     type: 'Encoder',
     controlType: param.values && param.values.length > 0 ? 'SteppedEncoder' : 'ContinuousEncoder',
     color: '#FFFFFF',
-    link: [...ENCODER_SLOTS[slot]!],
+    link: [...ENCODER_SLOTS[slot]],
     midiEnabled: true,
     min: param.min ?? 0,
     max: param.max ?? (param.nrpn ? 16383 : 127),

@@ -65,7 +65,7 @@ describe('the project store', () => {
       'Failed to save file',
     ],
   ])('a failed %s call is logged and reported', async (_name, bridge, run, logged, notice) => {
-    const { store, notices, log } = setup(bridge as FileBridge);
+    const { store, notices, log } = setup(bridge);
     await run(store);
     expect(log).toHaveBeenCalledWith(logged, expect.any(Error));
     expect(notices.error).toHaveBeenCalledWith(notice);

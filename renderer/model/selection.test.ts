@@ -7,7 +7,7 @@ import { revealControl } from './ops/reveal.js';
 import { enc, key, onePage, testSession } from './ops/testSession.js';
 import { clickSlot, moveCursor, selectAll } from './selection.js';
 
-const controlsOf = (tree: { pages?: unknown }) => (tree.pages as Page[])[0]!.controls as Control[];
+const controlsOf = (tree: { pages?: unknown }) => (tree.pages as Page[])[0].controls as Control[];
 
 describe('selection and navigation', () => {
   it('clicks: empty slot adds its default, plain click selects, modifier toggles', () => {
@@ -74,10 +74,10 @@ describe('adding controls', () => {
       context: { editingSwitcher: 'sw', chosenInstance: { sw: 2 } },
     });
     const id = addControlAt(session, ['ENCODER_ROW_1', 1], 'ContinuousEncoder');
-    const lists = (controlsOf(tree())[0]!.instances as Control[]).map((i) => i.controls as Control[]);
+    const lists = (controlsOf(tree())[0].instances as Control[]).map((i) => i.controls as Control[]);
     expect(lists.map((l) => l.map((c) => c.id))).toEqual([['new-1'], ['x'], ['new-2']]);
-    expect(lists[0]![0]).toMatchObject({ controlType: 'ContinuousEncoder', link: ['ENCODER_ROW_1', 1] });
-    expect(lists[0]![0]).not.toHaveProperty('color');
+    expect(lists[0][0]).toMatchObject({ controlType: 'ContinuousEncoder', link: ['ENCODER_ROW_1', 1] });
+    expect(lists[0][0]).not.toHaveProperty('color');
     expect([id, session.context.primary]).toEqual(['new-2', 'new-2']);
   });
 
@@ -93,11 +93,11 @@ describe('the update path', () => {
   it('writes two-space JSON, keeps unknown keys in place and records nothing for an exact false', () => {
     const { session, store } = testSession(onePage([enc('a', 0, 0, { 'x-z': 1, name: 'a' })]));
     applyEdit(session, (p) => {
-      ((p.pages as Page[])[0]!.controls as Control[])[0]!.name = 'b';
+      ((p.pages as Page[])[0].controls as Control[])[0].name = 'b';
     });
     expect(store.current()).toContain('\n  "pages": [');
     const [control] = controlsOf(JSON.parse(store.current()) as { pages?: unknown });
-    expect(Object.entries(control!)).toEqual(Object.entries({ ...enc('a', 0, 0, { 'x-z': 1 }), name: 'b' }));
+    expect(Object.entries(control)).toEqual(Object.entries({ ...enc('a', 0, 0, { 'x-z': 1 }), name: 'b' }));
     const before = store.current();
     expect(applyEdit(session, (p) => ((p.name = 'changed'), false))).toBe(false);
     expect(store.current()).toBe(before);

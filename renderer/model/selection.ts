@@ -40,7 +40,7 @@ export function followText(session: EditSession): void {
 
 function drawnMap(session: EditSession): Map<string, Control> {
   const project = session.project();
-  return project ? controlMap(drawnControls(project, session.context)) : new Map();
+  return project ? controlMap(drawnControls(project, session.context)) : new Map<string, Control>();
 }
 
 /** The variant a click or Enter on an empty slot adds. */
@@ -97,7 +97,7 @@ export function moveCursor(session: EditSession, direction: Direction): void {
   if (cursor === null) {
     const project = session.project();
     const own = project ? drawnControls(project, session.context).find((c) => c.id === primary) : undefined;
-    next = own && isOnPanel(own.link) ? [own.link[0], own.link[1]] : (PANEL_SLOTS[0] as Link);
+    next = own && isOnPanel(own.link) ? [own.link[0], own.link[1]] : PANEL_SLOTS[0];
   } else next = nearestSlot(cursor, direction);
   session.update({ cursor: next });
   selectAtCursor(session, next);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { saveAndSend, type SendResult } from './sendCheck.js';
+import { saveAndSend } from './sendCheck.js';
 
 describe('save and send', () => {
   it.each([
@@ -34,7 +34,7 @@ describe('save and send', () => {
       problemCount: problems,
       send: async (text) => {
         sent.push(text);
-        return answer as SendResult;
+        return answer;
       },
       notices: {
         success: (m) => shown.push(['success', m]),

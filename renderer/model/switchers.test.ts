@@ -16,7 +16,7 @@ const ccOn = (n: number, extra: Control = {}): Control => ({
 });
 
 function switcherOf(tree: { pages?: unknown }): Control {
-  return ((tree.pages as Page[])[0]!.controls as Control[]).find((c) => c.type === 'Switcher')!;
+  return ((tree.pages as Page[])[0].controls as Control[]).find((c) => c.type === 'Switcher')!;
 }
 
 function instances(tree: { pages?: unknown }): Control[] {
@@ -65,7 +65,7 @@ describe('switchers', () => {
   ])('shifts CCs by the span times the instances after it, duplicating %s', (_name, r, first) => {
     const { session, tree } = testSession(onePage([twoInstances()]));
     duplicateInstance(session, 'sw', r);
-    const copy = instances(tree())[2]!;
+    const copy = instances(tree())[2];
     expect((copy.controls as Control[]).map((c) => c.midiControl)).toEqual(
       [0, 1, 2, 3, 4, 5].map((i) => first + i),
     );
@@ -80,7 +80,7 @@ describe('switchers', () => {
     const { session, tree } = testSession(onePage([sw, enc('x', 3, 0, ccOn(4))]));
     duplicateInstance(session, 'sw', 0);
     // span 118: 120 goes past 127, 3 becomes 121
-    const copies = instances(tree())[1]!.controls as Control[];
+    const copies = instances(tree())[1].controls as Control[];
     expect(copies.map((c) => [c.midiPort, c.midiChannel, c.midiControl])).toEqual([
       [0, 1, 5],
       [undefined, 1, 121],
@@ -139,8 +139,8 @@ describe('switchers', () => {
     const { session, tree } = testSession(onePage([sw]));
     setControlField(session, 'k1', 'midiControl', 11);
     setControlField(session, 'k1', 'momentary', true);
-    const [a, b] = instances(tree()).map((i) => (i.controls as Control[])[0]!);
-    expect([a!.midiControl, b!.midiControl, a!.momentary, b!.momentary]).toEqual([11, 20, true, true]);
+    const [a, b] = instances(tree()).map((i) => (i.controls as Control[])[0]);
+    expect([a.midiControl, b.midiControl, a.momentary, b.momentary]).toEqual([11, 20, true, true]);
   });
 
   it('makes one label per instance and removes them, with the references, in one edit each', () => {
@@ -155,20 +155,20 @@ describe('switchers', () => {
     };
     const { session, store, tree, tick } = testSession(onePage([sw], {}));
     changeSwitcher(session, setInstanceLabels(sw, ['Mute']));
-    const page = (tree().pages as Page[])[0]!;
+    const page = (tree().pages as Page[])[0];
     expect(page.labels).toEqual([
       { id: 'sw~0~0', name: 'Mute', color: '#e5484d' },
       { id: 'sw~1~0', name: 'Mute', color: '#f5a524' },
       { id: 'sw~2~0', name: 'Mute', color: '#808080' },
     ]);
     // a control copied from instance 1 into instance 0 follows its new instance
-    expect(instances(tree())[0]!.controls).toMatchObject([{ label: 'sw~0~0' }]);
+    expect(instances(tree())[0].controls).toMatchObject([{ label: 'sw~0~0' }]);
     tick();
     changeSwitcher(session, setInstanceLabels(switcherOf(tree()), null));
-    expect((tree().pages as Page[])[0]!.labels).toEqual([]);
-    expect((instances(tree())[0]!.controls as Control[])[0]).not.toHaveProperty('label');
+    expect((tree().pages as Page[])[0].labels).toEqual([]);
+    expect((instances(tree())[0].controls as Control[])[0]).not.toHaveProperty('label');
     store.undo();
-    expect((tree().pages as Page[])[0]!.labels).toHaveLength(3);
+    expect((tree().pages as Page[])[0].labels).toHaveLength(3);
   });
 
   it("drops a deleted switcher's generated labels and the references to them in the same edit", async () => {
@@ -176,13 +176,13 @@ describe('switchers', () => {
       { id: 'sw', type: 'Switcher', instanceLabels: ['X'], instances: [{ name: '1', controls: [] }] },
       enc('out', 1, 1, { label: 'sw~0~0' }),
     ]);
-    (page.pages as Page[])[0]!.labels = [
+    (page.pages as Page[])[0].labels = [
       { id: 'hand', name: 'H' },
       { id: 'sw~0~0', name: 'X', color: '#808080' },
     ];
     const { session, tree } = testSession(page, { confirm: () => true });
     await deleteControls(session, ['sw']);
-    const after = (tree().pages as Page[])[0]!;
+    const after = (tree().pages as Page[])[0];
     expect(after.labels).toEqual([{ id: 'hand', name: 'H' }]);
     expect(after.controls).toEqual([enc('out', 1, 1)]);
   });
@@ -192,11 +192,11 @@ describe('switchers', () => {
       { id: 'sw', type: 'Switcher', instanceLabels: ['Mute'], instances: [{ name: '1', color: '#E5484D' }] },
       enc('a', 0, 0, { label: 'h1' }),
     ]);
-    (page.pages as Page[])[0]!.labels = [{ id: 'h1', name: ' mute ', color: '#e5484d' }];
+    (page.pages as Page[])[0].labels = [{ id: 'h1', name: ' mute ', color: '#e5484d' }];
     const { session, notices, tree } = testSession(page);
     expect(adoptInstanceLabels(session, 'sw')).toBe(1);
     expect(notices).toEqual([['plain', 'Took over 1 label']]);
-    const after = (tree().pages as Page[])[0]!;
+    const after = (tree().pages as Page[])[0];
     expect(after.labels).toEqual([{ id: 'sw~0~0', name: 'Mute', color: '#E5484D' }]);
     expect((after.controls as Control[])[1]).toMatchObject({ label: 'sw~0~0' });
     expect(adoptInstanceLabels(session, 'sw')).toBe(0);

@@ -69,7 +69,7 @@ export function duplicateInstanceIn(
   const source: unknown = instances[r];
   if (!switcher || !isObject(source)) return false;
   const n = instances.length;
-  const colour = SWITCHER_PALETTE[n % SWITCHER_PALETTE.length] as string;
+  const colour = SWITCHER_PALETTE[n % SWITCHER_PALETTE.length];
   const originals = objectsOf(source.controls);
   const copies = originals.map((control) => cloneWithNewIds(control, newId));
   for (const copy of copies) recolour(copy, source.color, colour);

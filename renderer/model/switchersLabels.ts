@@ -1,6 +1,7 @@
 /** The labels a switcher makes once per instance, kept in step with its instances on every edit. */
 import {
   isObject,
+  listOf,
   objectsOf,
   pagesOf,
   type Control,
@@ -68,7 +69,7 @@ export function syncPageLabels(page: Page): void {
     });
   }
   const madeIds = new Set(made.map((label) => label.id));
-  const labels = Array.isArray(page.labels) ? page.labels : [];
+  const labels = listOf(page.labels);
   const stale = new Set(
     labels
       .filter((l) => isGeneratedLabel(l) && !madeIds.has((l as JsonObject).id))

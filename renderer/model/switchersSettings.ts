@@ -2,7 +2,7 @@
  * The switcher settings panel's changes, each building a new switcher record from the shown one;
  * the panel hands the record to `changeSwitcher`.
  */
-import { isObject, objectsOf, type Control, type Link, type Project } from './document.js';
+import { isObject, listOf, objectsOf, type Control, type Link, type Project } from './document.js';
 import { switcherSlots, takenSlotsOfPage } from './footprint.js';
 import { ENCODER_SLOTS, KEY_SLOTS, longSlotName, slotKey } from './slots.js';
 
@@ -78,7 +78,7 @@ export function slotChoices(kind: 'encoder' | 'key', taken: ReadonlySet<string>)
 
 function firstFree(slots: readonly Link[], taken: ReadonlySet<string>): Link {
   const slot = slots.find((s) => !taken.has(slotKey(s))) ?? slots[0];
-  return [slot![0], slot![1]];
+  return [slot[0], slot[1]];
 }
 
 export function setSelectorMode(
@@ -130,7 +130,7 @@ export function setSelectorSlot(switcher: Control, link: Link): Control {
 export function setSelectorKey(switcher: Control, row: number, link: Link | null): Control {
   const copy = copyOf(switcher);
   const select = isObject(copy.select) ? copy.select : (copy.select = { mode: 'buttons', links: [] });
-  const links = Array.isArray(select.links) ? [...select.links] : [];
+  const links = [...listOf(select.links)];
   if (link === null) select.links = links.slice(0, row);
   else {
     links[row] = [link[0], link[1]];

@@ -155,8 +155,8 @@ export function naturalCompare(a: string, b: string): number {
   const pa = a.split(DIGITS);
   const pb = b.split(DIGITS);
   for (let i = 0; i < Math.min(pa.length, pb.length); i++) {
-    const x = pa[i]!;
-    const y = pb[i]!;
+    const x = pa[i];
+    const y = pb[i];
     if (x === y) continue;
     // Odd positions of the split hold the digit runs.
     if (i % 2 === 1) {
@@ -213,7 +213,7 @@ export function checkRow(
   const to = listed.indexOf(id);
   if (shift && from >= 0 && to >= 0) {
     const [lo, hi] = from <= to ? [from, to] : [to, from];
-    for (let i = lo; i <= hi; i++) checked.add(listed[i]!);
+    for (let i = lo; i <= hi; i++) checked.add(listed[i]);
   } else if (checked.has(id)) checked.delete(id);
   else checked.add(id);
   return { checked, anchor: id };

@@ -60,7 +60,7 @@ export function getMonitorStore(): MonitorStore {
       const { toggles, learning } = ui.getState();
       return monitorRequest(toggles, learning !== null);
     },
-    subscribeRequested: ui.subscribe,
+    subscribeRequested: (listener) => ui.subscribe(listener),
     onTouched: (id) => {
       if (ui.getState().toggles.follow) reveal(id);
     },

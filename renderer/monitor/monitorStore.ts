@@ -62,7 +62,7 @@ function readEntries(value: unknown): { port: number; bytes: number[] }[] {
     if (!Array.isArray(entry) || entry.length === 0) continue;
     const [port, ...bytes] = entry as unknown[];
     if (typeof port !== 'number' || !Number.isInteger(port) || !bytes.every(isByte)) continue;
-    entries.push({ port, bytes: bytes as number[] });
+    entries.push({ port, bytes: bytes });
   }
   return entries;
 }

@@ -28,7 +28,7 @@ async function saved(opened: OpenedProject, ready: (tree: Tree) => boolean): Pro
   }
 }
 
-const byId = (tree: Tree, id: string) => tree.pages[0]!.controls.find((c) => c.id === id)!;
+const byId = (tree: Tree, id: string) => tree.pages[0].controls.find((c) => c.id === id)!;
 
 describe('the control editor in its window', () => {
   let opened: OpenedProject | null = null;

@@ -90,11 +90,11 @@ describe('the library', () => {
       ['Synth 2', 6],
       ['Synth 1', 24],
     ]);
-    expect(tree.pages[2]!.midiDefaults).toEqual({ channel: 4 });
-    expect(tree.pages[2]!.controls[5]).toMatchObject({ name: 'Param 30', midiControl: 30, max: 129 });
+    expect(tree.pages[2].midiDefaults).toEqual({ channel: 4 });
+    expect(tree.pages[2].controls[5]).toMatchObject({ name: 'Param 30', midiControl: 30, max: 129 });
     const [, first, , copy] = tree.pages;
-    expect(copy!.id).not.toBe(first!.id);
-    expect(copy!.controls.map((c) => c.id)).not.toContain(first!.controls[0]!.id);
+    expect(copy.id).not.toBe(first.id);
+    expect(copy.controls.map((c) => c.id)).not.toContain(first.controls[0].id);
 
     // The back end holds the library before the app stops.
     await expect

@@ -79,8 +79,8 @@ describe('templates at the cursor and the page links editor', () => {
     await page.screenshot({ path: join(ARTIFACTS, 'library-templates.png') });
     await insert.click();
 
-    const tree = await saved(page, (t) => t.pages[0]!.controls.length >= 4);
-    expect(tree.pages[0]!.controls.map((c) => [c.name, c.link])).toEqual([
+    const tree = await saved(page, (t) => t.pages[0].controls.length >= 4);
+    expect(tree.pages[0].controls.map((c) => [c.name, c.link])).toEqual([
       ['a', ['ENCODER_ROW_0', 0]],
       ['b', ['ENCODER_ROW_0', 1]],
       ['a', ['ENCODER_ROW_2', 3]],
@@ -127,8 +127,8 @@ describe('templates at the cursor and the page links editor', () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'page-links.png') });
 
-    let doc = await saved(page, (t) => (t.pages[0]!.controls[0]!.links as unknown[]).length === 2);
-    expect(doc.pages[0]!.controls[0]!.links).toEqual([
+    let doc = await saved(page, (t) => (t.pages[0].controls[0].links as unknown[]).length === 2);
+    expect(doc.pages[0].controls[0].links).toEqual([
       { page: 'p2' },
       { group: 'More', children: [{ page: 'p1' }, { page: 'p3' }] },
     ]);
@@ -138,7 +138,7 @@ describe('templates at the cursor and the page links editor', () => {
     await row('0').hover();
     await row('0').getByRole('button', { name: 'Remove' }).click();
     await tree.getByText('Empty: every page, one button each.').waitFor();
-    doc = await saved(page, (t) => !('links' in t.pages[0]!.controls[0]!));
-    expect(doc.pages[0]!.controls[0]).not.toHaveProperty('links');
+    doc = await saved(page, (t) => !('links' in t.pages[0].controls[0]));
+    expect(doc.pages[0].controls[0]).not.toHaveProperty('links');
   });
 });

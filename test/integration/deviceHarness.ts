@@ -115,7 +115,7 @@ export class Sim {
       { cwd: ROOT, stdio: ['pipe', 'pipe', 'ignore'] },
     );
     const sim = new Sim(child, linkPath, unitId);
-    createInterface({ input: child.stdout! }).on('line', (line) => {
+    createInterface({ input: child.stdout }).on('line', (line) => {
       try {
         sim.lines.push(JSON.parse(line) as SimLine);
       } catch {

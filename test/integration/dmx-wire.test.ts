@@ -1,7 +1,6 @@
 import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createSocket, type Socket } from 'node:dgram';
 import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -25,7 +24,7 @@ async function receiver(): Promise<number> {
   const socket = createSocket('udp4');
   sockets.push(socket);
   await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', () => resolve()));
-  return (socket.address() as AddressInfo).port;
+  return socket.address().port;
 }
 
 /** Captures on the loopback interface until `count` packets to the ports have passed. */

@@ -140,9 +140,9 @@ describe("a simulated TORV's Live page through serial hubs and a stand-in Live s
       ['get_prop', 'is_playing'],
       ['remove_listener', 'tempo'],
     ]);
-    const eventId = (listen!.args as Fields).eventId;
+    const eventId = (listen.args as Fields).eventId;
     expect(eventId).toMatch(/^A1:/);
-    expect((rest[2]!.args as Fields).eventId).toBe(eventId);
+    expect((rest[2].args as Fields).eventId).toBe(eventId);
     expect(() => control(a, 'live get tempo')).toThrow('the Live page is off');
   });
 });

@@ -120,7 +120,7 @@ describe('mapper intake through serial hubs', () => {
         data: big.subarray(seq * third, (seq + 1) * third),
       }),
     );
-    for (const seq of [2, 0, 1]) await send(framed(pieces[seq]!));
+    for (const seq of [2, 0, 1]) await send(framed(pieces[seq]));
 
     await until(() => a.mapper.length === 3 && b.mapper.length === 3);
     for (const torv of [a, b]) expect(torv.mapper).toEqual([first, second, big]);
@@ -145,6 +145,6 @@ describe('mapper intake through serial hubs', () => {
     );
     await until(() => a.mapper.length === 1 && b.mapper.length === 1);
     for (const torv of [a, b])
-      expect(decode(torv.mapper[0]!)).toEqual({ src: 'torvmapper', refresh: 'Set/1 Bass_v2.0/Mapper' });
+      expect(decode(torv.mapper[0])).toEqual({ src: 'torvmapper', refresh: 'Set/1 Bass_v2.0/Mapper' });
   });
 });

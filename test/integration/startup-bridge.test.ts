@@ -131,7 +131,7 @@ describe('calls over the bridge', () => {
       origin: `http://127.0.0.1:${server.port}`,
     });
     const replies: unknown[] = [];
-    raw.on('message', (data) => replies.push(JSON.parse(String(data))));
+    raw.on('message', (data: Buffer) => replies.push(JSON.parse(data.toString('utf8'))));
     await new Promise((resolve) => raw.once('open', resolve));
     raw.send('not json');
     raw.send(JSON.stringify({ kind: 'invoke', id: 'x', channel: 'test:echo', args: [] }));

@@ -30,8 +30,8 @@ function startApp(userDataDir: string, env: Record<string, string> = {}): App {
   Object.assign(childEnv, { TORV_USER_DATA: userDataDir }, env);
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], { cwd: root, env: childEnv });
   const app: App = { child, out: '', err: '', exited: new Promise((resolve) => child.once('exit', resolve)) };
-  child.stdout!.setEncoding('utf8').on('data', (c: string) => (app.out += c));
-  child.stderr!.setEncoding('utf8').on('data', (c: string) => (app.err += c));
+  child.stdout.setEncoding('utf8').on('data', (c: string) => (app.out += c));
+  child.stderr.setEncoding('utf8').on('data', (c: string) => (app.err += c));
   return app;
 }
 

@@ -107,7 +107,7 @@ describe('AbletonClient', () => {
     await live.sendDatagram(framePayload(Buffer.from([0xc1])));
     await settle();
     expect(client.getConnected()).toBe(true);
-    expect(raws[1]!.decoded.ok).toBe(false);
+    expect(raws[1].decoded.ok).toBe(false);
     expect(error).toHaveBeenCalledWith('[AbletonClient] Unpack error:', expect.anything());
     await live.sendDatagram(framePayload(packr.pack({ event: 'disconnect' })));
     await settle();

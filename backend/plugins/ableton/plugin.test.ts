@@ -88,9 +88,9 @@ describe('AbletonPlugin', () => {
     await startTorv('/dev/a');
     await startTorv('/dev/b');
     expect(liveClients.entry('live')?.users).toBe(2);
-    await plugins[0]!.stop();
+    await plugins[0].stop();
     expect(liveClients.entry('live')?.users).toBe(1);
-    await plugins[1]!.stop();
+    await plugins[1].stop();
     expect(liveClients.entry('live')).toBeUndefined();
   });
 

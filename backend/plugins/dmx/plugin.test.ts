@@ -1,5 +1,4 @@
 import { createSocket, type Socket } from 'node:dgram';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DmxSettings, DmxStatus } from '../../../src/lib/records/settings.js';
 import { setEventSink } from '../../bridge/events.js';
@@ -16,7 +15,7 @@ let settings: DmxSettings;
 
 async function started(fields: Partial<DmxSettings> = {}, port?: number): Promise<DmxPlugin> {
   settings = { enabled: true, protocol: 'artnet', host: '127.0.0.1', fps: 44, ...fields };
-  const target = port ?? (receiver.address() as AddressInfo).port;
+  const target = port ?? receiver.address().port;
   plugin = new DmxPlugin(() => settings, { ports: { artnet: target, sacn: target } });
   await plugin.start(link);
   return plugin;

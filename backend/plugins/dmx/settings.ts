@@ -39,7 +39,7 @@ export async function loadDmx(): Promise<DmxSettings> {
     return { ...DEFAULT_DMX };
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return { ...DEFAULT_DMX };
-  const settings = { ...DEFAULT_DMX, ...parsed } as DmxSettings;
+  const settings = { ...DEFAULT_DMX, ...parsed };
   return validateDmx(settings) === undefined ? settings : { ...DEFAULT_DMX };
 }
 

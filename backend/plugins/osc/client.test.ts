@@ -1,5 +1,4 @@
 import { createSocket, type Socket } from 'node:dgram';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OscClient } from './client.js';
 import { decode, encode, type OscMessage } from './codec.js';
@@ -17,7 +16,7 @@ async function udp(address = '127.0.0.1', port = 0): Promise<Socket> {
   return socket;
 }
 
-const portOf = (socket: Socket): number => (socket.address() as AddressInfo).port;
+const portOf = (socket: Socket): number => socket.address().port;
 
 function nextDatagram(socket: Socket): Promise<Buffer> {
   return new Promise((resolve) => socket.once('message', (data) => resolve(data)));

@@ -50,7 +50,8 @@ function toText(value: unknown): string {
   try {
     return JSON.stringify(value) ?? '';
   } catch {
-    return String(value);
+    // A cycle or a bigint deep inside: say what kind it was rather than guess at a text.
+    return Object.prototype.toString.call(value);
   }
 }
 

@@ -1,5 +1,4 @@
 import { createSocket, type Socket } from 'node:dgram';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OscTarget } from '../../../src/lib/records/settings.js';
 import { setEventSink } from '../../bridge/events.js';
@@ -34,7 +33,7 @@ async function bound(port = 0, address = '127.0.0.1'): Promise<Socket> {
   return socket;
 }
 
-const portOf = (socket: Socket): number => (socket.address() as AddressInfo).port;
+const portOf = (socket: Socket): number => socket.address().port;
 
 async function freePort(): Promise<number> {
   const socket = await bound();

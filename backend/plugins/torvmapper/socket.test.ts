@@ -165,7 +165,7 @@ describe('MapperSocket', () => {
       (r) => (r.payload as { direction: string }).direction === 'torvmapper-devices',
     );
     expect(devices).toHaveLength(3);
-    expect(devices[0]!.payload).toMatchObject({ message: { type: 'torvmapper-devices' } });
+    expect(devices[0].payload).toMatchObject({ message: { type: 'torvmapper-devices' } });
   });
 
   it('writes a preset as compact JSON under the device path made safe, then asks every TORV to refresh', async () => {

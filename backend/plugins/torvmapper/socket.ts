@@ -165,7 +165,7 @@ export class MapperSocket {
     this.known.set(path, {
       path,
       name: typeof name === 'string' && name !== '' ? name : DEFAULT_PAGE_NAME,
-      track: typeof track === 'string' ? track : track === undefined || track === null ? '' : String(track),
+      track: typeof track === 'string' ? track : typeof track === 'number' ? String(track) : '',
       slots: Array.isArray(encoders) ? encoders.length : 0,
     });
     sendTrafficRecord('ableton-bridge:log', 'torvmapper-devices', { type: 'torvmapper-devices' });

@@ -28,7 +28,7 @@ function PlacementPicker({
   control: ExtensionControlEntry;
   extension: string | undefined;
   taken: Set<string>;
-  onDone(): void;
+  onDone: () => void;
 }) {
   const [pointed, setPointed] = useState<[number, number] | null>(null);
   const size = control.footprint?.knobs ?? [1, 1];

@@ -8,7 +8,8 @@ import type { ProgressEvent } from '../../../src/lib/records/maintenance.js';
 export const RESTART_WAIT_MS = 3000;
 export const RESTART_TRIES = 10;
 
-export type InstalledStatus = 'loaded' | 'new' | 'removed' | 'refused' | string;
+// The TORV may report a status this version does not know; it is shown as it comes.
+export type InstalledStatus = 'loaded' | 'new' | 'removed' | 'refused' | (string & {});
 
 export interface InstalledExtension {
   file: string;
@@ -75,7 +76,7 @@ function readInstalled(value: unknown): InstalledExtension | null {
   const installed: InstalledExtension = {
     file: value.file,
     types: texts(value.types),
-    status: String(value.status ?? ''),
+    status: typeof value.status === 'string' ? value.status : '',
   };
   if (text(value.name)) installed.name = text(value.name);
   if (text(value.version)) installed.version = text(value.version);

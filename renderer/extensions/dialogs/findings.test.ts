@@ -52,7 +52,7 @@ describe('projectExtensionList', () => {
     [{ plugins: [], useAbleton: true }, []],
     [{}, []],
   ])('%j lists %j', (project, list) => {
-    expect(projectExtensionList(project as Project)).toEqual(list);
+    expect(projectExtensionList(project)).toEqual(list);
   });
 });
 

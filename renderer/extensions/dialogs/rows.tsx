@@ -1,7 +1,15 @@
 /** The rows both kinds of extension card share. */
 import { turnOffQuestion, usageLine } from './findings.js';
 
-export function ConfirmOffRow({ pages, onKeep, onOff }: { pages: number; onKeep(): void; onOff(): void }) {
+export function ConfirmOffRow({
+  pages,
+  onKeep,
+  onOff,
+}: {
+  pages: number;
+  onKeep: () => void;
+  onOff: () => void;
+}) {
   return (
     <div className="ext-confirm" role="alert">
       <span>{turnOffQuestion(pages)}</span>

@@ -73,7 +73,7 @@ export function setOsc(
   if (!pattern.startsWith('/')) return { error: OSC_SLASH_TEXT };
   if (chosenTarget === '' && targetNames.length === 0) return { error: NO_OSC_TARGET_TEXT };
   const patches = rows.map((row, i) => {
-    const target = chosenTarget || oscOf(row.control).target || targetNames[0]!;
+    const target = chosenTarget || oscOf(row.control).target || targetNames[0];
     return { id: row.id, patch: { osc: { target, address: oscAddressFor(pattern, i, row.control) } } };
   });
   return { patches };

@@ -10,7 +10,7 @@ export type Common<T> = { mixed: false; value: T } | { mixed: true };
 
 export function common<T>(controls: readonly Control[], read: (control: Control) => T): Common<T> {
   if (controls.length === 0) return { mixed: true };
-  const first = read(controls[0]!);
+  const first = read(controls[0]);
   const key = JSON.stringify(first);
   for (const control of controls.slice(1)) if (JSON.stringify(read(control)) !== key) return { mixed: true };
   return { mixed: false, value: first };
@@ -35,7 +35,7 @@ export function colourView(controls: readonly Control[]): ColourView {
 
 /** The label select's value: the common label id, "" for none, or "mixed". */
 export function labelValue(controls: readonly Control[]): string {
-  const label = common(controls, (c) => (c.label === undefined ? '' : String(c.label)));
+  const label = common(controls, (c) => (typeof c.label === 'string' ? c.label : ''));
   return label.mixed ? MIXED : label.value;
 }
 

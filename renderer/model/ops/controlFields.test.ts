@@ -4,9 +4,9 @@ import { convertControl, replaceControlJson, setControlField, setControlLabel } 
 import { patchControls } from './patchControls.js';
 import { enc, key, onePage, testSession } from './testSession.js';
 
-const controlsOf = (tree: { pages?: unknown }) => (tree.pages as Page[])[0]!.controls as Control[];
+const controlsOf = (tree: { pages?: unknown }) => (tree.pages as Page[])[0].controls as Control[];
 const twinsOf = (tree: { pages?: unknown }) =>
-  (controlsOf(tree)[0]!.instances as Control[]).map((i) => (i.controls as Control[])[0]!);
+  (controlsOf(tree)[0].instances as Control[]).map((i) => (i.controls as Control[])[0]);
 
 const switcher = (a: Control, b: Control): Control => ({
   id: 'sw',
@@ -26,7 +26,7 @@ describe('control editor edits', () => {
       { id: 'a-0', name: 'x2', value: 1, midiControl: 3 },
       { id: 'a-1', name: 'y', value: 0 },
     ]);
-    expect(twinsOf(tree())[1]!.encoders).toEqual([
+    expect(twinsOf(tree())[1].encoders).toEqual([
       { id: 'b-0', name: 'x2', value: 9, midiControl: 7 },
       { id: 'b-1', name: 'y', value: 0 },
     ]);
@@ -63,13 +63,13 @@ describe('control editor edits', () => {
     const before = store.current();
     expect(replaceControlJson(session, 'a', text)).toBe(false);
     expect(store.current()).toBe(before);
-    expect(notices[0]![1]).toMatch(message);
+    expect(notices[0][1]).toMatch(message);
   });
 
   it('replaces a control, or an ALT layer, from JSON as a whole', () => {
     const { session, tree } = testSession(onePage([enc('a', 0, 0, { alt: { id: 'a-alt' } })]));
     replaceControlJson(session, 'a-alt', '{"id":"a-alt","name":"New"}');
-    expect(controlsOf(tree())[0]!.alt).toEqual({ id: 'a-alt', name: 'New' });
+    expect(controlsOf(tree())[0].alt).toEqual({ id: 'a-alt', name: 'New' });
     replaceControlJson(session, 'a', '{"id":"z","x-mine":1}');
     expect(controlsOf(tree())).toEqual([{ id: 'z', 'x-mine': 1 }]);
   });

@@ -3,9 +3,9 @@ import type { Control, Page } from '../document.js';
 import { learnMidi, pickAutoCc, setControlFields, switchMidi } from './controlOutput.js';
 import { enc, onePage, testSession } from './testSession.js';
 
-const controlsOf = (tree: { pages?: unknown }) => (tree.pages as Page[])[0]!.controls as Control[];
+const controlsOf = (tree: { pages?: unknown }) => (tree.pages as Page[])[0].controls as Control[];
 const twinsOf = (tree: { pages?: unknown }) =>
-  (controlsOf(tree)[0]!.instances as Control[]).map((i) => (i.controls as Control[])[0]!);
+  (controlsOf(tree)[0].instances as Control[]).map((i) => (i.controls as Control[])[0]);
 const switcher = (a: Control, b: Control): Control => ({
   id: 'sw',
   type: 'Switcher',
@@ -35,7 +35,7 @@ describe('the output block edits', () => {
       onePage([enc('a', 0, 0, { midiEnabled: true, midiChannel: 2 }), ...taken]),
     );
     expect(pickAutoCc(session, 'a')).toBe(true);
-    expect(controlsOf(tree())[0]!.midiControl).toBe(11);
+    expect(controlsOf(tree())[0].midiControl).toBe(11);
 
     const full = Array.from({ length: 125 }, (_, i) => ({
       id: `f${i}`,

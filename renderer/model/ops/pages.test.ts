@@ -35,19 +35,19 @@ describe('page operations', () => {
     const id = duplicatePage(session, 'p1');
     const pages = tree().pages as Page[];
     expect(pageIds(pages)).toEqual(['p1', id, 'p2']);
-    const copy = pages[1]!;
+    const copy = pages[1];
     expect(copy.name).toBe('Mix copy');
     expect(session.context.currentPage).toBe(id);
     const labels = copy.labels as Control[];
     const [a, sw] = copy.controls as Control[];
-    expect(labels.map((l) => l.id)).toEqual([expect.not.stringMatching(/^lab$/), `${String(sw!.id)}~0~0`]);
+    expect(labels.map((l) => l.id)).toEqual([expect.not.stringMatching(/^lab$/), `${String(sw.id)}~0~0`]);
     expect(a).toMatchObject({
-      label: labels[0]!.id,
-      alt: { id: `${String(a!.id)}-alt`, label: labels[0]!.id },
+      label: labels[0].id,
+      alt: { id: `${String(a.id)}-alt`, label: labels[0].id },
     });
-    expect(sw!.id).not.toBe('sw');
-    const inner = ((sw!.instances as Control[])[0]!.controls as Control[])[0]!;
-    expect(inner).toMatchObject({ label: `${String(sw!.id)}~0~0` });
+    expect(sw.id).not.toBe('sw');
+    const inner = ((sw.instances as Control[])[0].controls as Control[])[0];
+    expect(inner).toMatchObject({ label: `${String(sw.id)}~0~0` });
     expect(inner.id).not.toBe('in');
     expect(pages[0]).toEqual(project.pages[0]);
   });
@@ -97,8 +97,8 @@ describe('page operations', () => {
     );
     const pages = tree().pages as Page[];
     expect(pages.map((p) => p.name)).toEqual(['One', 'Lib', 'Tpl']);
-    expect((pages[1]!.controls as Control[])[0]!.id).not.toBe('a');
+    expect((pages[1].controls as Control[])[0].id).not.toBe('a');
     expect(notices).toEqual([['success', '2 pages added']]);
-    expect(session.context.currentPage).toBe(pages[1]!.id);
+    expect(session.context.currentPage).toBe(pages[1].id);
   });
 });

@@ -1,6 +1,7 @@
 /** The page operations of the page list and the library. */
 import {
   isObject,
+  listOf,
   newPage,
   objectsOf,
   pageById,
@@ -70,10 +71,11 @@ export function copyPage(page: Page, name: unknown, newId: NewId): Page {
     }
   const switcherIds = new Map<string, string>();
   if (Array.isArray(copy.controls))
-    copy.controls = copy.controls.map((control) =>
+    copy.controls = listOf(copy.controls).map((control) =>
       isObject(control)
         ? cloneWithNewIds(control, newId, (oldId, id, c) => {
-            if (c.type === 'Switcher') switcherIds.set(String(oldId), id);
+            if (c.type === 'Switcher' && (typeof oldId === 'string' || typeof oldId === 'number'))
+              switcherIds.set(String(oldId), id);
           })
         : control,
     );

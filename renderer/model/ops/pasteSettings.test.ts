@@ -3,7 +3,7 @@ import type { Control, Page } from '../document.js';
 import { pasteSettings, raiseTrailingNumber } from './pasteSettings.js';
 import { key, onePage, testSession } from './testSession.js';
 
-const controlsOf = (tree: { pages?: unknown }) => (tree.pages as Page[])[0]!.controls as Control[];
+const controlsOf = (tree: { pages?: unknown }) => (tree.pages as Page[])[0].controls as Control[];
 
 describe('paste settings', () => {
   it.each([

@@ -84,7 +84,13 @@ export function LabelField({
       <Choice
         label="Label"
         placeholder="Select a label"
-        value={current === undefined || current === null ? NO_LABEL : known ? String(current) : null}
+        value={
+          current === undefined || current === null
+            ? NO_LABEL
+            : known && typeof current === 'string'
+              ? current
+              : null
+        }
         options={[
           { value: NO_LABEL, label: 'No label' },
           ...labels.map((l) => ({

@@ -8,7 +8,7 @@ export function DmxSection({ target }: { target: FieldTarget }) {
   const fineId = useId();
   const dmx = isObject(target.control.dmx) ? target.control.dmx : undefined;
   const write = (change: Record<string, unknown>) => target.set('dmx', mergeDmx(dmx, change));
-  const num = (key: string) => (dmx && typeof dmx[key] === 'number' ? (dmx[key] as number) : '');
+  const num = (key: string) => (dmx && typeof dmx[key] === 'number' ? dmx[key] : '');
   return (
     <div className="ce-output-section">
       <div className="ce-output-head">

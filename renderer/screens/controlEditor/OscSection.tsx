@@ -58,7 +58,7 @@ export function OscSection({ target }: { target: FieldTarget }) {
   const osc = isObject(target.control.osc) ? target.control.osc : undefined;
   const offered = osc !== undefined || targets.length > 0;
   const write = (change: Record<string, unknown>) => target.set('osc', mergeOsc(osc, change));
-  const text = (key: string) => (osc && typeof osc[key] === 'string' ? (osc[key] as string) : '');
+  const text = (key: string) => (osc && typeof osc[key] === 'string' ? osc[key] : '');
   const warning = osc ? oscWarning(targets, osc.target) : undefined;
   return (
     <div className="ce-output-section">

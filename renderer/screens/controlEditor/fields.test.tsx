@@ -76,7 +76,7 @@ describe('field editors as drawn', () => {
   ])('switches to "Go to page" with %s, picking the first page or an empty id', (_, proj, pageId, shown) => {
     const [field] = fieldOf(BASIC_BUTTON, 'onPress');
     const draw = (t: FieldTarget) =>
-      ActionField({ field: field!, target: t, project: proj, pages: pickablePages(proj) });
+      ActionField({ field: field, target: t, project: proj, pages: pickablePages(proj) });
     const { writes, target: t } = recording({ id: 'k' });
     pick(draw(t), 'Action', 'Go to page');
     const onPress = `sendEvent('SELECT_PAGE', { pageId: '${pageId}' })`;
@@ -130,7 +130,7 @@ describe('field editors as drawn', () => {
     const out = renderToStaticMarkup(<PlacesField field={field} target={target({ id: 'b', places })} />);
     const add = new RegExp(`<button([^>]*)>${text.replace(/[()]/g, '\\$&')}</button>`).exec(out);
     expect(add).not.toBeNull();
-    expect(add![1]!.includes('disabled')).toBe(disabled);
+    expect(add![1].includes('disabled')).toBe(disabled);
   });
 
   it('shows "No parameters" and no parameter fields for a multiple encoder without any', () => {

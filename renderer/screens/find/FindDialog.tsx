@@ -1,7 +1,6 @@
 /** ⌘F: find any control by name, page, slot, type, MIDI or OSC, and jump to it in the panel view. */
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { ControlId } from '../../model/editContext.js';
 import {
   candidateTitle,
   findCandidates,
@@ -49,7 +48,7 @@ export function FindDialog({ close = closeFind }: FindDialogProps) {
   const choose = (candidate: FindCandidate | undefined) => {
     if (!candidate) return;
     close();
-    reveal(candidate.id as ControlId, true);
+    reveal(candidate.id, true);
   };
 
   return (

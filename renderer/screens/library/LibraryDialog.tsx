@@ -77,7 +77,7 @@ export function LibraryDialog({ dialog, close }: DialogProps) {
                 library={library}
                 save={save}
                 store={store}
-                saveTemplate={saveTemplate}
+                saveTemplate={(name) => void saveTemplate(name)}
                 close={close}
               />
             </Tabs.Content>

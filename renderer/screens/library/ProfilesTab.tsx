@@ -17,8 +17,8 @@ import { Icon } from '../shell/icons.js';
 
 export interface ProfilesTabProps {
   library: Library;
-  store(next: Library): Promise<boolean>;
-  close(): void;
+  store: (next: Library) => Promise<boolean>;
+  close: () => void;
 }
 
 interface Choice {
@@ -39,9 +39,9 @@ function choiceOf(profile: Profile): Choice {
 
 export function ProfilesTab({ library, store, close }: ProfilesTabProps) {
   const profiles = allProfiles(library.profiles);
-  const [choice, setChoice] = useState<Choice>(() => choiceOf(profiles[0]!));
+  const [choice, setChoice] = useState<Choice>(() => choiceOf(profiles[0]));
   const file = useRef<HTMLInputElement>(null);
-  const profile = profiles.find((p) => p.id === choice.id) ?? profiles[0]!;
+  const profile = profiles.find((p) => p.id === choice.id) ?? profiles[0];
   const picked = choice.picked;
 
   const choose = (id: string) => {
@@ -71,7 +71,7 @@ export function ProfilesTab({ library, store, close }: ProfilesTabProps) {
 
   const remove = () => {
     void store({ ...library, profiles: library.profiles.filter((p) => p.id !== profile.id) });
-    setChoice(choiceOf(profiles[0]!));
+    setChoice(choiceOf(profiles[0]));
   };
 
   const create = () => {

@@ -17,7 +17,7 @@ import { addPages } from '../shell/actions.js';
 export interface SurfaceTabProps {
   /** The bank proposed when the dialog opened. */
   proposedBank: number;
-  close(): void;
+  close: () => void;
 }
 
 export function SurfaceTab({ proposedBank, close }: SurfaceTabProps) {

@@ -11,12 +11,12 @@ export interface TemplatesTabProps {
   library: Library;
   save: LibrarySaveRequest | null;
   /** Stores a changed library; false when the computer refused it. */
-  store(next: Library): Promise<boolean>;
-  saveTemplate(name: string): void;
-  close(): void;
+  store: (next: Library) => Promise<boolean>;
+  saveTemplate: (name: string) => void;
+  close: () => void;
 }
 
-function SaveBox({ save, onSave }: { save: LibrarySaveRequest; onSave(name: string): void }) {
+function SaveBox({ save, onSave }: { save: LibrarySaveRequest; onSave: (name: string) => void }) {
   const [name, setName] = useState(save.suggestedName);
   const blank = name.trim() === '';
   return (
@@ -52,8 +52,8 @@ function TemplateRow({
 }: {
   template: Template;
   canInsert: boolean;
-  onUse(): void;
-  onDelete(): void;
+  onUse: () => void;
+  onDelete: () => void;
 }) {
   return (
     <li className="lib-template">

@@ -32,7 +32,7 @@ export interface PageLinksEditorProps {
   /** The project's extensions switched on. */
   extensions: readonly string[];
   /** The whole new list, or undefined when it is empty and the field goes. */
-  onChange(links: unknown[] | undefined): void;
+  onChange: (links: unknown[] | undefined) => void;
 }
 
 const INDENT_PX = 12;
@@ -142,12 +142,12 @@ interface EntryRowProps {
   pages: readonly PageChoice[];
   extensions: readonly string[];
   state: TreeState;
-  setState(state: TreeState): void;
-  change(fn: (entry: LinkEntry) => void): void;
-  remove(): void;
-  addIn(kind: 'page' | 'list' | 'group'): void;
-  dropOn(): void;
-  renderChildren(children: unknown[]): ReactNode;
+  setState: (state: TreeState) => void;
+  change: (fn: (entry: LinkEntry) => void) => void;
+  remove: () => void;
+  addIn: (kind: 'page' | 'list' | 'group') => void;
+  dropOn: () => void;
+  renderChildren: (children: unknown[]) => ReactNode;
 }
 
 function PageSelect({

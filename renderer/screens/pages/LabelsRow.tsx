@@ -128,7 +128,7 @@ export function LabelsRow({ project, page, special }: Props) {
   );
   const flip = (next: boolean) => {
     setOpen(next);
-    torvStorage.setItem(LABELS_OPEN_KEY, String(next));
+    void torvStorage.setItem(LABELS_OPEN_KEY, String(next));
   };
   return (
     <div className="labels-row">

@@ -244,7 +244,11 @@ export function panelCells(inputs: PanelInputs): SlotCell[] {
     const labelColour = labelRecord ? colourText(labelRecord.color) : undefined;
     const ownColour = colourText(control.color);
     const name =
-      typeof control.name === 'string' ? control.name : control.name == null ? '' : String(control.name);
+      typeof control.name === 'string'
+        ? control.name
+        : typeof control.name === 'number'
+          ? String(control.name)
+          : '';
     const icon = iconOf(name, inputs.icons);
     const live = inputs.liveValues.get(String(id));
     const problem = inputs.problemOf.get(String(id));

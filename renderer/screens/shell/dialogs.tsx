@@ -6,7 +6,7 @@
 import { useEffect, type ComponentType } from 'react';
 import { getUiStore, useUiState, type OpenDialog } from '../editor/uiState.js';
 
-export type DialogKey = 'find' | 'library' | 'problems' | string;
+export type DialogKey = 'find' | 'library' | 'problems' | (string & {});
 
 export interface DialogProps {
   dialog: OpenDialog;

@@ -1,5 +1,6 @@
 import {
   isObject,
+  listOf,
   objectsOf,
   pageById,
   type Control,
@@ -217,7 +218,7 @@ function Selector({ switcher, taken }: { switcher: Control; taken: Set<string> }
   const mode = select.mode === 'control' ? 'control' : 'buttons';
   const instances = objectsOf(switcher.instances);
   const keys = slotChoices('key', taken);
-  const links = Array.isArray(select.links) ? select.links : [];
+  const links = listOf(select.links);
   const control = isObject(select.control) ? select.control : undefined;
   const isList = control?.type === 'Button';
   // One row per instance up to the first one without a key.
@@ -240,7 +241,7 @@ function Selector({ switcher, taken }: { switcher: Control; taken: Set<string> }
           <div key={n} className="selector-row">
             <span
               style={{
-                color: typeof instances[n]?.color === 'string' ? (instances[n].color as string) : UNCOLOURED,
+                color: typeof instances[n]?.color === 'string' ? instances[n].color : UNCOLOURED,
               }}
             >
               {instanceName(instances[n], n)}

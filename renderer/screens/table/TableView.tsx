@@ -1,7 +1,6 @@
 /** Every control of the project as a row: filter, sort, edit in place, check rows, bulk actions and CSV. */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
-import type { ControlId } from '../../model/editContext.js';
 import {
   allListedChecked,
   bulkTargets,
@@ -87,7 +86,7 @@ export function TableView() {
       setChecks((state) => checkRow(state, listedRef.current, row.id, shift)),
     [],
   );
-  const onReveal = useCallback((row: TableRow) => reveal(row.id as ControlId, false), []);
+  const onReveal = useCallback((row: TableRow) => reveal(row.id, false), []);
 
   return (
     <section className="table-view" aria-label="Table view">
@@ -181,7 +180,7 @@ export function TableView() {
         ) : (
           <div className="tv-body" style={{ height: virtual.getTotalSize() }}>
             {virtual.getVirtualItems().map((item) => {
-              const row = listed[item.index]!;
+              const row = listed[item.index];
               return (
                 <div
                   key={row.key}

@@ -1,5 +1,4 @@
 import { createSocket, type Socket } from 'node:dgram';
-import type { AddressInfo } from 'node:net';
 import { expect, vi } from 'vitest';
 
 /** Polls until `check` holds, with a bound generous enough that no timing is asserted. */
@@ -17,7 +16,7 @@ export async function udp(port = 0): Promise<Socket> {
   return socket;
 }
 
-export const portOf = (socket: Socket): number => (socket.address() as AddressInfo).port;
+export const portOf = (socket: Socket): number => socket.address().port;
 
 export const close = (socket: Socket): Promise<void> =>
   new Promise((resolve) => socket.close(() => resolve()));

@@ -33,7 +33,7 @@ export function PlacesField({ field, target }: FieldProps) {
     write(places.map((p, i) => (i === at ? { ...p, ...change } : p)));
   const swap = (a: number, b: number) => {
     const next = [...places];
-    [next[a], next[b]] = [next[b]!, next[a]!];
+    [next[a], next[b]] = [next[b], next[a]];
     write(next);
   };
   if (places.length === 0)
