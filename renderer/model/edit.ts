@@ -62,15 +62,17 @@ export class EditSession {
     return this.state;
   }
 
+  getState = (): EditingContext => this.state;
+
   update(change: Partial<EditingContext>): void {
     this.state = { ...this.state, ...change };
     for (const listener of this.listeners) listener();
   }
 
-  subscribe(listener: () => void): () => void {
+  subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
 
   /** The current text parsed afresh, for the operations that only read. */
   project(): Project | null {

@@ -2,7 +2,6 @@
  * The monitor store: asks the active TORV for the parts of its monitor stream the switches want, and keeps
  * what the stream brings: the live values, the MIDI log and the count of entries the TORV left out.
  */
-import type { DeviceAnswer } from '../connections/deviceStore.js';
 import type { MonitorEvent } from '../../src/lib/records/device.js';
 
 export const MIDI_LOG_ENTRIES = 300;
@@ -30,7 +29,7 @@ export interface MonitorState {
 export interface MonitorDevices {
   getState(): { connected: boolean; active: { path: string } | null };
   subscribe(listener: () => void): () => void;
-  request(cmd: string, data: unknown): Promise<DeviceAnswer>;
+  request(cmd: string, data: unknown): Promise<{ ok: true } | { ok: false; error: string }>;
 }
 
 export interface MonitorStoreOptions {

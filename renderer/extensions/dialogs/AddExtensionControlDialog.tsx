@@ -3,11 +3,10 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
 import { addExtensionControl, switchExtension } from '../../model/ops/extensionControls.js';
 import { slotKey } from '../../model/slots.js';
-import { useDerived, useEditingContext } from '../../screens/editor/hooks.js';
-import { getSession } from '../../screens/editor/session.js';
+import { useDerived, useEditingContext, useExtensionDialogs } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
 import { findExtensionControl, type ExtensionControlEntry, type ExtensionEntry } from '../catalog.js';
 import { controlGroups, isOn } from './cardsModel.js';
-import { setDialogState, useDialogState } from './dialogState.js';
 import { projectExtensionList } from './findings.js';
 import { KNOB_COLUMNS, KNOB_ROWS, placeBlock, roleText } from './placement.js';
 import { takenForAdding } from './takenSlots.js';
@@ -30,6 +29,7 @@ function PlacementPicker({
   taken: Set<string>;
   onDone: () => void;
 }) {
+  const { editing, extensionDialogs } = useSession();
   const [pointed, setPointed] = useState<[number, number] | null>(null);
   const size = control.footprint?.knobs ?? [1, 1];
   const roles = control.keyRoles ?? [];
@@ -66,7 +66,7 @@ function PlacementPicker({
                 onFocus={() => setPointed([c, r])}
                 onClick={() => {
                   if (!fits) return;
-                  addExtensionControl(getSession(), control.id, { ...fits.placement }, extension);
+                  addExtensionControl(editing, control.id, { ...fits.placement }, extension);
                   onDone();
                 }}
               >
@@ -81,7 +81,7 @@ function PlacementPicker({
           <li key={placed.role.role}>{roleText(placed)}</li>
         ))}
       </ul>
-      <button type="button" className="ext-button" onClick={() => setDialogState({ picking: null })}>
+      <button type="button" className="ext-button" onClick={() => extensionDialogs.set({ picking: null })}>
         Back
       </button>
     </div>
@@ -89,13 +89,14 @@ function PlacementPicker({
 }
 
 export function AddExtensionControlDialog({ close }: { close: () => void }) {
+  const { editing, extensionDialogs } = useSession();
   const { project } = useDerived();
   const context = useEditingContext();
-  const { addSearch, picking } = useDialogState();
+  const { addSearch, picking } = useExtensionDialogs();
   const list = project ? projectExtensionList(project) : [];
   const groups = controlGroups(addSearch);
   const done = () => {
-    setDialogState({ picking: null });
+    extensionDialogs.set({ picking: null });
     close();
   };
   const picked = picking ? findExtensionControl(picking) : undefined;
@@ -103,10 +104,10 @@ export function AddExtensionControlDialog({ close }: { close: () => void }) {
 
   const choose = (entry: ExtensionEntry, control: ExtensionControlEntry) => {
     if (control.footprint?.knobs) {
-      setDialogState({ picking: control.id });
+      extensionDialogs.set({ picking: control.id });
       return;
     }
-    addExtensionControl(getSession(), control.id, undefined, isOn(entry, list) ? undefined : entry.name);
+    addExtensionControl(editing, control.id, undefined, isOn(entry, list) ? undefined : entry.name);
     done();
   };
 
@@ -138,7 +139,7 @@ export function AddExtensionControlDialog({ close }: { close: () => void }) {
                 placeholder="Search…"
                 autoFocus
                 value={addSearch}
-                onChange={(e) => setDialogState({ addSearch: e.target.value })}
+                onChange={(e) => extensionDialogs.set({ addSearch: e.target.value })}
               />
               {groups.length === 0 && <p className="ext-empty">Nothing matches.</p>}
               <div className="ext-add-list">
@@ -156,7 +157,7 @@ export function AddExtensionControlDialog({ close }: { close: () => void }) {
                               <button
                                 type="button"
                                 className="ext-button"
-                                onClick={() => switchExtension(getSession(), entry.name, true)}
+                                onClick={() => switchExtension(editing, entry.name, true)}
                               >
                                 Enable {entry.label}
                               </button>

@@ -1,11 +1,11 @@
 /** The Extensions dialog: every extension of the catalog, switched on or off for the project, and the TORV's own. */
 import * as Dialog from '@radix-ui/react-dialog';
+import { useEffect } from 'react';
 import type { Project } from '../../model/document.js';
-import { useDerived } from '../../screens/editor/hooks.js';
-import { useDeviceStore } from '../../connections/useDeviceStore.js';
+import { useDerived, useDeviceExtensions, useDeviceStore, useExtensionDialogs } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
 import type { ExtensionEntry } from '../catalog.js';
 import { categoryLabel, DEVICE_TAB, entriesOfTab, entryMatches, isOn, tabsOf } from './cardsModel.js';
-import { setDialogState, useDeviceExtensions, useDialogState } from './dialogState.js';
 import { DeviceTab } from './DeviceTab.js';
 import { catalogUsage, extensionFindings, findingLines, projectExtensionList } from './findings.js';
 import { ConfirmOffRow, UsageLine } from './rows.js';
@@ -13,7 +13,8 @@ import { confirmOff, toggleExtension } from './toggle.js';
 import './extensions.css';
 
 function CatalogCard({ entry, project, list }: { entry: ExtensionEntry; project: Project; list: string[] }) {
-  const { pending } = useDialogState();
+  const session = useSession();
+  const { pending } = useExtensionDialogs();
   const on = isOn(entry, list);
   const used = catalogUsage(project, entry);
   const asking =
@@ -32,7 +33,7 @@ function CatalogCard({ entry, project, list }: { entry: ExtensionEntry; project:
             className="ext-switch"
             aria-label={`${entry.label} on in this project`}
             checked={on}
-            onChange={() => toggleExtension(entry.name, !on, used.length, 'catalog')}
+            onChange={() => toggleExtension(session, entry.name, !on, used.length, 'catalog')}
           />
         )}
       </header>
@@ -61,8 +62,8 @@ function CatalogCard({ entry, project, list }: { entry: ExtensionEntry; project:
       {asking && (
         <ConfirmOffRow
           pages={asking.pages}
-          onKeep={() => setDialogState({ pending: null })}
-          onOff={() => confirmOff(asking)}
+          onKeep={() => session.extensionDialogs.set({ pending: null })}
+          onOff={() => confirmOff(session, asking)}
         />
       )}
     </article>
@@ -70,10 +71,13 @@ function CatalogCard({ entry, project, list }: { entry: ExtensionEntry; project:
 }
 
 export function ExtensionsDialog({ close }: { close: () => void }) {
+  const { deviceExtensions, extensionDialogs } = useSession();
   const { project } = useDerived();
   const { connected } = useDeviceStore();
   const device = useDeviceExtensions();
-  const { search, tab } = useDialogState();
+  const { search, tab } = useExtensionDialogs();
+  // The TORV is asked for its extensions once this dialog has been opened, and followed from then on.
+  useEffect(() => deviceExtensions.start(), [deviceExtensions]);
   const list = project ? projectExtensionList(project) : [];
   const lines = findingLines(extensionFindings(list, device.usableNames));
   const tabs = tabsOf(list, device.plugins.length);
@@ -100,7 +104,7 @@ export function ExtensionsDialog({ close }: { close: () => void }) {
             aria-label="Search extensions"
             placeholder="Search extensions, controls, pages…"
             value={search}
-            onChange={(e) => setDialogState({ search: e.target.value })}
+            onChange={(e) => extensionDialogs.set({ search: e.target.value })}
           />
           {lines.length > 0 && (
             <div className="ext-findings" role="alert">
@@ -118,7 +122,7 @@ export function ExtensionsDialog({ close }: { close: () => void }) {
                   role="tab"
                   aria-selected={t.id === tab}
                   className={t.id === tab ? 'ext-tab ext-tab-on' : 'ext-tab'}
-                  onClick={() => setDialogState({ tab: t.id, pending: null })}
+                  onClick={() => extensionDialogs.set({ tab: t.id, pending: null })}
                 >
                   <span>{t.label}</span>
                   <span className="ext-count">{t.count}</span>

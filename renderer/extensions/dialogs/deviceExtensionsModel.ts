@@ -142,12 +142,19 @@ export class DeviceExtensionsModel {
   private readonly listeners = new Set<() => void>();
   private readonly stops: (() => void)[] = [];
   private followed: string | null = null;
+  private started = false;
   private readonly wait: (ms: number) => Promise<void>;
 
   constructor(private readonly options: DeviceExtensionsOptions) {
     this.wait = options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
-    this.stops.push(options.devices.subscribe(() => this.follow()));
-    const unsubscribe = options.bridge()?.sdkPlugins.onProgress((event) => this.onProgress(event));
+  }
+
+  /** Reads the active TORV's list and follows it from here on; the TORV is not asked before. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.stops.push(this.options.devices.subscribe(() => this.follow()));
+    const unsubscribe = this.options.bridge()?.sdkPlugins.onProgress((event) => this.onProgress(event));
     if (unsubscribe) this.stops.push(unsubscribe);
     this.follow();
   }

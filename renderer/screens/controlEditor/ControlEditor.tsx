@@ -7,9 +7,9 @@ import type { Control, Project } from '../../model/document.js';
 import type { EditSession } from '../../model/edit.js';
 import type { EditingContext } from '../../model/editContext.js';
 import { convertControl, setControlLabel } from '../../model/ops/controlFields.js';
-import { useDerived, useEditingContext } from '../editor/hooks.js';
-import { getSession } from '../editor/session.js';
-import type { Derived } from '../editor/derived.js';
+import { useDerived, useEditingContext } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
+import type { Derived } from '../../model/editDerived.js';
 import { ColorField, LabelField, NameField } from './CommonFields.js';
 import { isExtensionControl, labelsFor, shownControl, typeHeading } from './editorInputs.js';
 import { controlTarget } from './fieldTarget.js';
@@ -90,7 +90,7 @@ function FieldsTab({
 export function ControlEditor() {
   const context = useEditingContext();
   const derived = useDerived();
-  const session = getSession();
+  const session = useSession().editing;
   const [tab, setTab] = useState<Tab>('fields');
   const control = shownControl(derived.project, context);
   // With nothing selected the next control opens on the Fields tab.

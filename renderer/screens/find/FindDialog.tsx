@@ -8,9 +8,9 @@ import {
   moveHighlight,
   type FindCandidate,
 } from '../../model/find.js';
-import { useDerived } from '../editor/hooks.js';
-import { getUiStore } from '../editor/uiState.js';
-import { reveal } from '../shell/actions.js';
+import { reveal } from '../../session/commands.js';
+import { useDerived } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
 import './find.css';
 
 const UNSET_COLOR = '#808080';
@@ -21,15 +21,12 @@ function dotColor(candidate: FindCandidate): string {
 }
 
 export interface FindDialogProps {
-  /** Closes without choosing; the shell's own close when it hosts the dialog. */
-  close?: () => void;
+  /** Closes without choosing. */
+  close: () => void;
 }
 
-function closeFind(): void {
-  getUiStore().set({ dialog: null });
-}
-
-export function FindDialog({ close = closeFind }: FindDialogProps) {
+export function FindDialog({ close }: FindDialogProps) {
+  const session = useSession();
   const derived = useDerived();
   // Taken afresh whenever the project changes while the dialog is open.
   const candidates = useMemo(
@@ -48,7 +45,7 @@ export function FindDialog({ close = closeFind }: FindDialogProps) {
   const choose = (candidate: FindCandidate | undefined) => {
     if (!candidate) return;
     close();
-    reveal(candidate.id, true);
+    reveal(session, candidate.id, true);
   };
 
   return (

@@ -11,10 +11,8 @@ import {
   type Library,
 } from '../../model/library.js';
 import { proposedBank } from '../../model/oscSurface.js';
-import { torvStorage } from '../../bridge/storage.js';
-import { notify } from '../../ui/toast.js';
-import { getSession } from '../editor/session.js';
-import type { DialogProps } from '../shell/dialogs.js';
+import { useSession } from '../../session/SessionProvider.js';
+import type { LibrarySaveRequest } from '../../session/uiState.js';
 import { Icon } from '../shell/icons.js';
 import { ProfilesTab } from './ProfilesTab.js';
 import { SurfaceTab } from './SurfaceTab.js';
@@ -23,18 +21,24 @@ import './library.css';
 
 type TabName = 'templates' | 'profiles' | 'surface';
 
-export function LibraryDialog({ dialog, close }: DialogProps) {
-  const save = dialog.kind === 'library' ? dialog.save : null;
+export interface LibraryDialogProps {
+  /** What the dialog was opened to save as a template, if anything. */
+  save: LibrarySaveRequest | null;
+  close: () => void;
+}
+
+export function LibraryDialog({ save, close }: LibraryDialogProps) {
+  const { editing, storage, notices } = useSession();
   // Read again on every opening: another window or a restore may have changed it.
-  const [library, setLibrary] = useState<Library>(() => readLibrary(torvStorage));
-  const [bank] = useState(() => proposedBank(getSession().project()));
+  const [library, setLibrary] = useState<Library>(() => readLibrary(storage));
+  const [bank] = useState(() => proposedBank(editing.project()));
   const [tab, setTab] = useState<TabName>('templates');
 
   // A refused write keeps the change in this dialog only.
   const store = async (next: Library): Promise<boolean> => {
     setLibrary(next);
-    const stored = await writeLibrary(torvStorage, next);
-    if (!stored) notify.error(LIBRARY_REFUSED);
+    const stored = await writeLibrary(storage, next);
+    if (!stored) notices.error(LIBRARY_REFUSED);
     return stored;
   };
 
@@ -42,7 +46,7 @@ export function LibraryDialog({ dialog, close }: DialogProps) {
     if (!save) return;
     const template = makeTemplate(name, save.kind, save.data, freshId);
     if (!(await store({ ...library, templates: [...library.templates, template] }))) return;
-    notify.success(`Saved "${template.name}"`);
+    notices.success(`Saved "${template.name}"`);
     close();
   };
 

@@ -11,8 +11,8 @@ import {
   pickedLine,
   profilePages,
 } from '../../model/profiles.js';
-import { notify } from '../../ui/toast.js';
-import { addPages } from '../shell/actions.js';
+import { insertPages } from '../../model/ops/pages.js';
+import { useSession } from '../../session/SessionProvider.js';
 import { Icon } from '../shell/icons.js';
 
 export interface ProfilesTabProps {
@@ -38,6 +38,7 @@ function choiceOf(profile: Profile): Choice {
 }
 
 export function ProfilesTab({ library, store, close }: ProfilesTabProps) {
+  const { editing, notices } = useSession();
   const profiles = allProfiles(library.profiles);
   const [choice, setChoice] = useState<Choice>(() => choiceOf(profiles[0]));
   const file = useRef<HTMLInputElement>(null);
@@ -56,14 +57,14 @@ export function ProfilesTab({ library, store, close }: ProfilesTabProps) {
       if (!picked) return;
       const result = importProfile(picked.name, await picked.text(), freshId);
       if ('error' in result) {
-        notify.error(`Profile: ${result.error}`);
+        notices.error(`Profile: ${result.error}`);
         return;
       }
       void store({ ...library, profiles: [...library.profiles, result.profile] });
       setChoice(choiceOf(result.profile));
-      notify.success(`${result.profile.name}: ${result.profile.params.length} parameters`);
+      notices.success(`${result.profile.name}: ${result.profile.params.length} parameters`);
     } catch (error) {
-      notify.error(`Profile: ${error instanceof Error ? error.message : String(error)}`);
+      notices.error(`Profile: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       input.value = '';
     }
@@ -77,10 +78,10 @@ export function ProfilesTab({ library, store, close }: ProfilesTabProps) {
   const create = () => {
     const pages = profilePages(profile, picked, choice.pageName, choice.channel, freshId);
     if (!Array.isArray(pages)) {
-      notify.error(pages.error);
+      notices.error(pages.error);
       return;
     }
-    addPages(pages);
+    insertPages(editing, pages);
     close();
   };
 

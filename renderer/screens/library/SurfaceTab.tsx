@@ -9,10 +9,9 @@ import {
   surfacePage,
   type Edge,
 } from '../../model/oscSurface.js';
-import { notify } from '../../ui/toast.js';
+import { insertPages } from '../../model/ops/pages.js';
+import { useSession } from '../../session/SessionProvider.js';
 import { useOscTargets } from '../controlEditor/oscTargets.js';
-import { getSession } from '../editor/session.js';
-import { addPages } from '../shell/actions.js';
 
 export interface SurfaceTabProps {
   /** The bank proposed when the dialog opened. */
@@ -21,6 +20,7 @@ export interface SurfaceTabProps {
 }
 
 export function SurfaceTab({ proposedBank, close }: SurfaceTabProps) {
+  const { editing, notices } = useSession();
   const names = useOscTargets().map((t) => t.name);
   const [chosen, setChosen] = useState<string | null>(null);
   const [bank, setBank] = useState(String(proposedBank));
@@ -36,14 +36,14 @@ export function SurfaceTab({ proposedBank, close }: SurfaceTabProps) {
   };
 
   const create = () => {
-    const project = getSession().project();
+    const project = editing.project();
     if (!project) return;
     const made = surfacePage(project, { target, bank, edges, momentary }, freshId);
     if ('error' in made) {
-      notify.error(made.error);
+      notices.error(made.error);
       return;
     }
-    addPages([made.page]);
+    insertPages(editing, [made.page]);
     close();
   };
 

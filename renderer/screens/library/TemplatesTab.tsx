@@ -2,9 +2,9 @@
 import { useState } from 'react';
 import { templateSummary, type Library, type Template } from '../../model/library.js';
 import { addPageTemplate, insertControlsTemplate } from '../../model/ops/templates.js';
-import { useEditingContext } from '../editor/hooks.js';
-import { getSession } from '../editor/session.js';
-import { useUiState, type LibrarySaveRequest } from '../editor/uiState.js';
+import { useEditingContext, useUiState } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
+import type { LibrarySaveRequest } from '../../session/uiState.js';
 import { Icon } from '../shell/icons.js';
 
 export interface TemplatesTabProps {
@@ -90,11 +90,12 @@ function TemplateRow({
 }
 
 export function TemplatesTab({ library, save, store, saveTemplate, close }: TemplatesTabProps) {
+  const { editing } = useSession();
   const { view } = useUiState();
   const { cursor } = useEditingContext();
   const canInsert = view === 'panel' && cursor !== null;
   const use = (template: Template) => {
-    const session = getSession();
+    const session = editing;
     if (template.kind === 'page') addPageTemplate(session, template);
     else if (!canInsert || insertControlsTemplate(session, template).length === 0) return;
     close();

@@ -4,17 +4,16 @@ import { projectDisplayName } from '../../model/document.js';
 import { addPage, deletePage, duplicatePage, movePage, renameProject } from '../../model/ops/pages.js';
 import { SPECIAL_PAGES } from '../../model/pageView.js';
 import { showPage } from '../../model/selection.js';
-import { useDerived, useEditingContext } from '../editor/hooks.js';
-import { getSession } from '../editor/session.js';
-import { getUiStore } from '../editor/uiState.js';
-import { useProject } from '../project/useProject.js';
-import { FileMenu } from '../shell/FileMenu.js';
+import { useDerived, useEditingContext, useProject } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
+import { FileMenu } from './FileMenu.js';
 import { checkExtensionList } from './pageModel.js';
 import './pages.css';
 
 export const PAGE_DRAG_TYPE = 'application/x-torv-page';
 
 function ProjectName() {
+  const { editing } = useSession();
   const { project } = useDerived();
   const { name, isDirty } = useProject();
   const shown = projectDisplayName(project, name);
@@ -26,9 +25,9 @@ function ProjectName() {
         title="Project name"
         aria-label="Project name"
         value={value}
-        onChange={(event) => renameProject(getSession(), event.target.value)}
+        onChange={(event) => renameProject(editing, event.target.value)}
         onBlur={(event) => {
-          if (event.target.value.trim() === '') renameProject(getSession(), 'Untitled');
+          if (event.target.value.trim() === '') renameProject(editing, 'Untitled');
         }}
       />
       {isDirty && (
@@ -41,6 +40,7 @@ function ProjectName() {
 }
 
 function ExtensionsRow() {
+  const { ui } = useSession();
   const { project } = useDerived();
   if (!project) return null;
   const check = checkExtensionList(project);
@@ -50,7 +50,7 @@ function ExtensionsRow() {
       type="button"
       className="extensions-row"
       title="Extensions: what TORV can talk to"
-      onClick={() => getUiStore().set({ dialog: { kind: 'other', name: 'extensions' } })}
+      onClick={() => ui.openDialog({ kind: 'extensions' })}
     >
       <span className={warn ? 'extensions-icon extensions-warn' : 'extensions-icon'}>
         <Icon name={warn ? 'warning' : 'extensions'} />
@@ -63,7 +63,7 @@ function ExtensionsRow() {
 
 function SpecialPages() {
   const { specialPage } = useEditingContext();
-  const session = getSession();
+  const session = useSession().editing;
   return (
     <ul className="special-pages" aria-label="Special pages">
       {(['config', 'global'] as const).map((id) => (
@@ -99,7 +99,7 @@ function PageRow({
   current: boolean;
 }) {
   const [over, setOver] = useState(false);
-  const session = getSession();
+  const session = useSession().editing;
   return (
     <li
       className={`page-item${over ? ' page-drop' : ''}`}
@@ -167,6 +167,7 @@ function PageRow({
 }
 
 function PageList() {
+  const { editing } = useSession();
   const { project } = useDerived();
   const { currentPage, specialPage } = useEditingContext();
   const pages = project && Array.isArray(project.pages) ? project.pages : [];
@@ -179,7 +180,7 @@ function PageList() {
           className="icon-button"
           title="Add page"
           aria-label="Add page"
-          onClick={() => addPage(getSession())}
+          onClick={() => addPage(editing)}
         >
           <Icon name="plus" />
         </button>

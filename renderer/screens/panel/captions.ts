@@ -1,7 +1,7 @@
 /** The second line of a panel cell, and the live bar's width. */
 import { isObject, objectsOf, type Control } from '../../model/document.js';
 import { isWhole, type EffectiveMidi } from '../../model/midi.js';
-import type { CaptionOverlay } from '../editor/uiState.js';
+import type { CaptionOverlay } from '../../session/uiState.js';
 
 function number(value: unknown): string {
   return isWhole(value) ? String(value) : '?';

@@ -4,7 +4,7 @@ import { initialContext, type EditingContext } from '../../model/editContext.js'
 import { effectiveMidi } from '../../model/midi.js';
 import { enc, key, onePage } from '../../model/ops/testSession.js';
 import { slotKey } from '../../model/slots.js';
-import type { CaptionOverlay } from '../editor/uiState.js';
+import type { CaptionOverlay } from '../../session/uiState.js';
 import { panelCells, type OccupiedCell, type PanelInputs, type SlotCell } from './cellModel.js';
 
 function cells(

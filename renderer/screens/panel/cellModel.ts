@@ -32,7 +32,7 @@ import {
   slotKey,
   type GridCell,
 } from '../../model/slots.js';
-import type { CaptionOverlay } from '../editor/uiState.js';
+import type { CaptionOverlay } from '../../session/uiState.js';
 import { captionOf, liveBarPercent } from './captions.js';
 
 export const RESERVED_LABEL_COLOUR = '#9aa0a6';

@@ -1,12 +1,9 @@
 import { useState } from 'react';
-import { useDeviceStore } from '../../connections/useDeviceStore.js';
-import { useEditingContext } from '../editor/hooks.js';
-import { getUiStore, useUiState, type CaptionOverlay, type MonitorToggles } from '../editor/uiState.js';
-import { useProject } from '../project/useProject.js';
+import { useDeviceStore, useEditingContext, useProject, useUiState } from '../../session/hooks.js';
+import type { MonitorToggles } from '../../session/monitorToggles.js';
+import { useSession } from '../../session/SessionProvider.js';
+import type { CaptionOverlay } from '../../session/uiState.js';
 import { ProblemList } from '../problems/ProblemList.js';
-import { openFind, openLibrary, redo, undo } from './actions.js';
-import { saveProject } from './save.js';
-import { flipToggle } from './toggles.js';
 import { Icon, type IconName } from './icons.js';
 
 const CAPTIONS: readonly [CaptionOverlay, string][] = [
@@ -72,7 +69,8 @@ export function Toolbar() {
   const { connected } = useDeviceStore();
   const { clipboard } = useEditingContext();
   const [problemsOpen, setProblemsOpen] = useState(false);
-  const store = getUiStore();
+  const session = useSession();
+  const store = session.ui;
   return (
     <div className="toolbar" role="toolbar" aria-label="Editor">
       <Segmented
@@ -101,7 +99,7 @@ export function Toolbar() {
           aria-label={toggle.label}
           title={toggle.title}
           disabled={toggle.needsTorv && !connected}
-          onClick={() => flipToggle(toggle.name)}
+          onClick={() => store.flipToggle(toggle.name)}
         >
           <Icon name={toggle.icon} />
           <span className="toolbar-label">{toggle.label}</span>
@@ -122,7 +120,7 @@ export function Toolbar() {
         className="toolbar-button"
         title="Find a control (⌘F)"
         aria-label="Find a control (⌘F)"
-        onClick={openFind}
+        onClick={() => store.openDialog({ kind: 'find' })}
       >
         <Icon name="find" />
       </button>
@@ -131,7 +129,7 @@ export function Toolbar() {
         className="toolbar-button"
         title="Library: templates and instrument profiles"
         aria-label="Library: templates and instrument profiles"
-        onClick={() => openLibrary(null)}
+        onClick={() => store.openDialog({ kind: 'library', save: null })}
       >
         <Icon name="library" />
       </button>
@@ -141,7 +139,7 @@ export function Toolbar() {
         title="Undo (⌘Z)"
         aria-label="Undo (⌘Z)"
         disabled={!canUndo}
-        onClick={undo}
+        onClick={() => session.project.undo()}
       >
         <Icon name="undo" />
       </button>
@@ -151,7 +149,7 @@ export function Toolbar() {
         title="Redo (⇧⌘Z)"
         aria-label="Redo (⇧⌘Z)"
         disabled={!canRedo}
-        onClick={redo}
+        onClick={() => session.project.redo()}
       >
         <Icon name="redo" />
       </button>
@@ -161,7 +159,7 @@ export function Toolbar() {
         title={connected ? 'Save and send to TORV (⌘S)' : 'Save (⌘S)'}
         disabled={!isDirty && !connected}
         onClick={() =>
-          void saveProject().catch((error: unknown) => console.error('[shell] save failed', error))
+          void session.save().catch((error: unknown) => console.error('[shell] save failed', error))
         }
       >
         {connected ? 'Save & send' : 'Save'}

@@ -28,13 +28,17 @@ import {
   START_INSTANCE_LABELS,
   type SlotChoice,
 } from '../../model/switchersSettings.js';
-import { useDerived, useEditingContext } from '../editor/hooks.js';
-import { getSession } from '../editor/session.js';
+import { useDerived, useEditingContext } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
 import { Icon } from '../shell/icons.js';
 import { instanceName, switcherSummary, UNCOLOURED } from './switcherText.js';
 import './switchers.css';
 
-const change = (record: Control) => changeSwitcher(getSession(), record);
+/** Every change of the switcher's settings writes the whole switcher back. */
+function useChange(): (record: Control) => void {
+  const { editing } = useSession();
+  return (record) => changeSwitcher(editing, record);
+}
 
 function SlotSelect({
   label,
@@ -70,6 +74,8 @@ function SlotSelect({
 }
 
 function Instances({ switcher }: { switcher: Control }) {
+  const change = useChange();
+  const { editing } = useSession();
   const instances = objectsOf(switcher.instances);
   const id = switcher.id as ControlId;
   return (
@@ -115,7 +121,7 @@ function Instances({ switcher }: { switcher: Control }) {
               className="icon-button"
               title="Duplicate, MIDI shifted"
               aria-label="Duplicate, MIDI shifted"
-              onClick={() => duplicateInstance(getSession(), id, i)}
+              onClick={() => duplicateInstance(editing, id, i)}
             >
               <Icon name="duplicate" />
             </button>
@@ -137,6 +143,8 @@ function Instances({ switcher }: { switcher: Control }) {
 }
 
 function InstanceLabels({ switcher, page }: { switcher: Control; page: JsonObject | undefined }) {
+  const change = useChange();
+  const { editing } = useSession();
   const names = Array.isArray(switcher.instanceLabels) ? switcher.instanceLabels.map(String) : null;
   if (names === null) {
     const suggested = page ? suggestedInstanceLabels(page, switcher) : [];
@@ -196,7 +204,7 @@ function InstanceLabels({ switcher, page }: { switcher: Control; page: JsonObjec
       <button
         type="button"
         title="Hand-made labels with the same name and an instance's colour become these"
-        onClick={() => adoptInstanceLabels(getSession(), switcher.id as ControlId)}
+        onClick={() => adoptInstanceLabels(editing, switcher.id as ControlId)}
       >
         Take over existing
       </button>
@@ -214,6 +222,7 @@ const SIZES: readonly [1 | 2 | 3, string][] = [
 ];
 
 function Selector({ switcher, taken }: { switcher: Control; taken: Set<string> }) {
+  const change = useChange();
   const select = isObject(switcher.select) ? switcher.select : { mode: 'buttons', links: [] };
   const mode = select.mode === 'control' ? 'control' : 'buttons';
   const instances = objectsOf(switcher.instances);
@@ -296,6 +305,8 @@ function Selector({ switcher, taken }: { switcher: Control; taken: Set<string> }
 
 /** The editor column while one switcher is selected. */
 export function SwitcherSettings({ switcher }: { switcher: Control }) {
+  const change = useChange();
+  const { editing } = useSession();
   const { project } = useDerived();
   const { currentPage } = useEditingContext();
   const page = project ? pageById(project, currentPage) : undefined;
@@ -319,7 +330,7 @@ export function SwitcherSettings({ switcher }: { switcher: Control }) {
       <button
         type="button"
         className="danger"
-        onClick={() => void deleteControls(getSession(), [switcher.id as ControlId])}
+        onClick={() => void deleteControls(editing, [switcher.id as ControlId])}
       >
         Delete switcher
       </button>
