@@ -2,7 +2,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App.js';
 import { connectDesktopBridge, loadStorage, torvStorage } from './bridge/index.js';
-import { loadSdkManifests } from './extensions/manifestsStore.js';
 import { createSession } from './session/session.js';
 import { SessionProvider } from './session/SessionProvider.js';
 import { notify } from './ui/toast.js';
@@ -17,8 +16,6 @@ async function start(): Promise<void> {
   } catch (error) {
     console.error('The stored preferences could not be loaded', error);
   }
-  // The extensions a TORV reported in earlier runs are in the catalog from the first render.
-  loadSdkManifests(torvStorage);
   const session = createSession({
     bridge: () => window.desktopBridge,
     storage: torvStorage,

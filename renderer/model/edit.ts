@@ -1,9 +1,11 @@
 /**
  * The one update path every editing operation runs through, and the session the operations share:
- * the text holder, the editing context, the user's notices, the system clipboard and the confirmation prompt.
+ * the text holder, the editing context, the user's notices, the system clipboard, the confirmation prompt
+ * and the extension catalog.
  */
 import { parseProject, serializeProject, type NewId, type Project } from './document.js';
 import { initialContext, type EditingContext } from './editContext.js';
+import { NO_EXTENSIONS, type ExtensionCatalog } from './extensionCatalog.js';
 import { freshId } from './ids.js';
 import { syncInstanceLabels } from './switchersLabels.js';
 
@@ -36,6 +38,8 @@ export interface EditSessionOptions {
   newId?: NewId;
   context?: Partial<EditingContext>;
   warn?: (message: string, error?: unknown) => void;
+  /** The catalog as it is now; without one only the built-in control variants are known. */
+  catalog?: () => ExtensionCatalog;
 }
 
 export class EditSession {
@@ -45,6 +49,7 @@ export class EditSession {
   readonly confirm: Confirm;
   readonly newId: NewId;
   readonly warn: (message: string, error?: unknown) => void;
+  private readonly catalogNow: () => ExtensionCatalog;
   private state: EditingContext;
   private readonly listeners = new Set<() => void>();
 
@@ -55,11 +60,16 @@ export class EditSession {
     this.confirm = options.confirm ?? (() => false);
     this.newId = options.newId ?? freshId;
     this.warn = options.warn ?? ((message, error) => console.warn(message, error));
+    this.catalogNow = options.catalog ?? (() => NO_EXTENSIONS);
     this.state = { ...initialContext(), ...options.context };
   }
 
   get context(): EditingContext {
     return this.state;
+  }
+
+  get catalog(): ExtensionCatalog {
+    return this.catalogNow();
   }
 
   getState = (): EditingContext => this.state;

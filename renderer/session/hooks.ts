@@ -7,6 +7,7 @@ import type { ExtensionDialogState } from '../extensions/dialogs/dialogState.js'
 import type { FirmwareState } from '../maintenance/firmwareStore.js';
 import type { EditingContext } from '../model/editContext.js';
 import type { Derived } from '../model/editDerived.js';
+import type { ExtensionCatalog } from '../model/extensionCatalog.js';
 import type { ProjectState } from '../model/projectStore.js';
 import type { MonitorState } from '../monitor/monitorStore.js';
 import type { ConfiguratorRelease } from '../../src/lib/records/maintenance.js';
@@ -17,6 +18,9 @@ import type { UiState } from './uiState.js';
 export function useStore<T>(store: Store<T>): T {
   return useSyncExternalStore(store.subscribe, store.getState);
 }
+
+/** The extension catalog as it is now; a TORV describing a new extension makes a new one. */
+export const useCatalog = (): ExtensionCatalog => useStore(useSession().catalog);
 
 /** The open project's file, text and undo state. */
 export const useProject = (): ProjectState => useStore(useSession().project);

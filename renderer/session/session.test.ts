@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle, torv } from '../connections/fakeBridge.js';
+import { SDK_MANIFESTS_KEY } from '../extensions/catalogStore.js';
 import { findControl } from '../model/controls.js';
 import type { Project } from '../model/document.js';
+import { addExtensionControl } from '../model/ops/extensionControls.js';
 import { MONITOR_KEY } from './monitorToggles.js';
 import { testWindow, TORV_PATH } from './testWindow.testkit.js';
 
@@ -97,6 +99,25 @@ describe('a window session', () => {
     w.session.devices.setActivePath(B);
     await settle();
     expect(w.firmwareChecks.at(-1)).toBe(B);
+  });
+
+  it('puts the extensions the TORV reports into the catalog the edits use, and keeps them', async () => {
+    const looper = { label: 'Looper', controls: [{ type: 'LoopBlock', name: 'Loop block' }] };
+    const w = await started({
+      installed: [
+        { file: 'looper.so', name: 'looper', types: ['LoopBlock'], status: 'loaded', manifest: looper },
+      ],
+    });
+    w.open(project);
+    expect(w.session.catalog.getState().control('LoopBlock')).toBeUndefined();
+
+    w.session.deviceExtensions.start();
+    await settle();
+    expect(addExtensionControl(w.session.editing, 'LoopBlock')).toBeDefined();
+    expect(JSON.parse(w.session.project.current())).toMatchObject({
+      pages: [{ controls: [{}, {}, { type: 'LoopBlock', name: 'Loop block' }] }, {}],
+    });
+    expect(JSON.parse(w.storage.get(SDK_MANIFESTS_KEY) ?? '')).toEqual({ looper });
   });
 
   it('starts a loaded project on its first page, and derives from its text once per text', async () => {

@@ -11,8 +11,8 @@ import type { SaveAndSendOutcome } from '../model/sendCheck.js';
 import { DeviceSectionModel } from '../connections/deviceSectionModel.js';
 import { DeviceStore } from '../connections/deviceStore.js';
 import { createExtensionDialogStore, type ExtensionDialogStore } from '../extensions/dialogs/dialogState.js';
+import { ExtensionCatalogStore } from '../extensions/catalogStore.js';
 import { DeviceExtensionsModel } from '../extensions/dialogs/deviceExtensionsModel.js';
-import { mergeSdkManifests } from '../extensions/manifestsStore.js';
 import { FirmwareStore } from '../maintenance/firmwareStore.js';
 import { ReleaseStore } from '../maintenance/releaseStore.js';
 import type { MonitorStore } from '../monitor/monitorStore.js';
@@ -41,6 +41,8 @@ export interface Session {
   readonly bridge: () => DesktopBridge | null | undefined;
   readonly storage: EditorStorage;
   readonly notices: EditNotices;
+  /** The built-in extensions and those TORVs described, kept across restarts. */
+  readonly catalog: ExtensionCatalogStore;
   /** The open project's file and text, with its undo history. */
   readonly project: ProjectStore;
   /** The editing context and the one update path of every edit. */
@@ -68,6 +70,8 @@ export function createSession(parts: SessionParts): Session {
   const { bridge, storage, notices } = parts;
   const stops: (() => void)[] = [];
 
+  // The extensions a TORV reported in earlier runs are in the catalog from the first render.
+  const catalog = new ExtensionCatalogStore(storage);
   const project = new ProjectStore({ bridge, notices });
   // The recovery store (crash-recovery copies) and the history store (saved versions) follow the
   // project store; they are made here, right after it.
@@ -76,6 +80,7 @@ export function createSession(parts: SessionParts): Session {
     notices,
     clipboard: parts.clipboard,
     confirm: parts.confirm,
+    catalog: catalog.getState,
   });
   stops.push(followProject(editing, project));
   const remembered = rememberedDerivation();
@@ -98,7 +103,7 @@ export function createSession(parts: SessionParts): Session {
   const deviceExtensions = new DeviceExtensionsModel({
     bridge,
     devices,
-    mergeManifests: (manifests) => void mergeSdkManifests(manifests),
+    mergeManifests: (manifests) => void catalog.merge(manifests),
   });
   const extensionDialogs = createExtensionDialogStore();
 
@@ -108,6 +113,7 @@ export function createSession(parts: SessionParts): Session {
     bridge,
     storage,
     notices,
+    catalog,
     project,
     editing,
     derived,

@@ -15,9 +15,15 @@ export type Notice = [kind: 'plain' | 'success' | 'warning' | 'error', text: str
 export interface TestWindowOptions {
   devices?: DeviceRecord[];
   stored?: Record<string, string>;
+  /** The extension libraries the TORV reports, as its list answer's `plugins`. */
+  installed?: unknown[];
 }
 
-export function testWindow({ devices = [torv(TORV_PATH)], stored = {} }: TestWindowOptions = {}) {
+export function testWindow({
+  devices = [torv(TORV_PATH)],
+  stored = {},
+  installed = [],
+}: TestWindowOptions = {}) {
   const { fake, bridge: deviceBridge } = fakeBridge(devices);
   let monitorListener: ((event: MonitorEvent) => void) | null = null;
   const firmwareChecks: (string | undefined)[] = [];
@@ -39,6 +45,10 @@ export function testWindow({ devices = [torv(TORV_PATH)], stored = {} }: TestWin
       onProgress: () => () => {},
     },
     configuratorUpdate: { check: async () => null, download: async () => {} },
+    sdkPlugins: {
+      list: async () => ({ success: true, data: { restartNeeded: false, plugins: installed } }),
+      onProgress: () => () => {},
+    },
   } as unknown as DesktopBridge;
   const storage = new Map(Object.entries(stored));
   const notices: Notice[] = [];

@@ -3,9 +3,9 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
 import { addExtensionControl, switchExtension } from '../../model/ops/extensionControls.js';
 import { slotKey } from '../../model/slots.js';
-import { useDerived, useEditingContext, useExtensionDialogs } from '../../session/hooks.js';
+import { useCatalog, useDerived, useEditingContext, useExtensionDialogs } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
-import { findExtensionControl, type ExtensionControlEntry, type ExtensionEntry } from '../catalog.js';
+import type { ExtensionControlEntry, ExtensionEntry } from '../../model/extensionCatalog.js';
 import { controlGroups, isOn } from './cardsModel.js';
 import { projectExtensionList } from './findings.js';
 import { KNOB_COLUMNS, KNOB_ROWS, placeBlock, roleText } from './placement.js';
@@ -93,14 +93,15 @@ export function AddExtensionControlDialog({ close }: { close: () => void }) {
   const { project } = useDerived();
   const context = useEditingContext();
   const { addSearch, picking } = useExtensionDialogs();
+  const catalog = useCatalog();
   const list = project ? projectExtensionList(project) : [];
-  const groups = controlGroups(addSearch);
+  const groups = controlGroups(catalog, addSearch);
   const done = () => {
     extensionDialogs.set({ picking: null });
     close();
   };
-  const picked = picking ? findExtensionControl(picking) : undefined;
-  const pickedOwner = picking ? ownerOf(controlGroups(''), picking) : undefined;
+  const picked = picking ? catalog.control(picking) : undefined;
+  const pickedOwner = picking ? ownerOf(controlGroups(catalog, ''), picking) : undefined;
 
   const choose = (entry: ExtensionEntry, control: ExtensionControlEntry) => {
     if (control.footprint?.knobs) {
@@ -123,7 +124,7 @@ export function AddExtensionControlDialog({ close }: { close: () => void }) {
             <PlacementPicker
               control={picked}
               extension={pickedOwner && !isOn(pickedOwner, list) ? pickedOwner.name : undefined}
-              taken={takenForAdding(project, context)}
+              taken={takenForAdding(catalog, project, context)}
               onDone={done}
             />
           ) : (

@@ -2,9 +2,15 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect } from 'react';
 import type { Project } from '../../model/document.js';
-import { useDerived, useDeviceExtensions, useDeviceStore, useExtensionDialogs } from '../../session/hooks.js';
+import {
+  useCatalog,
+  useDerived,
+  useDeviceExtensions,
+  useDeviceStore,
+  useExtensionDialogs,
+} from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
-import type { ExtensionEntry } from '../catalog.js';
+import type { ExtensionEntry } from '../../model/extensionCatalog.js';
 import { categoryLabel, DEVICE_TAB, entriesOfTab, entryMatches, isOn, tabsOf } from './cardsModel.js';
 import { DeviceTab } from './DeviceTab.js';
 import { catalogUsage, extensionFindings, findingLines, projectExtensionList } from './findings.js';
@@ -16,7 +22,7 @@ function CatalogCard({ entry, project, list }: { entry: ExtensionEntry; project:
   const session = useSession();
   const { pending } = useExtensionDialogs();
   const on = isOn(entry, list);
-  const used = catalogUsage(project, entry);
+  const used = catalogUsage(useCatalog(), project, entry);
   const asking =
     pending?.kind === 'off' && pending.where === 'catalog' && pending.name === entry.name ? pending : null;
   return (
@@ -76,12 +82,13 @@ export function ExtensionsDialog({ close }: { close: () => void }) {
   const { connected } = useDeviceStore();
   const device = useDeviceExtensions();
   const { search, tab } = useExtensionDialogs();
+  const catalog = useCatalog();
   // The TORV is asked for its extensions once this dialog has been opened, and followed from then on.
   useEffect(() => deviceExtensions.start(), [deviceExtensions]);
   const list = project ? projectExtensionList(project) : [];
-  const lines = findingLines(extensionFindings(list, device.usableNames));
-  const tabs = tabsOf(list, device.plugins.length);
-  const cards = entriesOfTab(tab, list).filter((entry) => entryMatches(entry, search));
+  const lines = findingLines(extensionFindings(catalog, list, device.usableNames));
+  const tabs = tabsOf(catalog, list, device.plugins.length);
+  const cards = entriesOfTab(catalog, tab, list).filter((entry) => entryMatches(entry, search));
 
   return (
     <Dialog.Root open onOpenChange={(open) => !open && close()}>

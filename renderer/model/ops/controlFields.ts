@@ -98,7 +98,8 @@ export function convertControl(session: EditSession, id: unknown, entryId: strin
     if (set.size === 0) return false;
     for (const list of containers(project))
       list.forEach((control, i) => {
-        if (isObject(control) && set.has(control)) list[i] = changeControlType(control, entryId);
+        if (isObject(control) && set.has(control))
+          list[i] = changeControlType(session.catalog, control, entryId);
       });
     return true;
   });

@@ -1,6 +1,6 @@
 /** The page links tree of a Page Links control: groups, lists and pages, their settings, and dragging. */
 import { useState, type DragEvent, type ReactNode } from 'react';
-import type { PageChoice } from '../../extensions/catalog.js';
+import type { PageChoice } from '../../model/extensionCatalog.js';
 import {
   appendEntry,
   childrenOf,

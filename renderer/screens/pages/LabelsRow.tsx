@@ -6,7 +6,7 @@ import { addLabel, deleteLabel, updateLabel } from '../../model/ops/labels.js';
 import { extensionControlsOfPage } from '../../model/reservations.js';
 import { selectOnly } from '../../model/selection.js';
 import { isGeneratedLabel } from '../../model/switchersLabels.js';
-import { useEditingContext } from '../../session/hooks.js';
+import { useCatalog, useEditingContext } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { LABELS_OPEN_KEY, labelsOpen } from './pageModel.js';
 
@@ -117,14 +117,15 @@ function ExtensionChip({ control, selected }: { control: JsonObject; selected: b
 export function LabelsRow({ project, page, special }: Props) {
   const { editing, storage, ui } = useSession();
   const context = useEditingContext();
+  const catalog = useCatalog();
   const [open, setOpen] = useState(() => labelsOpen(storage.getItem(LABELS_OPEN_KEY)));
   const labels = page ? objectsOf(page.labels) : [];
   const own = labels.filter((label) => !isGeneratedLabel(label));
   const switchers = page
     ? objectsOf(page.controls).filter((c) => c.type === 'Switcher' && Array.isArray(c.instanceLabels))
     : [];
-  const extensionControls = extensionControlsOfPage(project, shownControls(project, context)).filter((c) =>
-    isObject(c),
+  const extensionControls = extensionControlsOfPage(catalog, project, shownControls(project, context)).filter(
+    (c) => isObject(c),
   );
   const flip = (next: boolean) => {
     setOpen(next);

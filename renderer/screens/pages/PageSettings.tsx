@@ -3,13 +3,14 @@ import { Icon } from '../shell/icons.js';
 import * as Switch from '@radix-ui/react-switch';
 import { pageDefaults, type Page, type Project } from '../../model/document.js';
 import type { SpecialPageId } from '../../model/editContext.js';
+import { pickablePages } from '../../model/extensionCatalog.js';
 import {
   setDefaultPage,
   setDisableGlobals,
   setPageMidiDefaults,
   setProjectMidiDefaults,
 } from '../../model/ops/settings.js';
-import { pickablePages } from '../../extensions/catalog.js';
+import { useCatalog } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { wholeOrUndefined } from './pageModel.js';
 
@@ -62,7 +63,7 @@ function MidiDefaultsEditor({ project, page, special }: Props) {
 function DefaultPageSelect({ project }: { project: Project }) {
   const { editing } = useSession();
   const current = typeof project.defaultPage === 'string' ? project.defaultPage : '';
-  const choices = pickablePages(project);
+  const choices = pickablePages(useCatalog(), project);
   return (
     <label className="settings-group">
       <span className="settings-label">Default page</span>

@@ -4,7 +4,7 @@ import { projectDisplayName } from '../../model/document.js';
 import { addPage, deletePage, duplicatePage, movePage, renameProject } from '../../model/ops/pages.js';
 import { SPECIAL_PAGES } from '../../model/pageView.js';
 import { showPage } from '../../model/selection.js';
-import { useDerived, useEditingContext, useProject } from '../../session/hooks.js';
+import { useCatalog, useDerived, useEditingContext, useProject } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { FileMenu } from './FileMenu.js';
 import { checkExtensionList } from './pageModel.js';
@@ -41,9 +41,10 @@ function ProjectName() {
 
 function ExtensionsRow() {
   const { ui } = useSession();
+  const catalog = useCatalog();
   const { project } = useDerived();
   if (!project) return null;
-  const check = checkExtensionList(project);
+  const check = checkExtensionList(catalog, project);
   const warn = check.duplicated.length > 0 || check.unrecognised.length > 0;
   return (
     <button

@@ -2,7 +2,7 @@
 import * as ContextMenu from '@radix-ui/react-context-menu';
 import { useMemo, useRef, useState, type MouseEvent } from 'react';
 import { openSlotMenu } from '../../model/selection.js';
-import { useDerived, useEditingContext, useLiveValues, useUiState } from '../../session/hooks.js';
+import { useCatalog, useDerived, useEditingContext, useLiveValues, useUiState } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { ICON_SET } from '../icons/iconSet.js';
 import { createCellCache } from './cellCache.js';
@@ -24,10 +24,12 @@ function useCells(): SlotCell[] {
   const context = useEditingContext();
   const { caption } = useUiState();
   const liveValues = useLiveValues();
+  const catalog = useCatalog();
   const cache = useRef(createCellCache());
   return useMemo(() => {
     if (!derived.project) return [];
     const cells = panelCells({
+      catalog,
       project: derived.project,
       context,
       effective: derived.effective,
@@ -38,7 +40,7 @@ function useCells(): SlotCell[] {
       icons: ICON_SET,
     });
     return cache.current.reuse(cells);
-  }, [derived, context, caption, liveValues]);
+  }, [catalog, derived, context, caption, liveValues]);
 }
 
 export function PanelView() {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BUILT_IN_CATALOG } from '../../extensions/catalog.js';
 import { initialContext, type EditingContext } from '../../model/editContext.js';
 import { effectiveMidi } from '../../model/midi.js';
 import { enc, onePage } from '../../model/ops/testSession.js';
@@ -8,6 +9,7 @@ import { panelCells } from './cellModel.js';
 
 const cellsOf = (project: Project, context: Partial<EditingContext>) =>
   panelCells({
+    catalog: BUILT_IN_CATALOG,
     project,
     context: { ...initialContext(), currentPage: 'p1', ...context },
     effective: effectiveMidi(project),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BUILT_IN_CATALOG } from '../../extensions/catalog.js';
 import type { Control, Link, Project } from '../../model/document.js';
 import { initialContext, type EditingContext } from '../../model/editContext.js';
 import { effectiveMidi } from '../../model/midi.js';
@@ -13,6 +14,7 @@ function cells(
 ) {
   const { context, ...rest } = extra;
   return panelCells({
+    catalog: BUILT_IN_CATALOG,
     project,
     context: { ...initialContext(), currentPage: 'p1', ...context },
     effective: effectiveMidi(project),

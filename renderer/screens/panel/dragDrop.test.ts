@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BUILT_IN_CATALOG } from '../../extensions/catalog.js';
 import { initialContext } from '../../model/editContext.js';
 import { effectiveMidi } from '../../model/midi.js';
 import { enc, key, onePage } from '../../model/ops/testSession.js';
@@ -29,6 +30,7 @@ const project = {
 const cellsOf = (editing: string | null) =>
   new Map(
     panelCells({
+      catalog: BUILT_IN_CATALOG,
       project,
       context: { ...initialContext(), currentPage: 'p1', editingSwitcher: editing },
       effective: effectiveMidi(project),
