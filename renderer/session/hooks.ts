@@ -10,6 +10,7 @@ import type { Derived } from '../model/editDerived.js';
 import type { ExtensionCatalog } from '../model/extensionCatalog.js';
 import type { ProjectState } from '../model/projectStore.js';
 import type { MonitorState } from '../monitor/monitorStore.js';
+import type { OscTarget } from '../../src/lib/records/settings.js';
 import type { ConfiguratorRelease } from '../../src/lib/records/maintenance.js';
 import { useSession } from './SessionProvider.js';
 import type { Store } from './store.js';
@@ -52,6 +53,9 @@ export function useLiveValues(): MonitorState['values'] {
 export const useFirmware = (): FirmwareState => useStore(useSession().firmware);
 
 export const useRelease = (): ConfiguratorRelease | null => useStore(useSession().release);
+
+/** The OSC targets of this computer; the first reader has them read. */
+export const useOscTargets = (): OscTarget[] => useStore(useSession().oscTargets);
 
 export const useDeviceExtensions = (): DeviceExtensionsState => useStore(useSession().deviceExtensions);
 

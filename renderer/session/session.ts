@@ -10,6 +10,7 @@ import { ProjectStore } from '../model/projectStore.js';
 import type { SaveAndSendOutcome } from '../model/sendCheck.js';
 import { DeviceSectionModel } from '../connections/deviceSectionModel.js';
 import { DeviceStore } from '../connections/deviceStore.js';
+import { OscTargetsStore } from '../connections/sections/oscTargetsStore.js';
 import { createExtensionDialogStore, type ExtensionDialogStore } from '../extensions/dialogs/dialogState.js';
 import { ExtensionCatalogStore } from '../extensions/catalogStore.js';
 import { DeviceExtensionsModel } from '../extensions/dialogs/deviceExtensionsModel.js';
@@ -56,6 +57,8 @@ export interface Session {
   readonly monitor: MonitorStore;
   readonly firmware: FirmwareStore;
   readonly release: ReleaseStore;
+  /** The OSC targets of this computer, read when first shown and replaced by every save. */
+  readonly oscTargets: OscTargetsStore;
   /** The extensions installed on the active TORV; read once the Extensions dialog has been opened. */
   readonly deviceExtensions: DeviceExtensionsModel;
   readonly extensionDialogs: ExtensionDialogStore;
@@ -99,6 +102,7 @@ export function createSession(parts: SessionParts): Session {
   followDevice();
   stops.push(devices.subscribe(followDevice));
   const release = new ReleaseStore(() => bridge()?.configuratorUpdate);
+  const oscTargets = new OscTargetsStore(bridge);
 
   const deviceExtensions = new DeviceExtensionsModel({
     bridge,
@@ -123,6 +127,7 @@ export function createSession(parts: SessionParts): Session {
     monitor,
     firmware,
     release,
+    oscTargets,
     deviceExtensions,
     extensionDialogs,
     save,

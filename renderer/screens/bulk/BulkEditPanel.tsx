@@ -20,9 +20,8 @@ import {
 import type { EditSession } from '../../model/edit.js';
 import { patchControls, type ControlPatch } from '../../model/ops/patchControls.js';
 import { clearSelection } from '../../model/selection.js';
-import { useOscTargets } from '../controlEditor/oscTargets.js';
 import { labelName, labelsFor, shownColor, wellColor } from '../controlEditor/editorInputs.js';
-import { useDerived, useEditingContext } from '../../session/hooks.js';
+import { useDerived, useEditingContext, useOscTargets } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import './bulk.css';
 

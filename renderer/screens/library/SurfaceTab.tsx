@@ -10,8 +10,8 @@ import {
   type Edge,
 } from '../../model/oscSurface.js';
 import { insertPages } from '../../model/ops/pages.js';
+import { useOscTargets } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
-import { useOscTargets } from '../controlEditor/oscTargets.js';
 
 export interface SurfaceTabProps {
   /** The bank proposed when the dialog opened. */

@@ -16,9 +16,8 @@ import {
   type TableRow,
   type TableSort,
 } from '../../model/tableRows.js';
-import { useOscTargets } from '../controlEditor/oscTargets.js';
 import { reveal } from '../../session/commands.js';
-import { useDerived, useEditingContext } from '../../session/hooks.js';
+import { useDerived, useEditingContext, useOscTargets } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { BulkBar, EMPTY_BOXES, type BulkBoxes } from './BulkBar.js';
 import { downloadCsv, importFile } from './tableActions.js';
