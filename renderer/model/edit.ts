@@ -3,10 +3,9 @@
  * the text holder, the editing context, the user's notices, the system clipboard, the confirmation prompt
  * and the extension catalog.
  */
-import { parseProject, serializeProject, type NewId, type Project } from './document.js';
+import { parseProject, randomId, serializeProject, type NewId, type Project } from './document.js';
 import { initialContext, type EditingContext } from './editContext.js';
 import { NO_EXTENSIONS, type ExtensionCatalog } from './extensionCatalog.js';
-import { freshId } from './ids.js';
 import { syncInstanceLabels } from './switchersLabels.js';
 
 /** The project store as the edits see it: the text as it is now, and the way a change is recorded. */
@@ -58,7 +57,7 @@ export class EditSession {
     this.notices = options.notices;
     this.clipboard = options.clipboard;
     this.confirm = options.confirm ?? (() => false);
-    this.newId = options.newId ?? freshId;
+    this.newId = options.newId ?? randomId;
     this.warn = options.warn ?? ((message, error) => console.warn(message, error));
     this.catalogNow = options.catalog ?? (() => NO_EXTENSIONS);
     this.state = { ...initialContext(), ...options.context };

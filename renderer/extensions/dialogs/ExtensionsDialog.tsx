@@ -1,5 +1,4 @@
 /** The Extensions dialog: every extension of the catalog, switched on or off for the project, and the TORV's own. */
-import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect } from 'react';
 import type { Project } from '../../model/document.js';
 import {
@@ -10,6 +9,7 @@ import {
   useExtensionDialogs,
 } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
+import { ModalFrame } from '../../ui/ModalFrame.js';
 import type { ExtensionEntry } from '../../model/extensionCatalog.js';
 import { categoryLabel, DEVICE_TAB, entriesOfTab, entryMatches, isOn, tabsOf } from './cardsModel.js';
 import { DeviceTab } from './DeviceTab.js';
@@ -91,68 +91,58 @@ export function ExtensionsDialog({ close }: { close: () => void }) {
   const cards = entriesOfTab(catalog, tab, list).filter((entry) => entryMatches(entry, search));
 
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && close()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="ext-overlay" />
-        <Dialog.Content className="ext-dialog">
-          <header className="ext-dialog-head">
-            <Dialog.Title className="ext-title">Extensions</Dialog.Title>
-            <Dialog.Close className="ext-close" aria-label="Close">
-              ×
-            </Dialog.Close>
-          </header>
-          <Dialog.Description className="ext-lead">
-            What TORV can talk to. Switch one on for this project to use its pages and controls; built-in ones
-            are always there.
-          </Dialog.Description>
-          <input
-            className="ext-search"
-            type="search"
-            aria-label="Search extensions"
-            placeholder="Search extensions, controls, pages…"
-            value={search}
-            onChange={(e) => extensionDialogs.set({ search: e.target.value })}
-          />
-          {lines.length > 0 && (
-            <div className="ext-findings" role="alert">
-              {lines.map((line) => (
-                <p key={line}>{line}</p>
-              ))}
+    <ModalFrame
+      title="Extensions"
+      description="What TORV can talk to. Switch one on for this project to use its pages and controls; built-in ones are always there."
+      onClose={close}
+      className="ext-dialog"
+    >
+      <input
+        className="ext-search"
+        type="search"
+        aria-label="Search extensions"
+        placeholder="Search extensions, controls, pages…"
+        value={search}
+        onChange={(e) => extensionDialogs.set({ search: e.target.value })}
+      />
+      {lines.length > 0 && (
+        <div className="ext-findings" role="alert">
+          {lines.map((line) => (
+            <p key={line}>{line}</p>
+          ))}
+        </div>
+      )}
+      <div className="ext-body">
+        <div className="ext-tabs" role="tablist" aria-orientation="vertical">
+          {tabs.map((t) => (
+            <button
+              key={t.id}
+              type="button"
+              role="tab"
+              aria-selected={t.id === tab}
+              className={t.id === tab ? 'ext-tab ext-tab-on' : 'ext-tab'}
+              onClick={() => extensionDialogs.set({ tab: t.id, pending: null })}
+            >
+              <span>{t.label}</span>
+              <span className="ext-count">{t.count}</span>
+            </button>
+          ))}
+        </div>
+        <div className="ext-panel" role="tabpanel">
+          {tab === DEVICE_TAB ? (
+            <DeviceTab project={project} list={list} connected={connected} />
+          ) : cards.length === 0 ? (
+            <p className="ext-empty">No extension matches.</p>
+          ) : (
+            <div className="ext-grid">
+              {project &&
+                cards.map((entry) => (
+                  <CatalogCard key={entry.name} entry={entry} project={project} list={list} />
+                ))}
             </div>
           )}
-          <div className="ext-body">
-            <div className="ext-tabs" role="tablist" aria-orientation="vertical">
-              {tabs.map((t) => (
-                <button
-                  key={t.id}
-                  type="button"
-                  role="tab"
-                  aria-selected={t.id === tab}
-                  className={t.id === tab ? 'ext-tab ext-tab-on' : 'ext-tab'}
-                  onClick={() => extensionDialogs.set({ tab: t.id, pending: null })}
-                >
-                  <span>{t.label}</span>
-                  <span className="ext-count">{t.count}</span>
-                </button>
-              ))}
-            </div>
-            <div className="ext-panel" role="tabpanel">
-              {tab === DEVICE_TAB ? (
-                <DeviceTab project={project} list={list} connected={connected} />
-              ) : cards.length === 0 ? (
-                <p className="ext-empty">No extension matches.</p>
-              ) : (
-                <div className="ext-grid">
-                  {project &&
-                    cards.map((entry) => (
-                      <CatalogCard key={entry.name} entry={entry} project={project} list={list} />
-                    ))}
-                </div>
-              )}
-            </div>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+        </div>
+      </div>
+    </ModalFrame>
   );
 }

@@ -1,6 +1,6 @@
 /** Instrument profiles: pick one, import one from a file, pick parameters and make pages of encoders. */
 import { useRef, useState, type ChangeEvent } from 'react';
-import { freshId } from '../../model/ids.js';
+import { randomId } from '../../model/document.js';
 import type { Library, Profile } from '../../model/library.js';
 import {
   allProfiles,
@@ -13,7 +13,9 @@ import {
 } from '../../model/profiles.js';
 import { insertPages } from '../../model/ops/pages.js';
 import { useSession } from '../../session/SessionProvider.js';
-import { Icon } from '../shell/icons.js';
+import { Icon } from '../../ui/icons.js';
+import { IconButton } from '../../ui/IconButton.js';
+import { errorText } from '../../../src/lib/errorText.js';
 
 export interface ProfilesTabProps {
   library: Library;
@@ -55,7 +57,7 @@ export function ProfilesTab({ library, store, close }: ProfilesTabProps) {
     const picked = input.files?.[0];
     try {
       if (!picked) return;
-      const result = importProfile(picked.name, await picked.text(), freshId);
+      const result = importProfile(picked.name, await picked.text(), randomId);
       if ('error' in result) {
         notices.error(`Profile: ${result.error}`);
         return;
@@ -64,7 +66,7 @@ export function ProfilesTab({ library, store, close }: ProfilesTabProps) {
       setChoice(choiceOf(result.profile));
       notices.success(`${result.profile.name}: ${result.profile.params.length} parameters`);
     } catch (error) {
-      notices.error(`Profile: ${error instanceof Error ? error.message : String(error)}`);
+      notices.error(`Profile: ${errorText(error)}`);
     } finally {
       input.value = '';
     }
@@ -76,7 +78,7 @@ export function ProfilesTab({ library, store, close }: ProfilesTabProps) {
   };
 
   const create = () => {
-    const pages = profilePages(profile, picked, choice.pageName, choice.channel, freshId);
+    const pages = profilePages(profile, picked, choice.pageName, choice.channel, randomId);
     if (!Array.isArray(pages)) {
       notices.error(pages.error);
       return;
@@ -125,15 +127,7 @@ export function ProfilesTab({ library, store, close }: ProfilesTabProps) {
           onChange={(e) => void onFile(e)}
         />
         {!profile.builtIn && (
-          <button
-            type="button"
-            className="lib-icon-button"
-            title="Delete profile"
-            aria-label="Delete profile"
-            onClick={remove}
-          >
-            <Icon name="trash" />
-          </button>
+          <IconButton icon="trash" label="Delete profile" className="lib-icon-button" onClick={remove} />
         )}
       </div>
       <div className="lib-line">

@@ -1,6 +1,6 @@
 /** The OSC surface generator: a target, a bank, which edges get keys, and the page it makes. */
 import { useState } from 'react';
-import { freshId } from '../../model/ids.js';
+import { randomId } from '../../model/document.js';
 import {
   defaultSurfaceTarget,
   EDGES,
@@ -38,7 +38,7 @@ export function SurfaceTab({ proposedBank, close }: SurfaceTabProps) {
   const create = () => {
     const project = editing.project();
     if (!project) return;
-    const made = surfacePage(project, { target, bank, edges, momentary }, freshId);
+    const made = surfacePage(project, { target, bank, edges, momentary }, randomId);
     if ('error' in made) {
       notices.error(made.error);
       return;

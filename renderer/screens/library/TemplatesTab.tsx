@@ -5,7 +5,7 @@ import { addPageTemplate, insertControlsTemplate } from '../../model/ops/templat
 import { useEditingContext, useUiState } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import type { LibrarySaveRequest } from '../../session/uiState.js';
-import { Icon } from '../shell/icons.js';
+import { IconButton } from '../../ui/IconButton.js';
 
 export interface TemplatesTabProps {
   library: Library;
@@ -76,15 +76,7 @@ function TemplateRow({
           Insert here
         </button>
       )}
-      <button
-        type="button"
-        className="lib-icon-button"
-        title="Delete template"
-        aria-label="Delete template"
-        onClick={onDelete}
-      >
-        <Icon name="trash" />
-      </button>
+      <IconButton icon="trash" label="Delete template" className="lib-icon-button" onClick={onDelete} />
     </li>
   );
 }

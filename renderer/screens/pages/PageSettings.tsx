@@ -1,5 +1,5 @@
 import * as Popover from '@radix-ui/react-popover';
-import { Icon } from '../shell/icons.js';
+import { IconButton } from '../../ui/IconButton.js';
 import * as Switch from '@radix-ui/react-switch';
 import { pageDefaults, type Page, type Project } from '../../model/document.js';
 import type { SpecialPageId } from '../../model/editContext.js';
@@ -109,14 +109,7 @@ export function PageSettings(props: Props) {
   return (
     <Popover.Root>
       <Popover.Trigger asChild>
-        <button
-          type="button"
-          className="icon-button page-settings-button"
-          title="Page settings"
-          aria-label="Page settings"
-        >
-          <Icon name="gear" />
-        </button>
+        <IconButton icon="gear" label="Page settings" className="icon-button page-settings-button" />
       </Popover.Trigger>
       <Popover.Portal>
         <Popover.Content className="page-settings" align="end" sideOffset={6} aria-label="Page settings">

@@ -1,5 +1,6 @@
 import { useState, type DragEvent } from 'react';
-import { Icon } from '../shell/icons.js';
+import { Icon } from '../../ui/icons.js';
+import { IconButton } from '../../ui/IconButton.js';
 import { projectDisplayName } from '../../model/document.js';
 import { addPage, deletePage, duplicatePage, movePage, renameProject } from '../../model/ops/pages.js';
 import { SPECIAL_PAGES } from '../../model/pageView.js';
@@ -144,24 +145,18 @@ function PageRow({
         <span className="page-row-name">{name}</span>
       </button>
       <span className="page-row-actions">
-        <button
-          type="button"
+        <IconButton
+          icon="duplicate"
+          label="Duplicate page"
           className="icon-button"
-          title="Duplicate page"
-          aria-label="Duplicate page"
           onClick={() => duplicatePage(session, id)}
-        >
-          <Icon name="duplicate" />
-        </button>
-        <button
-          type="button"
+        />
+        <IconButton
+          icon="close"
+          label="Delete page (⌘Z brings it back)"
           className="icon-button"
-          title="Delete page (⌘Z brings it back)"
-          aria-label="Delete page (⌘Z brings it back)"
           onClick={() => deletePage(session, id)}
-        >
-          <Icon name="close" />
-        </button>
+        />
       </span>
     </li>
   );
@@ -176,15 +171,7 @@ function PageList() {
     <section className="page-list" aria-label="Pages">
       <div className="page-list-heading">
         <h2>Pages</h2>
-        <button
-          type="button"
-          className="icon-button"
-          title="Add page"
-          aria-label="Add page"
-          onClick={() => addPage(editing)}
-        >
-          <Icon name="plus" />
-        </button>
+        <IconButton icon="plus" label="Add page" className="icon-button" onClick={() => addPage(editing)} />
       </div>
       {pages.length === 0 ? (
         <p className="page-list-empty">No pages yet</p>

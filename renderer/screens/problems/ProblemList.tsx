@@ -1,5 +1,5 @@
 import * as Popover from '@radix-ui/react-popover';
-import { Icon } from '../shell/icons.js';
+import { Icon } from '../../ui/icons.js';
 import { problemCountText, PROBLEMS_TITLE, type Problem } from '../../model/problems.js';
 import { useDerived } from '../../session/hooks.js';
 import { revealProblem } from '../../model/ops/revealProblem.js';

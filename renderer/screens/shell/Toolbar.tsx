@@ -4,7 +4,8 @@ import type { MonitorToggles } from '../../session/monitorToggles.js';
 import { useSession } from '../../session/SessionProvider.js';
 import type { CaptionOverlay } from '../../session/uiState.js';
 import { ProblemList } from '../problems/ProblemList.js';
-import { Icon, type IconName } from './icons.js';
+import { Icon, type IconName } from '../../ui/icons.js';
+import { IconButton } from '../../ui/IconButton.js';
 
 const CAPTIONS: readonly [CaptionOverlay, string][] = [
   ['names', 'Names'],
@@ -115,44 +116,32 @@ export function Toolbar() {
           {clipboard.length} copied
         </span>
       )}
-      <button
-        type="button"
+      <IconButton
+        icon="find"
+        label="Find a control (⌘F)"
         className="toolbar-button"
-        title="Find a control (⌘F)"
-        aria-label="Find a control (⌘F)"
         onClick={() => store.openDialog({ kind: 'find' })}
-      >
-        <Icon name="find" />
-      </button>
-      <button
-        type="button"
+      />
+      <IconButton
+        icon="library"
+        label="Library: templates and instrument profiles"
         className="toolbar-button"
-        title="Library: templates and instrument profiles"
-        aria-label="Library: templates and instrument profiles"
         onClick={() => store.openDialog({ kind: 'library', save: null })}
-      >
-        <Icon name="library" />
-      </button>
-      <button
-        type="button"
+      />
+      <IconButton
+        icon="undo"
+        label="Undo (⌘Z)"
         className="toolbar-button"
-        title="Undo (⌘Z)"
-        aria-label="Undo (⌘Z)"
         disabled={!canUndo}
         onClick={() => session.project.undo()}
-      >
-        <Icon name="undo" />
-      </button>
-      <button
-        type="button"
+      />
+      <IconButton
+        icon="redo"
+        label="Redo (⇧⌘Z)"
         className="toolbar-button"
-        title="Redo (⇧⌘Z)"
-        aria-label="Redo (⇧⌘Z)"
         disabled={!canRedo}
         onClick={() => session.project.redo()}
-      >
-        <Icon name="redo" />
-      </button>
+      />
       <button
         type="button"
         className="toolbar-button toolbar-save"

@@ -1,5 +1,6 @@
 import * as Switch from '@radix-ui/react-switch';
-import { Icon } from '../shell/icons.js';
+import { Icon } from '../../ui/icons.js';
+import { IconButton } from '../../ui/IconButton.js';
 import { objectsOf, type JsonObject, type Page } from '../../model/document.js';
 import { shownInstance, type ControlId } from '../../model/editContext.js';
 import { selectOnly } from '../../model/selection.js';
@@ -52,15 +53,12 @@ function InstanceChips({ switcher }: { switcher: JsonObject }) {
       >
         Duplicate
       </button>
-      <button
-        type="button"
+      <IconButton
+        icon="gear"
+        label="Switcher settings"
         className="icon-button"
-        title="Switcher settings"
-        aria-label="Switcher settings"
         onClick={() => selectOnly(session, id)}
-      >
-        <Icon name="gear" />
-      </button>
+      />
       <span className="switcher-note">
         New controls go into {shownName}
         {all ? ' and every other instance' : ''}.

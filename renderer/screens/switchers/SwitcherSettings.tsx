@@ -30,7 +30,7 @@ import {
 } from '../../model/switchersSettings.js';
 import { useDerived, useEditingContext } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
-import { Icon } from '../shell/icons.js';
+import { IconButton } from '../../ui/IconButton.js';
 import { instanceName, switcherSummary, UNCOLOURED } from './switcherText.js';
 import './switchers.css';
 
@@ -96,35 +96,26 @@ function Instances({ switcher }: { switcher: Control }) {
               placeholder={String(i + 1)}
               onChange={(event) => change(setInstanceField(switcher, i, 'name', event.target.value))}
             />
-            <button
-              type="button"
+            <IconButton
+              icon="up"
+              label="Move up"
               className="icon-button"
-              title="Move up"
-              aria-label="Move up"
               disabled={i === 0}
               onClick={() => change(moveInstance(switcher, i, -1))}
-            >
-              <Icon name="up" />
-            </button>
-            <button
-              type="button"
+            />
+            <IconButton
+              icon="down"
+              label="Move down"
               className="icon-button"
-              title="Move down"
-              aria-label="Move down"
               disabled={i === instances.length - 1}
               onClick={() => change(moveInstance(switcher, i, 1))}
-            >
-              <Icon name="down" />
-            </button>
-            <button
-              type="button"
+            />
+            <IconButton
+              icon="duplicate"
+              label="Duplicate, MIDI shifted"
               className="icon-button"
-              title="Duplicate, MIDI shifted"
-              aria-label="Duplicate, MIDI shifted"
               onClick={() => duplicateInstance(editing, id, i)}
-            >
-              <Icon name="duplicate" />
-            </button>
+            />
             <button
               type="button"
               className="icon-button"

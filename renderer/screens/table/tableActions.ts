@@ -5,6 +5,7 @@ import type { EditSession } from '../../model/edit.js';
 import type { BulkOutcome } from '../../model/ops/bulk.js';
 import { patchControls, type ControlPatch } from '../../model/ops/patchControls.js';
 import type { TableRow } from '../../model/tableRows.js';
+import { errorText } from '../../../src/lib/errorText.js';
 
 export function applyPatches(editing: EditSession, patches: readonly ControlPatch[]): boolean {
   if (patches.length === 0) return false;
@@ -39,6 +40,6 @@ export async function importFile(editing: EditSession, file: File): Promise<void
     importCsv(editing, await file.text());
   } catch (error) {
     console.error('[table] could not read the CSV file', error);
-    editing.notices.error(`CSV: ${error instanceof Error ? error.message : String(error)}`);
+    editing.notices.error(`CSV: ${errorText(error)}`);
   }
 }
