@@ -3,7 +3,7 @@ import { randomId, type Control, type Link, type Page } from './document.js';
 import { applyEdit } from './edit.js';
 import { addControlAt, addExtensionControl } from './ops/addControls.js';
 import { revealControl } from './ops/reveal.js';
-import { enc, key, onePage, testSession } from './ops/testSession.js';
+import { enc, key, onePage, testSession } from './ops/testSession.testkit.js';
 import { clickSlot, moveCursor, selectAll } from './selection.js';
 
 const controlsOf = (tree: { pages?: unknown }) => (tree.pages as Page[])[0].controls as Control[];

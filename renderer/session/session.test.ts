@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { settle, torv } from '../connections/fakeBridge.js';
+import { settle, torv } from '../connections/fakeBridge.testkit.js';
 import { SDK_MANIFESTS_KEY } from '../extensions/catalogStore.js';
 import { findControl } from '../model/controls.js';
 import type { Project } from '../model/document.js';

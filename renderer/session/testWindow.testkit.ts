@@ -5,7 +5,7 @@
  */
 import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
 import type { DeviceRecord, MonitorEvent } from '../../src/lib/records/device.js';
-import { fakeBridge, torv } from '../connections/fakeBridge.js';
+import { fakeBridge, torv } from '../connections/fakeBridge.testkit.js';
 import { createSession } from './session.js';
 
 export const TORV_PATH = '/tmp/torv-configurator-a';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OscTarget } from '../../../src/lib/records/settings.js';
-import { settle } from '../fakeBridge.js';
+import { settle } from '../fakeBridge.testkit.js';
 import { NOT_SAVED, OscTargetsStore, type OscTargetsBridge } from './oscTargetsStore.js';
 
 const target = (name: string, sendPort = 8000): OscTarget => ({

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ProgressEvent } from '../../../src/lib/records/maintenance.js';
-import { settle } from '../../connections/fakeBridge.js';
+import { settle } from '../../connections/fakeBridge.testkit.js';
 import { DeviceExtensionsModel, RESTART_TRIES, statusOf, type SdkBridge } from './deviceExtensionsModel.js';
 
 const A = '/tmp/torv-configurator-a';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BUILT_IN_CATALOG as catalog } from '../../extensions/catalog.js';
 import { addExtensionControl, switchExtension } from './extensionControls.js';
-import { onePage, testSession } from './testSession.js';
+import { onePage, testSession } from './testSession.testkit.js';
 
 type Tree = { pages: { controls: unknown[] }[] };
 const pageControls = (tree: unknown) => (tree as Tree).pages[0].controls;

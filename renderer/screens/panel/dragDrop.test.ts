@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BUILT_IN_CATALOG } from '../../extensions/catalog.js';
 import { initialContext } from '../../model/editContext.js';
 import { effectiveMidi } from '../../model/midi.js';
-import { enc, key, onePage } from '../../model/ops/testSession.js';
+import { enc, key, onePage } from '../../model/ops/testSession.testkit.js';
 import { slotKey } from '../../model/slots.js';
 import { panelCells } from './cellModel.js';
 import {
