@@ -1,7 +1,8 @@
 /**
  * The composition root of one window: every store of the editor is made here, once, in the order they
  * depend on each other, and wired to the others. The screens reach them through `useSession` and the hooks
- * over it; nothing else makes a store or keeps one in a module.
+ * over it; nothing else makes a store or keeps one in a module. A new store is made below in its place,
+ * named in `Session`, and given its hook in hooks.ts.
  */
 import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
 import { EditSession, type Confirm, type EditNotices, type SystemClipboard } from '../model/edit.js';
