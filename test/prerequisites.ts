@@ -61,6 +61,7 @@ const NEEDS: readonly Need[] = [
   { what: 'socat', package: 'socat', programs: ['socat'], required: true },
   { what: 'udevadm', package: 'udev', programs: ['udevadm'], required: process.platform === 'linux' },
   { what: 'tshark', package: 'tshark', programs: ['tshark'], required: false },
+  { what: 'dpkg-dev', package: 'dpkg-dev', programs: ['dpkg-parsechangelog'], required: false },
 ];
 
 export function missing(pathList = process.env.PATH ?? ''): Need[] {
