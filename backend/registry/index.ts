@@ -6,13 +6,12 @@ import type { SerialHub } from '../serial/index.js';
 import type { BridgeStatus, DeviceRecord } from '../../src/lib/records/device.js';
 import type { DmxSettings, OscTarget } from '../../src/lib/records/settings.js';
 import { DeviceRegistry, type RegistryOptions } from './registry.js';
+import { errorText } from '../../src/lib/errorText.js';
 
 export { AUTO_CONNECT_POLL_MS, WRITE_STALL_MS, DeviceRegistry, type RegistryOptions } from './registry.js';
 
 let registry = new DeviceRegistry();
 let settingsLoaded: Promise<void> = Promise.resolve();
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The process's registry, for tests that drive a poll themselves. */
 export function getRegistry(): DeviceRegistry {

@@ -1,6 +1,7 @@
 import { handle } from '../bridge/index.js';
 import { getShell } from '../shell/current.js';
 import { checkRelease, isOpenableDownload } from './check.js';
+import { errorText } from '../../src/lib/errorText.js';
 
 export { checkRelease, isOpenableDownload } from './check.js';
 export { platformKey } from './platform.js';
@@ -13,7 +14,7 @@ export function registerConfiguratorUpdateHandlers(): void {
     try {
       appVersion = getShell().appVersion();
     } catch (error) {
-      console.warn('[Configurator update] Check failed:', error instanceof Error ? error.message : error);
+      console.warn('[Configurator update] Check failed:', errorText(error));
       return null;
     }
     return await checkRelease(appVersion);

@@ -3,12 +3,12 @@ import { getHub } from '../registry/index.js';
 import { COMMAND_TIMEOUT_MS } from '../serial/catalog.js';
 import { getShell } from '../shell/current.js';
 import { installPluginFile } from './install.js';
+import { errorText } from '../../src/lib/errorText.js';
 
 export { deviceFileName } from './fileName.js';
 export { installPluginFile, MAX_BYTES } from './install.js';
 
 const NOT_CONNECTED = 'TORV is not connected';
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The hub at the path when it is running. */
 function connectedHub(path: string | undefined) {

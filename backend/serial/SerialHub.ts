@@ -6,6 +6,7 @@ import { MAX_FRAME_BYTES } from './constants.js';
 import { encodeFrame, FrameReader } from './framing.js';
 import { linkEvents } from './linkEvents.js';
 import { isCancellation, openSerialPort, type HubPort, type PortFactory } from './port.js';
+import { errorText } from '../../src/lib/errorText.js';
 
 const PORT_CLOSED = 'Serial port closed';
 const LINK_STOPPED = 'Serial link stopped';
@@ -23,10 +24,6 @@ function isRecord(value: unknown): value is Fields {
   return (
     typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function logEvent(direction: 'event' | 'unclaimed', path: string, message: unknown): void {

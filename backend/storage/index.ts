@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { handle } from '../bridge/channels.js';
 import { KeyValueStore } from '../shell/kvStore.js';
 import { getUserDataDir } from '../shell/userData.js';
+import { errorText } from '../../src/lib/errorText.js';
 
 const STORAGE_FILE = 'editorStorage.json';
 const KEY_PREFIX = 'torv:';
@@ -37,8 +38,8 @@ export function registerStorageHandlers(): void {
       await editorStore().set(key, value ?? undefined);
       return { success: true };
     } catch (error) {
-      console.error(`[Storage] Could not write ${key}: ${(error as Error).message}`);
-      return { success: false, error: (error as Error).message };
+      console.error(`[Storage] Could not write ${key}: ${errorText(error)}`);
+      return { success: false, error: errorText(error) };
     }
   });
 }

@@ -1,7 +1,7 @@
 import { handle } from '../bridge/index.js';
 import type { PackageRecord } from '../../src/lib/records/maintenance.js';
-import { errorText } from './http.js';
 import { checkForUpdate, installUpdate } from './install.js';
+import { errorText } from '../../src/lib/errorText.js';
 
 export { getApiBase, setApiBase, API_BASE_KEY, DEFAULT_API_BASE } from './apiBase.js';
 export { CHUNK_BYTES, sendChunks } from './chunks.js';

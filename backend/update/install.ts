@@ -3,9 +3,9 @@ import { sendEvent } from '../bridge/index.js';
 import { getHub } from '../registry/index.js';
 import { COMMAND_TIMEOUT_MS } from '../serial/catalog.js';
 import { sendChunks } from './chunks.js';
-import { errorText } from './http.js';
 import { download, fetchLatest } from './service.js';
 import { deviceVersion } from './version.js';
+import { errorText } from '../../src/lib/errorText.js';
 
 /** Where the TORV writes the package while it arrives. */
 export const PACKAGE_PATH = '/update.tgz';

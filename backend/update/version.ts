@@ -1,7 +1,7 @@
 import type { DeviceVersion } from '../../src/lib/records/maintenance.js';
 import { COMMAND_TIMEOUT_MS } from '../serial/catalog.js';
 import { getHub } from '../registry/index.js';
-import { errorText } from './http.js';
+import { errorText } from '../../src/lib/errorText.js';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { handle } from '../../bridge/index.js';
 import { getShell } from '../../shell/current.js';
 import { knownMappers, sendMapperPreset } from './plugin.js';
+import { errorText } from '../../../src/lib/errorText.js';
 
 const PRESET_FORMAT = 'torvmapper-preset';
 
@@ -31,7 +32,7 @@ export function registerMapperChannels(): void {
       await sendMapperPreset(devicePath, preset);
       return { success: true };
     } catch (error) {
-      return { success: false, error: error instanceof Error ? error.message : String(error) };
+      return { success: false, error: errorText(error) };
     }
   });
 }
