@@ -1,29 +1,15 @@
-import { join } from 'node:path';
-import { handle } from '../bridge/channels.js';
-import { KeyValueStore } from '../shell/kvStore.js';
-import { getUserDataDir } from '../shell/userData.js';
 import { errorText } from '../../src/lib/errorText.js';
-
-const STORAGE_FILE = 'editorStorage.json';
-const KEY_PREFIX = 'torv:';
-
-let store: KeyValueStore | null = null;
-let storeDir: string | null = null;
+import { handle } from '../bridge/channels.js';
+import { getStore } from '../shell/kvStore.js';
 
 /** The editor's "torv:..." preferences, in the per-user data directory so they outlive the page's port. */
-function editorStore(): KeyValueStore {
-  const dir = getUserDataDir();
-  if (!store || storeDir !== dir) {
-    store = new KeyValueStore(join(dir, STORAGE_FILE));
-    storeDir = dir;
-  }
-  return store;
-}
+const STORAGE_FILE = 'editorStorage.json';
+const KEY_PREFIX = 'torv:';
 
 export function registerStorageHandlers(): void {
   handle('storage:getAll', async () => {
     const all: Record<string, string> = {};
-    for (const [key, value] of Object.entries(await editorStore().entries())) {
+    for (const [key, value] of Object.entries(await getStore(STORAGE_FILE).entries())) {
       if (key.startsWith(KEY_PREFIX) && typeof value === 'string') all[key] = value;
     }
     return all;
@@ -35,7 +21,7 @@ export function registerStorageHandlers(): void {
     if (value !== null && typeof value !== 'string')
       return { success: false, error: 'Stored values are text' };
     try {
-      await editorStore().set(key, value ?? undefined);
+      await getStore(STORAGE_FILE).set(key, value ?? undefined);
       return { success: true };
     } catch (error) {
       console.error(`[Storage] Could not write ${key}: ${errorText(error)}`);
