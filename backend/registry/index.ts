@@ -3,6 +3,7 @@ import { loadDmx, saveDmx } from '../plugins/dmx/settings.js';
 import { registerMapperChannels } from '../plugins/torvmapper/channels.js';
 import { loadTargets, saveTargets } from '../plugins/osc/targets.js';
 import type { SerialHub } from '../serial/index.js';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../../src/lib/deviceCatalog.js';
 import type { BridgeStatus, DeviceRecord } from '../../src/lib/records/device.js';
 import type { DmxSettings, OscTarget } from '../../src/lib/records/settings.js';
 import { DeviceRegistry, type RegistryOptions } from './registry.js';
@@ -98,12 +99,13 @@ export function registerAbletonBridgeHandlers(options: RegistryOptions = {}): vo
     }
   });
 
+  // Relays whatever the editor names, with the default time-out.
   handle('ableton-bridge:send-serial', async (message, path) => {
     const hub = reg.getHub(path ?? undefined);
     if (!hub || !hub.getRunning()) return { success: false, error: 'Bridge not running' };
     const cmd = typeof message?.cmd === 'string' ? message.cmd : '';
     try {
-      const data = await hub.request(cmd, message.data);
+      const data = await hub.request(cmd, message.data, DEFAULT_REQUEST_TIMEOUT_MS);
       if (cmd === 'getStatus' && hub.readIdentity(data)) reg.devicesChanged();
       return { success: true, data };
     } catch (error) {

@@ -1,6 +1,5 @@
 import { handle } from '../bridge/index.js';
 import { getHub } from '../registry/index.js';
-import { COMMAND_TIMEOUT_MS } from '../serial/catalog.js';
 import { getShell } from '../shell/current.js';
 import { installPluginFile } from './install.js';
 import { errorText } from '../../src/lib/errorText.js';
@@ -24,7 +23,7 @@ export function registerSdkPluginHandlers(): void {
     try {
       return {
         success: true,
-        data: await hub.request('pluginList', undefined, COMMAND_TIMEOUT_MS.pluginList),
+        data: await hub.request('pluginList'),
       };
     } catch (error) {
       return { success: false, error: errorText(error) };
@@ -56,7 +55,7 @@ export function registerSdkPluginHandlers(): void {
     if (!hub) return { success: false, error: NOT_CONNECTED };
     if (typeof file !== 'string' || file === '') return { success: false, error: 'No library named' };
     try {
-      await hub.request('pluginRemove', { file }, COMMAND_TIMEOUT_MS.pluginRemove);
+      await hub.request('pluginRemove', { file });
       return { success: true };
     } catch (error) {
       return { success: false, error: errorText(error) };
@@ -67,7 +66,7 @@ export function registerSdkPluginHandlers(): void {
     const hub = connectedHub(path ?? undefined);
     if (!hub) return { success: false, error: NOT_CONNECTED };
     // The application quits and is relaunched, so its reply is often cut off.
-    await hub.request('restartApp', undefined, COMMAND_TIMEOUT_MS.restartApp).catch(() => undefined);
+    await hub.request('restartApp').catch(() => undefined);
     return { success: true };
   });
 

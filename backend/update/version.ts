@@ -1,5 +1,4 @@
 import type { DeviceVersion } from '../../src/lib/records/maintenance.js';
-import { COMMAND_TIMEOUT_MS } from '../serial/catalog.js';
 import { getHub } from '../registry/index.js';
 import { errorText } from '../../src/lib/errorText.js';
 
@@ -12,7 +11,7 @@ export async function deviceVersion(path?: string): Promise<DeviceVersion> {
   if (!hub || !hub.getRunning()) return { version: null, target: 'cm5', reason: 'TORV not connected' };
   let reply: unknown;
   try {
-    reply = await hub.request('getConfig', undefined, COMMAND_TIMEOUT_MS.getConfig);
+    reply = await hub.request('getConfig');
   } catch (error) {
     return { version: null, target: 'cm5', reason: `No answer from TORV (${errorText(error)})` };
   }
