@@ -1,8 +1,8 @@
-import { handle } from '../bridge/index.js';
+import { errorText } from '../../src/lib/errorText.js';
+import { handleAll } from '../bridge/index.js';
 import { getHub } from '../registry/index.js';
 import { getShell } from '../shell/current.js';
 import { installPluginFile } from './install.js';
-import { errorText } from '../../src/lib/errorText.js';
 
 export { deviceFileName } from './fileName.js';
 export { installPluginFile, MAX_BYTES } from './install.js';
@@ -16,59 +16,57 @@ function connectedHub(path: string | undefined) {
 }
 
 /** Installs the channels of the extension install. */
-export function registerSdkPluginHandlers(): void {
-  handle('sdk-plugins:list', async (path) => {
-    const hub = connectedHub(path ?? undefined);
-    if (!hub) return { success: false, error: NOT_CONNECTED };
-    try {
-      return {
-        success: true,
-        data: await hub.request('pluginList'),
-      };
-    } catch (error) {
-      return { success: false, error: errorText(error) };
-    }
-  });
+export function registerSdkPluginHandlers() {
+  const handlers = handleAll({
+    'sdk-plugins:list': async (path) => {
+      const hub = connectedHub(path);
+      if (!hub) return { success: false, error: NOT_CONNECTED };
+      try {
+        return { success: true, data: await hub.request('pluginList') };
+      } catch (error) {
+        return { success: false, error: errorText(error) };
+      }
+    },
 
-  handle('sdk-plugins:install', async (path) => {
-    if (!getHub(path ?? undefined)) return { success: false, error: NOT_CONNECTED };
-    let picked: string | null;
-    try {
-      picked = await getShell().showOpenDialog({
-        title: 'Install a TORV extension',
-        filters: [{ name: 'TORV extension', extensions: ['so', 'dylib', 'dll'] }],
-      });
-    } catch (error) {
-      return { success: false, error: errorText(error) };
-    }
-    if (!picked) return { success: false, canceled: true };
-    try {
-      return { success: true, data: await installPluginFile(path ?? undefined, picked) };
-    } catch (error) {
-      console.error('[SDK plugins IPC] Install failed:', errorText(error));
-      return { success: false, error: errorText(error) };
-    }
-  });
+    'sdk-plugins:install': async (path) => {
+      if (!getHub(path)) return { success: false, error: NOT_CONNECTED };
+      let picked: string | null;
+      try {
+        picked = await getShell().showOpenDialog({
+          title: 'Install a TORV extension',
+          filters: [{ name: 'TORV extension', extensions: ['so', 'dylib', 'dll'] }],
+        });
+      } catch (error) {
+        return { success: false, error: errorText(error) };
+      }
+      if (!picked) return { success: false, canceled: true };
+      try {
+        return { success: true, data: await installPluginFile(path, picked) };
+      } catch (error) {
+        console.error('[SDK plugins IPC] Install failed:', errorText(error));
+        return { success: false, error: errorText(error) };
+      }
+    },
 
-  handle('sdk-plugins:remove', async (file, path) => {
-    const hub = connectedHub(path ?? undefined);
-    if (!hub) return { success: false, error: NOT_CONNECTED };
-    if (typeof file !== 'string' || file === '') return { success: false, error: 'No library named' };
-    try {
-      await hub.request('pluginRemove', { file });
+    'sdk-plugins:remove': async (file, path) => {
+      const hub = connectedHub(path);
+      if (!hub) return { success: false, error: NOT_CONNECTED };
+      try {
+        await hub.request('pluginRemove', { file });
+        return { success: true };
+      } catch (error) {
+        return { success: false, error: errorText(error) };
+      }
+    },
+
+    'sdk-plugins:restart': async (path) => {
+      const hub = connectedHub(path);
+      if (!hub) return { success: false, error: NOT_CONNECTED };
+      // The application quits and is relaunched, so its reply is often cut off.
+      await hub.request('restartApp').catch(() => undefined);
       return { success: true };
-    } catch (error) {
-      return { success: false, error: errorText(error) };
-    }
+    },
   });
-
-  handle('sdk-plugins:restart', async (path) => {
-    const hub = connectedHub(path ?? undefined);
-    if (!hub) return { success: false, error: NOT_CONNECTED };
-    // The application quits and is relaunched, so its reply is often cut off.
-    await hub.request('restartApp').catch(() => undefined);
-    return { success: true };
-  });
-
   console.log('[SDK plugins IPC] Handlers registered');
+  return handlers;
 }
