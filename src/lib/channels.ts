@@ -25,7 +25,8 @@ const path = optional(name());
  * Every request channel between the editor and the back end: its place in `desktopBridge`, its arguments
  * (checked by the back end before the handler runs), what it answers, and how a refused call answers
  * (by default it fails).
- * The back end's handlers and the editor's bridge are both derived from this table.
+ * The back end's handlers and the editor's bridge are both derived from this table: a new channel is one
+ * entry here and one handler in its service's table, and the build fails while the handler is missing.
  */
 export const REQUEST_CHANNELS = {
   'dialog:openFile': request({
