@@ -119,9 +119,14 @@ async function stop(child) {
   }
 }
 
-/** Starts the installed launcher with the arguments and resolves with the address it prints. */
-function startInstalled(args, env, cwd) {
-  const child = spawn(LAUNCHER, ['--no-window', ...args], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+/** Starts the installed launcher (as the given uid and gid, if any) and resolves with the address it prints. */
+function startInstalled(args, env, cwd, user = {}) {
+  const child = spawn(LAUNCHER, ['--no-window', ...args], {
+    cwd,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    ...user,
+  });
   let out = '';
   let err = '';
   child.stderr.setEncoding('utf8').on('data', (chunk) => (err += chunk));
@@ -250,30 +255,46 @@ function startSim(command, env) {
   return child;
 }
 
-/** The per-user data directory of a user with this home, as the freedesktop rules name it. */
-async function checkPerUserData(work) {
-  const home = join(work, 'user-home');
+/** The uid and gid of the unprivileged account "nobody", or null on a system without one. */
+function nobody() {
+  const id = (flag) => spawnSync('id', [flag, 'nobody'], { encoding: 'utf8' });
+  const [uid, gid] = [id('-u'), id('-g')];
+  return uid.status === 0 && gid.status === 0 ? { uid: Number(uid.stdout), gid: Number(gid.stdout) } : null;
+}
+
+/**
+ * A run as an ordinary user, without TORV_USER_DATA: the app has to read its installed files and keep its
+ * data in that user's own directory, as the freedesktop rules name it.
+ */
+async function checkPerUserData() {
+  const user = nobody();
+  const dir = mkdtempSync(join(tmpdir(), 'torv-package-user-'));
+  const home = join(dir, 'home');
   const dataDir = join(home, '.local', 'share', 'TORV Configurator');
   seedDataDir(dataDir);
-  mkdirSync(join(work, 'user-tmp'));
+  mkdirSync(join(dir, 'sim'));
+  mkdirSync(join(dir, 'tmp'));
+  if (user) execFileSync('chown', ['-R', `${user.uid}:${user.gid}`, dir]);
   const env = {
     PATH: process.env.PATH ?? '/usr/bin:/bin',
     HOME: home,
-    TORV_SIM_DIR: join(work, 'sim'),
+    TORV_SIM_DIR: join(dir, 'sim'),
     TORV_LOOPBACK_ONLY: '1',
     TORV_MAPPER_PORT: '0',
-    TMPDIR: join(work, 'user-tmp'),
+    TMPDIR: join(dir, 'tmp'),
   };
-  const app = startInstalled([], env, work);
+  const app = startInstalled([], env, dir, user ?? {});
   try {
     await app.address;
     // The single-instance lock is the first thing a run puts in its data directory.
     await waitFor('the instance lock in the per-user data directory', () =>
       existsSync(join(dataDir, 'instance.sock')),
     );
-    log(`without TORV_USER_DATA the app keeps its data in ${dataDir.replace(home, '~')}`);
+    const who = user ? 'as the user nobody' : 'as root (this system has no user nobody)';
+    log(`run ${who} without TORV_USER_DATA, the app keeps its data in ${dataDir.replace(home, '~')}`);
   } finally {
     await stop(app.child);
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -303,7 +324,7 @@ async function main() {
 
     const installedTree = snapshot(INSTALL_DIR);
     await checkRunning(work, version, simCommand);
-    await checkPerUserData(work);
+    await checkPerUserData();
     const written = changesBetween(installedTree, snapshot(INSTALL_DIR));
     if (written.length > 0) fail(`The app wrote inside ${INSTALL_DIR}:\n${written.join('\n')}`);
     const verify = spawnSync('dpkg', ['--verify', PACKAGE], { encoding: 'utf8' });
