@@ -64,7 +64,7 @@ describe('the integration sections of the Connections dialog', () => {
     const dialog = await openConnections(page);
     const section = dialog.getByRole('region', { name: 'OSC targets' });
     const add = section.getByRole('button', { name: '+ TouchOSC' });
-    expect(await add.getAttribute('title')).toBe('Send 8000, listen 9000');
+    await expect.poll(() => add.getAttribute('title')).toBe('Send 8000, listen 9000');
     await add.click();
     await add.click();
     const names = section.getByRole('textbox', { name: 'Name' });
@@ -91,11 +91,11 @@ describe('the integration sections of the Connections dialog', () => {
     // The rebuilt hub starts the first target, which sends its resync address, and fails on the second.
     await expect.poll(() => resyncs, { timeout: WAIT_MS }).toContain('/torv/resync');
     await section.getByText(/^touchosc-2: .+/).waitFor({ timeout: WAIT_MS });
-    expect(await section.getByText(/^touchosc: /).count()).toBe(0);
+    await expect.poll(() => section.getByText(/^touchosc: /).count()).toBe(0);
 
     // An edit clears "Saved.".
     await section.getByRole('switch', { name: 'touchosc-2 on' }).click();
-    expect(await section.getByText('Saved.', { exact: true }).count()).toBe(0);
+    await expect.poll(() => section.getByText('Saved.', { exact: true }).count()).toBe(0);
 
     // The control editor has heard of the save: it offers to bind the control to a target.
     await dialog.getByRole('button', { name: 'Close' }).click();
@@ -113,22 +113,22 @@ describe('the integration sections of the Connections dialog', () => {
     await expect.poll(() => host.inputValue()).toBe('127.0.0.1');
     await host.fill('255.255.255.255');
     await section.getByRole('radio', { name: 'sACN' }).click();
-    expect(await host.inputValue()).toBe('');
-    expect(await host.getAttribute('placeholder')).toBe('multicast (239.255.x.x)');
+    await expect.poll(() => host.inputValue()).toBe('');
+    await expect.poll(() => host.getAttribute('placeholder')).toBe('multicast (239.255.x.x)');
     await section.getByRole('radio', { name: 'sACN' }).click();
-    expect(await host.inputValue()).toBe('');
+    await expect.poll(() => host.inputValue()).toBe('');
     await section.getByRole('radio', { name: 'Art-Net' }).click();
-    expect(await host.inputValue()).toBe('255.255.255.255');
+    await expect.poll(() => host.inputValue()).toBe('255.255.255.255');
     await host.fill(' 127.0.0.1 ');
-    expect(await host.inputValue()).toBe('127.0.0.1');
+    await expect.poll(() => host.inputValue()).toBe('127.0.0.1');
     await section.getByRole('button', { name: 'Save DMX output' }).click();
     await section.getByText('Saved.', { exact: true }).waitFor();
 
     const status = section.getByRole('status');
     await status.getByText(/Waiting for TORV's channels|Sending universe/).waitFor({ timeout: WAIT_MS });
     await section.getByRole('switch', { name: 'DMX output on' }).click();
-    expect(await status.count()).toBe(0);
-    expect(await section.getByText('Saved.', { exact: true }).count()).toBe(0);
+    await expect.poll(() => status.count()).toBe(0);
+    await expect.poll(() => section.getByText('Saved.', { exact: true }).count()).toBe(0);
     await section.getByRole('switch', { name: 'DMX output on' }).click();
     await status.waitFor({ timeout: WAIT_MS });
   });
