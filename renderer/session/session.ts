@@ -47,6 +47,7 @@ export interface Session {
   readonly catalog: ExtensionCatalogStore;
   /** The open project's file and text, with its undo history. */
   readonly project: ProjectStore;
+  // The recovery store and the history store of saved versions, when they come, are named here.
   /** The editing context and the one update path of every edit. */
   readonly editing: EditSession;
   /** What the screens derive from the project's text, remembered for the last text. */

@@ -18,9 +18,10 @@ const LOG_CHANNELS = ['ableton-bridge:log', 'rme-bridge:log'];
 
 /** Start errors as the hubs and plugins report them, for as long as the section is shown. */
 function useStartErrors(): Record<string, string> {
+  const { bridge } = useSession();
   const [errors, setErrors] = useState<Record<string, string>>({});
   useEffect(() => {
-    const channels = window.desktopBridge?.channels;
+    const channels = bridge()?.channels;
     if (!channels) return;
     const listener = (record: unknown) =>
       setErrors((current) => applyStartRecord(current, record) ?? current);
@@ -28,7 +29,7 @@ function useStartErrors(): Record<string, string> {
     return () => {
       for (const channel of LOG_CHANNELS) channels.removeListener(channel, listener);
     };
-  }, []);
+  }, [bridge]);
   return errors;
 }
 
