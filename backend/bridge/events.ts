@@ -13,7 +13,7 @@ export function setEventSink(next: EventSink | null): void {
 }
 
 /**
- * Sends an event to the first window, or to every window for the two progress events.
+ * Sends an event to the first window, or to every window for the events marked as going to all.
  * Without a window the event is dropped: nothing waits for it.
  */
 export function sendEvent<C extends EventChannel>(channel: C, payload: EventChannels[C]): void {

@@ -35,6 +35,23 @@ export function createDesktopBridge(
     saveFileAs: call('dialog:saveFileAs'),
     getRecentProjects: call('file:getRecentProjects'),
     removeRecentProject: call('file:removeRecentProject'),
+    recovery: {
+      write: call('recovery:write'),
+      list: call('recovery:list'),
+      read: call('recovery:read'),
+      remove: call('recovery:remove'),
+    },
+    history: {
+      list: call('history:list'),
+      read: call('history:read'),
+      recordSent: call('history:recordSent'),
+    },
+    window: {
+      reportProjectState: call('window:projectState'),
+      onFileChangedOnDisk: on('file:changedOnDisk'),
+      onConfirmQuit: on('window:confirmQuit'),
+      answerQuit: call('window:answerQuit'),
+    },
     abletonBridge: {
       start: call('ableton-bridge:start'),
       stop: call('ableton-bridge:stop'),

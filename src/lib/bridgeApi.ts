@@ -2,6 +2,9 @@ import type { ChannelResult, RequestChannel } from './channels.js';
 import type { DeviceRecord, MonitorEvent, SerialMessage } from './records/device.js';
 import type { DmxSettings, DmxStatus, OscTarget } from './records/settings.js';
 import type { PackageRecord, ProgressEvent } from './records/maintenance.js';
+import type { FileChangedOnDisk } from './records/files.js';
+import type { SendTarget } from './records/history.js';
+import type { QuitAnswer, QuitRequest, WindowProjectState } from './records/window.js';
 
 type R<C extends RequestChannel> = Promise<ChannelResult<C>>;
 type Unsubscribe = () => void;
@@ -15,6 +18,24 @@ export interface DesktopBridge {
   saveFileAs(text: string): R<'dialog:saveFileAs'>;
   getRecentProjects(): R<'file:getRecentProjects'>;
   removeRecentProject(filePath: string): R<'file:removeRecentProject'>;
+
+  recovery: {
+    write(filePath: string | null, name: string, text: string): R<'recovery:write'>;
+    list(): R<'recovery:list'>;
+    read(filePath: string | null): R<'recovery:read'>;
+    remove(filePath: string | null): R<'recovery:remove'>;
+  };
+  history: {
+    list(filePath: string): R<'history:list'>;
+    read(filePath: string, id: string): R<'history:read'>;
+    recordSent(filePath: string, text: string, target: SendTarget): R<'history:recordSent'>;
+  };
+  window: {
+    reportProjectState(windowId: string, state: WindowProjectState): R<'window:projectState'>;
+    onFileChangedOnDisk(fn: (change: FileChangedOnDisk) => void): Unsubscribe;
+    onConfirmQuit(fn: (request: QuitRequest) => void): Unsubscribe;
+    answerQuit(requestId: string, windowId: string, answer: QuitAnswer): R<'window:answerQuit'>;
+  };
 
   abletonBridge: {
     start(path: string): R<'ableton-bridge:start'>;

@@ -7,14 +7,23 @@ import type {
   SerialMessage,
   TrafficRecord,
 } from './records/device.js';
-import type { OpenFileResult, RecentProject, SaveFileAsResult, SaveFileResult } from './records/files.js';
+import type {
+  FileChangedOnDisk,
+  OpenFileResult,
+  RecentProject,
+  SaveFileAsResult,
+  SaveFileResult,
+} from './records/files.js';
+import type { SendTarget, VersionEntry, VersionText } from './records/history.js';
 import type {
   ConfiguratorRelease,
   PackageRecord,
   ProgressEvent,
   UpdateCheck,
 } from './records/maintenance.js';
+import type { RecoveryCopy, RecoveryEntry } from './records/recovery.js';
 import type { DmxSettings, DmxStatus, MapperDevice, OscTarget } from './records/settings.js';
+import type { QuitAnswer, QuitRequest, WindowProjectState } from './records/window.js';
 
 /**
  * Every request channel between the editor and the back end: its arguments and its answer.
@@ -27,6 +36,21 @@ export interface RequestChannels {
   'dialog:saveFileAs': { args: [text: string]; result: SaveFileAsResult };
   'file:getRecentProjects': { args: []; result: RecentProject[] };
   'file:removeRecentProject': { args: [filePath: string]; result: RecentProject[] };
+
+  /** Recovery copies of unsaved edits, one per project path; null names the project without a file. */
+  'recovery:write': { args: [filePath: string | null, name: string, text: string]; result: Result };
+  'recovery:list': { args: []; result: RecoveryEntry[] };
+  'recovery:read': { args: [filePath: string | null]; result: RecoveryCopy | null };
+  'recovery:remove': { args: [filePath: string | null]; result: Result };
+
+  /** Saved versions: what each save replaced, newest first, and which text went to which TORV. */
+  'history:list': { args: [filePath: string]; result: VersionEntry[] };
+  'history:read': { args: [filePath: string, id: string]; result: VersionText };
+  'history:recordSent': { args: [filePath: string, text: string, target: SendTarget]; result: Result };
+
+  /** Each window's open file (watched for changes on disk) and whether it has unsaved edits. */
+  'window:projectState': { args: [windowId: string, state: WindowProjectState]; result: void };
+  'window:answerQuit': { args: [requestId: string, windowId: string, answer: QuitAnswer]; result: void };
 
   'serial:list-ports': { args: []; result: PortRecord[] };
   'devices:list': { args: []; result: DeviceRecord[] };
@@ -72,6 +96,8 @@ export interface EventChannels {
   'rme-bridge:log': TrafficRecord;
   'ableton-bridge:auto-connected': { path: string };
   'ableton-bridge:auto-disconnected': { path: string };
+  'file:changedOnDisk': FileChangedOnDisk;
+  'window:confirmQuit': QuitRequest;
 }
 
 export type RequestChannel = keyof RequestChannels;
@@ -79,10 +105,12 @@ export type EventChannel = keyof EventChannels;
 export type ChannelArgs<C extends RequestChannel> = RequestChannels[C]['args'];
 export type ChannelResult<C extends RequestChannel> = RequestChannels[C]['result'];
 
-/** The two events that go to every window rather than the first. */
+/** The events that go to every window rather than the first. */
 export const BROADCAST_EVENTS: ReadonlySet<EventChannel> = new Set([
   'update:progress',
   'sdk-plugins:progress',
+  'file:changedOnDisk',
+  'window:confirmQuit',
 ]);
 
 /** Messages on the window's socket. */
