@@ -10,17 +10,10 @@ import { BridgeConnection, bridgeUrl, type SocketLike } from '../../renderer/bri
 import { createDesktopBridge } from '../../renderer/bridge/desktopBridge.js';
 import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
 import type { QuitRequest } from '../../src/lib/records/window.js';
+import { appEnvironment } from '../isolation.js';
 import { seedLoopbackSettings, waitFor } from './deviceHarness.js';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
-const APP_VARIABLES = [
-  'TORV_HEADLESS',
-  'TORV_DISPLAY',
-  'TORV_SIM_PORT',
-  'TORV_TEST_CONTROL',
-  'TORV_API_BASE',
-];
-
 interface App {
   child: ChildProcess;
   exited: Promise<number | null>;
@@ -37,11 +30,9 @@ afterEach(async () => {
 async function startApp(): Promise<App> {
   const dataDir = await mkdtemp(join(tmpdir(), 'torv-quit-'));
   seedLoopbackSettings(dataDir);
-  const env: NodeJS.ProcessEnv = { ...process.env, TORV_USER_DATA: dataDir };
-  for (const name of APP_VARIABLES) delete env[name];
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts', '--no-window'], {
     cwd: root,
-    env,
+    env: appEnvironment(dataDir),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
