@@ -38,9 +38,16 @@ export function refusal(error: unknown): string | null {
   return null;
 }
 
-async function openPath(filePath: string): Promise<OpenFileResult> {
+/** A project file's text; refused when it is no regular file, too large or not UTF-8. */
+async function readProject(filePath: string): Promise<{ bytes: Buffer; text: string }> {
   const bytes = await readRegularFile(filePath, MAX_FILE_BYTES);
-  const text = decodeProjectText(bytes);
+  return { bytes, text: decodeProjectText(bytes) };
+}
+
+async function openText(
+  filePath: string,
+  { bytes, text }: { bytes: Buffer; text: string },
+): Promise<OpenFileResult> {
   const result = validateProject(text);
   if (!result.valid) return { error: result.error };
   projectWatch.noteContent(filePath, bytes);
@@ -99,24 +106,28 @@ function checkForWriting(text: string): { error: string } | { name: string } {
 export async function openFileWithDialog(): Promise<OpenFileResult | null> {
   const filePath = await getShell().showOpenDialog({ title: 'Open Project', filters: JSON_FILTERS });
   if (!filePath) return null;
+  let read;
   try {
-    return await openPath(filePath);
+    read = await readProject(filePath);
   } catch (error) {
     const message = refusal(error);
     if (message) return { error: message };
     throw error;
   }
+  return openText(filePath, read);
 }
 
 export async function openFileByPath(filePath: string): Promise<OpenFileResult> {
+  let read;
   try {
-    return await openPath(filePath);
+    read = await readProject(filePath);
   } catch (error) {
     const message = refusal(error);
     if (message) return { error: message };
     console.error('Failed to open file by path:', error);
     return { error: 'Failed to read file' };
   }
+  return openText(filePath, read);
 }
 
 /**
