@@ -14,9 +14,4 @@ export class KeyedQueue {
     });
     return run;
   }
-
-  /** Resolves once everything asked for so far has run. */
-  async idle(): Promise<void> {
-    while (this.tails.size > 0) await Promise.all(this.tails.values());
-  }
 }

@@ -8,8 +8,9 @@ import { FileTooLargeError, MAX_FILE_BYTES, readRegularFile } from './regularFil
 
 const UNTITLED = 'untitled';
 const COPY_FILE = /^([0-9a-f]{32}|untitled)\.recovery$/;
-/** The header line before the text: the project's path and name stay well under this. */
+/** The header line before the text: a path and a name cut to this length stay well under it. */
 const MAX_HEADER_BYTES = 64 * 1024;
+const MAX_NAME_CHARS = 1024;
 
 interface Header {
   filePath: string | null;
@@ -58,7 +59,7 @@ export class RecoveryStore {
   write(filePath: string | null, name: string, text: string): Promise<void> {
     const body = Buffer.from(text, 'utf8');
     if (body.length > MAX_FILE_BYTES) return Promise.reject(new FileTooLargeError(body.length));
-    const header: Header = { filePath, name, savedAt: this.now() };
+    const header: Header = { filePath, name: name.slice(0, MAX_NAME_CHARS), savedAt: this.now() };
     const bytes = Buffer.concat([Buffer.from(JSON.stringify(header) + '\n', 'utf8'), body]);
     return this.queue.run(filePath ?? '', () => writeFileAtomic(this.fileOf(filePath), bytes));
   }
