@@ -85,10 +85,6 @@ export class ProjectWatch {
     this.watched.delete(filePath);
   }
 
-  stopAll(): void {
-    for (const path of [...this.watched.keys()]) this.stop(path);
-  }
-
   private settle(filePath: string): void {
     const entry = this.watched.get(filePath);
     if (!entry) return;
