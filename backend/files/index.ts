@@ -1,8 +1,7 @@
 import { dirname } from 'node:path';
+import { errorText } from '../../src/lib/errorText.js';
 import type { Result } from '../../src/lib/records/common.js';
-import type { SendTarget } from '../../src/lib/records/history.js';
-import type { QuitAnswer, WindowProjectState } from '../../src/lib/records/window.js';
-import { handle, sendEvent } from '../bridge/index.js';
+import { handleAll, sendEvent } from '../bridge/index.js';
 import { sweepInterruptedWrites } from '../shell/atomicWrite.js';
 import { getUserDataDir } from '../shell/userData.js';
 import { getRecentProjects, removeRecentProject } from './recent.js';
@@ -17,27 +16,6 @@ import {
 import { historyStore, recoveryStore } from './stores.js';
 import { WindowStates } from './windowStates.js';
 
-// The window may send anything: a path of another type must not reach the file system.
-function isPath(value: unknown): value is string {
-  return typeof value === 'string' && value.length > 0;
-}
-
-const isPathOrNone = (value: unknown): value is string | null => value === null || isPath(value);
-const isId = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
-
-function isSendTarget(value: unknown): value is SendTarget {
-  const t = value as Record<string, unknown> | null;
-  return typeof t === 'object' && t !== null && isId(t.serialNumber) && typeof t.unitId === 'string';
-}
-
-function isProjectState(value: unknown): value is WindowProjectState {
-  const s = value as Record<string, unknown> | null;
-  return typeof s === 'object' && s !== null && isPathOrNone(s.filePath) && typeof s.unsaved === 'boolean';
-}
-
-const isQuitAnswer = (value: unknown): value is QuitAnswer =>
-  value === 'asking' || value === 'quit' || value === 'stay';
-
 /** Runs a store operation as a result record: its failures stay in the service. */
 async function asResult(what: string, run: () => Promise<void>): Promise<Result> {
   try {
@@ -47,7 +25,7 @@ async function asResult(what: string, run: () => Promise<void>): Promise<Result>
     const refused = refusal(error);
     if (refused) return { success: false, error: refused };
     console.warn(`[Files] ${what} failed:`, error);
-    return { success: false, error: error instanceof Error ? error.message : String(error) };
+    return { success: false, error: errorText(error) };
   }
 }
 
@@ -82,51 +60,34 @@ export async function sweepInterruptedWritesAtStart(): Promise<void> {
   if (removed > 0) console.log(`[Files] Removed ${removed} files left by interrupted writes`);
 }
 
-/** Installs the channels of the project file service. */
-export function registerFileHandlers(): void {
-  handle('dialog:openFile', () => openFileWithDialog());
-  handle('file:openByPath', (filePath) =>
-    isPath(filePath) ? openFileByPath(filePath) : { error: 'Failed to read file' },
-  );
-  handle('file:save', (filePath, text) =>
-    isPath(filePath) ? saveFile(filePath, text) : { success: false, error: 'Invalid file path' },
-  );
-  handle('dialog:saveFileAs', (text) => saveFileAs(text));
-  handle('file:getRecentProjects', () => getRecentProjects());
-  handle('file:removeRecentProject', (filePath) =>
-    isPath(filePath) ? removeRecentProject(filePath) : getRecentProjects(),
-  );
+/** Installs the channels of the project file service, its recovery copies, saved versions and window states. */
+export function registerFileHandlers() {
+  return handleAll({
+    'dialog:openFile': () => openFileWithDialog(),
+    'file:openByPath': (filePath) => openFileByPath(filePath),
+    'file:save': (filePath, text) => saveFile(filePath, text),
+    'dialog:saveFileAs': (text) => saveFileAs(text),
+    'file:getRecentProjects': () => getRecentProjects(),
+    'file:removeRecentProject': (filePath) => removeRecentProject(filePath),
 
-  handle('recovery:write', (filePath, name, text) =>
-    isPathOrNone(filePath) && typeof name === 'string' && typeof text === 'string'
-      ? asResult('A recovery copy', () => recoveryStore().write(filePath, name, text))
-      : { success: false, error: 'Invalid recovery copy' },
-  );
-  handle('recovery:list', () => recoveryStore().list());
-  handle('recovery:read', (filePath) => (isPathOrNone(filePath) ? recoveryStore().read(filePath) : null));
-  handle('recovery:remove', (filePath) =>
-    isPathOrNone(filePath)
-      ? asResult('Removing a recovery copy', () => recoveryStore().remove(filePath))
-      : { success: false, error: 'Invalid file path' },
-  );
+    'recovery:write': (filePath, name, text) =>
+      asResult('A recovery copy', () => recoveryStore().write(filePath, name, text)),
+    'recovery:list': () => recoveryStore().list(),
+    'recovery:read': (filePath) => recoveryStore().read(filePath),
+    'recovery:remove': (filePath) =>
+      asResult('Removing a recovery copy', () => recoveryStore().remove(filePath)),
 
-  handle('history:list', (filePath) => (isPath(filePath) ? historyStore().list(filePath) : []));
-  handle('history:read', (filePath, id) =>
-    isPath(filePath) && isId(id)
-      ? historyStore().read(filePath, id)
-      : { success: false, error: 'No such version' },
-  );
-  handle('history:recordSent', (filePath, text, target) =>
-    isPath(filePath) && typeof text === 'string' && isSendTarget(target)
-      ? asResult('Recording a send', () => historyStore().recordSent(filePath, text, target))
-      : { success: false, error: 'Invalid send record' },
-  );
+    'history:list': (filePath) => historyStore().list(filePath),
+    'history:read': (filePath, id) => historyStore().read(filePath, id),
+    'history:recordSent': (filePath, text, target) =>
+      asResult('Recording a send', () =>
+        historyStore().recordSent(filePath, text, {
+          serialNumber: target.serialNumber,
+          unitId: target.unitId,
+        }),
+      ),
 
-  handle('window:projectState', (windowId, state) => {
-    if (isId(windowId) && isProjectState(state)) windows.set(windowId, state);
-  });
-  handle('window:answerQuit', (requestId, windowId, answer) => {
-    if (isId(requestId) && isId(windowId) && isQuitAnswer(answer))
-      windows.answerQuit(requestId, windowId, answer);
+    'window:projectState': (windowId, state) => windows.set(windowId, state),
+    'window:answerQuit': (requestId, windowId, answer) => windows.answerQuit(requestId, windowId, answer),
   });
 }
