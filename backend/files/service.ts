@@ -102,32 +102,34 @@ function checkForWriting(text: string): { error: string } | { name: string } {
   return { name: result.name };
 }
 
+/** Runs `work`: a refusal (a file or text the service will not take) is answered, any other failure thrown on. */
+async function attempt<T>(
+  work: () => Promise<T>,
+): Promise<{ ok: true; value: T } | { ok: false; refused: string }> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    const refused = refusal(error);
+    if (refused) return { ok: false, refused };
+    throw error;
+  }
+}
+
 /** The native open dialog; a read failure fails the call, a cancelled dialog answers null. */
 export async function openFileWithDialog(): Promise<OpenFileResult | null> {
   const filePath = await getShell().showOpenDialog({ title: 'Open Project', filters: JSON_FILTERS });
   if (!filePath) return null;
-  let read;
-  try {
-    read = await readProject(filePath);
-  } catch (error) {
-    const message = refusal(error);
-    if (message) return { error: message };
-    throw error;
-  }
-  return openText(filePath, read);
+  const read = await attempt(() => readProject(filePath));
+  return read.ok ? openText(filePath, read.value) : { error: read.refused };
 }
 
 export async function openFileByPath(filePath: string): Promise<OpenFileResult> {
-  let read;
-  try {
-    read = await readProject(filePath);
-  } catch (error) {
-    const message = refusal(error);
-    if (message) return { error: message };
+  const read = await attempt(() => readProject(filePath)).catch((error: unknown) => {
     console.error('Failed to open file by path:', error);
-    return { error: 'Failed to read file' };
-  }
-  return openText(filePath, read);
+    return null;
+  });
+  if (!read) return { error: 'Failed to read file' };
+  return read.ok ? openText(filePath, read.value) : { error: read.refused };
 }
 
 /**
@@ -137,13 +139,8 @@ export async function openFileByPath(filePath: string): Promise<OpenFileResult> 
 export async function saveFile(filePath: string, text: string): Promise<SaveFileResult> {
   const checked = checkForWriting(text);
   if ('error' in checked) return { success: false, error: checked.error };
-  try {
-    await replaceProjectFile(filePath, text);
-  } catch (error) {
-    const message = refusal(error);
-    if (message) return { success: false, error: message };
-    throw error;
-  }
+  const written = await attempt(() => replaceProjectFile(filePath, text));
+  if (!written.ok) return { success: false, error: written.refused };
   await addToRecentProjects(filePath, checked.name);
   return { success: true, name: checked.name };
 }
@@ -153,13 +150,8 @@ export async function saveFileAs(text: string): Promise<SaveFileAsResult> {
   if ('error' in checked) return { error: checked.error };
   const filePath = await getShell().showSaveDialog({ title: 'Save Project', filters: JSON_FILTERS });
   if (!filePath) return null;
-  try {
-    await replaceProjectFile(filePath, text);
-  } catch (error) {
-    const message = refusal(error);
-    if (message) return { error: message };
-    throw error;
-  }
+  const written = await attempt(() => replaceProjectFile(filePath, text));
+  if (!written.ok) return { error: written.refused };
   await addToRecentProjects(filePath, checked.name);
   return { filePath, name: checked.name };
 }
