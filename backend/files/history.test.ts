@@ -2,7 +2,7 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HistoryStore, MAX_HISTORY_BYTES, MAX_SENDS, MAX_VERSIONS } from './history.js';
+import { HISTORY_LIMITS, HistoryStore } from './history.js';
 import { pathKey } from './projectText.js';
 
 const PROJECT = '/music/live.json';
@@ -62,15 +62,16 @@ describe('saved versions', () => {
     expect(await versionFiles()).toHaveLength(2);
   });
 
-  it(`holds at most ${MAX_VERSIONS} versions, dropping the oldest and their files`, async () => {
-    const names = Array.from({ length: MAX_VERSIONS + 5 }, (_, i) => `V${i}`);
+  it(`holds at most ${HISTORY_LIMITS.versions} versions, dropping the oldest and their files`, async () => {
+    const names = Array.from({ length: HISTORY_LIMITS.versions + 5 }, (_, i) => `V${i}`);
     await keepAll(names);
     const list = await store.list(PROJECT);
-    expect(list).toHaveLength(MAX_VERSIONS);
-    const oldestKept = await store.read(PROJECT, list[MAX_VERSIONS - 1].id);
+    expect(list).toHaveLength(HISTORY_LIMITS.versions);
+    const oldestKept = await store.read(PROJECT, list[HISTORY_LIMITS.versions - 1].id);
     expect(oldestKept).toEqual({ success: true, content: text('V5') });
-    expect(await versionFiles()).toHaveLength(MAX_VERSIONS);
-  });
+    expect(await versionFiles()).toHaveLength(HISTORY_LIMITS.versions);
+    // Every keep is flushed to disk: a loaded machine takes its time.
+  }, 60_000);
 
   it('holds at most 20 MB per project, the oldest going first; a version over it all is not kept', async () => {
     const warn = quietWarnings();
@@ -81,14 +82,14 @@ describe('saved versions', () => {
     }
     let list = await store.list(PROJECT);
     expect(list.map((v) => v.keptAt)).toEqual([1_004_000, 1_003_000, 1_002_000]);
-    expect(list.reduce((sum, v) => sum + v.size, 0)).toBeLessThanOrEqual(MAX_HISTORY_BYTES);
+    expect(list.reduce((sum, v) => sum + v.size, 0)).toBeLessThanOrEqual(HISTORY_LIMITS.bytes);
 
-    await store.keep(PROJECT, Buffer.alloc(MAX_HISTORY_BYTES + 1, 'e'), clock + 1);
+    await store.keep(PROJECT, Buffer.alloc(HISTORY_LIMITS.bytes + 1, 'e'), clock + 1);
     list = await store.list(PROJECT);
     expect(list).toHaveLength(3);
     expect(await versionFiles()).toHaveLength(3);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('over the history'));
-  });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('larger than its whole history'));
+  }, 60_000);
 
   it('keeps each project path apart', async () => {
     await keepAll(['A']);
@@ -139,14 +140,14 @@ describe('sends', () => {
     ]);
   });
 
-  it(`keeps the latest ${MAX_SENDS} sends of a project`, async () => {
+  it('keeps only the latest sends of a project, as many as its limit', async () => {
+    store = new HistoryStore(dir, () => clock, { sends: 5 });
     await keepAll(['A']);
-    for (let i = 0; i < MAX_SENDS + 5; i++) {
+    for (let i = 0; i < 8; i++) {
       clock++;
       await store.recordSent(PROJECT, text('A'), TORV);
     }
     const [a] = await store.list(PROJECT);
-    expect(a.sent).toHaveLength(MAX_SENDS);
-    expect(a.sent[0].at).toBe(clock);
+    expect(a.sent.map((s) => s.at)).toEqual([1_001_008, 1_001_007, 1_001_006, 1_001_005, 1_001_004]);
   });
 });

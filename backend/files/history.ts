@@ -6,10 +6,20 @@ import { KeyedQueue } from './keyedQueue.js';
 import { contentHash, decodeProjectText, pathKey } from './projectText.js';
 import { MAX_FILE_BYTES, readRegularFile } from './regularFile.js';
 
-export const MAX_VERSIONS = 50;
-export const MAX_HISTORY_BYTES = 20 * 1024 * 1024;
-/** Sends recorded per project; a send names a text, so it shows against whichever version holds it. */
-export const MAX_SENDS = 200;
+export interface HistoryLimits {
+  /** Versions kept per project. */
+  versions: number;
+  /** Bytes of versions kept per project. */
+  bytes: number;
+  /** Sends recorded per project; a send names a text, so it shows against whichever version holds it. */
+  sends: number;
+}
+
+export const HISTORY_LIMITS: Readonly<HistoryLimits> = Object.freeze({
+  versions: 50,
+  bytes: 20 * 1024 * 1024,
+  sends: 200,
+});
 
 const INDEX_FILE = 'index.json';
 const VERSION_FILE = /^([0-9a-f]{20})\.bin$/;
@@ -65,16 +75,20 @@ function isSend(v: unknown): v is StoredSend {
 
 /**
  * The saved versions of each project: before a save replaces a file, the content it replaces is kept here,
- * one folder per project path. Each project keeps at most 50 versions and 20 MB, the oldest dropped first;
+ * one folder per project path. Each project keeps at most 50 versions and 20 MB (`HISTORY_LIMITS`), the oldest dropped first;
  * a text kept again is kept once, as the newest.
  */
 export class HistoryStore {
   private readonly queue = new KeyedQueue();
+  private readonly limits: HistoryLimits;
 
   constructor(
     private readonly dir: string,
     private readonly now: () => number = Date.now,
-  ) {}
+    limits: Partial<HistoryLimits> = {},
+  ) {
+    this.limits = { ...HISTORY_LIMITS, ...limits };
+  }
 
   private folder(filePath: string): string {
     return join(this.dir, pathKey(filePath));
@@ -118,8 +132,8 @@ export class HistoryStore {
    */
   keep(filePath: string, bytes: Buffer, savedAt: number): Promise<void> {
     return this.queue.run(filePath, async () => {
-      if (bytes.length > MAX_HISTORY_BYTES) {
-        console.warn(`[Files] A version of ${filePath} is over the history's 20 MB and was not kept`);
+      if (bytes.length > this.limits.bytes) {
+        console.warn(`[Files] A version of ${filePath} is larger than its whole history may be, and was not kept`);
         return;
       }
       const index = await this.load(filePath);
@@ -135,7 +149,8 @@ export class HistoryStore {
       const entry: StoredVersion = { id, hash, size: bytes.length, savedAt, keptAt: this.now() };
       const versions = [entry, ...index.versions.filter((v) => v.id !== id)];
       let total = versions.reduce((sum, v) => sum + v.size, 0);
-      while (versions.length > MAX_VERSIONS || total > MAX_HISTORY_BYTES) total -= versions.pop()!.size;
+      while (versions.length > this.limits.versions || total > this.limits.bytes)
+        total -= versions.pop()!.size;
       await this.store({ ...index, versions });
     });
   }
@@ -150,7 +165,7 @@ export class HistoryStore {
         unitId: target.unitId,
         at: this.now(),
       };
-      await this.store({ ...index, sends: [send, ...index.sends].slice(0, MAX_SENDS) });
+      await this.store({ ...index, sends: [send, ...index.sends].slice(0, this.limits.sends) });
     });
   }
 
@@ -175,7 +190,7 @@ export class HistoryStore {
       const { versions } = await this.load(filePath);
       if (!versions.some((v) => v.id === id)) return { success: false, error: 'No such version' };
       try {
-        const bytes = await readRegularFile(join(this.folder(filePath), `${id}.bin`), MAX_HISTORY_BYTES);
+        const bytes = await readRegularFile(join(this.folder(filePath), `${id}.bin`), this.limits.bytes);
         return { success: true, content: decodeProjectText(bytes) };
       } catch (error) {
         return { success: false, error: (error as Error).message };
