@@ -133,7 +133,9 @@ export class HistoryStore {
   keep(filePath: string, bytes: Buffer, savedAt: number): Promise<void> {
     return this.queue.run(filePath, async () => {
       if (bytes.length > this.limits.bytes) {
-        console.warn(`[Files] A version of ${filePath} is larger than its whole history may be, and was not kept`);
+        console.warn(
+          `[Files] A version of ${filePath} is larger than its whole history may be, and was not kept`,
+        );
         return;
       }
       const index = await this.load(filePath);
