@@ -1,5 +1,7 @@
+import { encode } from '@msgpack/msgpack';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceLink, Plugin } from '../plugins/types.js';
+import { encodeFrame } from './framing.js';
 import { linkEvents } from './linkEvents.js';
 import { SerialHub } from './SerialHub.js';
 import { FakePort } from './testing/fakePort.js';
@@ -104,5 +106,38 @@ describe('a hub stopped while it is still starting', () => {
     await Promise.all([first, second, starting]);
     expect(log.stopped).toEqual(['only']);
     expect(port.closes).toBe(1);
+  });
+});
+
+describe('the list of extensions the TORV runs', () => {
+  it('reaches every plugin that takes it, even past one that throws on it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const port = new FakePort({ identity: { unitId: 'U1', serialNumber: '' } });
+    const heard: string[][] = [];
+    const taker = (name: string, torvPlugins: (active: string[]) => void): Plugin => ({
+      name,
+      start: async () => undefined,
+      stop: async () => undefined,
+      handleTorvMessage: () => false,
+      torvPlugins,
+    });
+    const hub = new SerialHub(
+      [
+        taker('first', () => {
+          throw new Error('broken');
+        }),
+        taker('second', (active) => heard.push(active)),
+      ],
+      () => port,
+    );
+    await hub.start('/dev/fake');
+    port.emit('data', encodeFrame(encode({ cmd: 'plugins', active: ['totalmix', 3, 'mkxl'] })));
+    expect(heard).toEqual([['totalmix', 'mkxl']]);
+    expect(console.error).toHaveBeenCalledWith(
+      "[SerialHub] Plugin 'first' threw on the plugin list:",
+      expect.any(Error),
+    );
+    await hub.stop();
+    vi.restoreAllMocks();
   });
 });

@@ -321,7 +321,14 @@ export class SerialHub {
     }
     if (fields.cmd === 'plugins' && Array.isArray(fields.active)) {
       const active = fields.active.filter((name): name is string => typeof name === 'string');
-      for (const plugin of this.plugins) plugin.torvPlugins?.(active);
+      // The list concerns every plugin: one that throws must not keep it from the others.
+      for (const plugin of this.plugins) {
+        try {
+          plugin.torvPlugins?.(active);
+        } catch (error) {
+          console.error(`[SerialHub] Plugin '${plugin.name}' threw on the plugin list:`, error);
+        }
+      }
       return;
     }
     for (const plugin of this.plugins) {
