@@ -1,5 +1,6 @@
 import { sendEvent } from '../bridge/index.js';
 import { DEFAULT_DMX } from '../plugins/dmx/settings.js';
+import { startErrors } from '../plugins/osc/startErrors.js';
 import { SerialHub } from '../serial/index.js';
 import type { PortFactory } from '../serial/index.js';
 import type { BridgeStatus, DeviceRecord } from '../../src/lib/records/device.js';
@@ -57,6 +58,7 @@ export class DeviceRegistry {
       devices,
       autoConnect: this.timer !== null,
       plugins: this.getHub()?.getPluginNames() ?? [],
+      oscTargetErrors: startErrors(),
     };
   }
 

@@ -14,7 +14,7 @@ import type {
   ProgressEvent,
   UpdateCheck,
 } from './records/maintenance.js';
-import type { DmxSettings, DmxStatus, MapperDevice, OscTarget } from './records/settings.js';
+import type { DmxSettings, DmxStatus, MapperDevice, OscTarget, OscTargetError } from './records/settings.js';
 
 /**
  * Every request channel between the editor and the back end: its arguments and its answer.
@@ -66,6 +66,8 @@ export interface EventChannels {
   'devices:changed': DeviceRecord[];
   'device:monitor': MonitorEvent;
   'dmx:status': DmxStatus;
+  /** The OSC targets' start errors, whole, whenever one is recorded or cleared. */
+  'osc-targets:errors': OscTargetError[];
   'update:progress': ProgressEvent;
   'sdk-plugins:progress': ProgressEvent;
   'ableton-bridge:log': TrafficRecord | Record<string, unknown>;

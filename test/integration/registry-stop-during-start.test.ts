@@ -47,6 +47,7 @@ describe('stopping a hub that is still opening its port', () => {
 
   const devices = async () => (await invoke('devices:list', [])) as DeviceRecord[];
   const opensOf = (path: string) => openings.filter((o) => o.path === path);
+  const changes = () => recorder.events.filter((e) => e.channel === 'devices:changed').length;
 
   beforeEach(async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -145,5 +146,18 @@ describe('stopping a hub that is still opening its port', () => {
     expect(await devices()).toEqual([expect.objectContaining({ path: FIRST, running: true })]);
     expect(opening.port.isOpen).toBe(false);
     expect(opensOf(FIRST).map((o) => o.port.isOpen)).toEqual([false, true]);
+  });
+
+  it('answers a save with the error of a hub that could not reopen, and reopens the others', async () => {
+    listed = [FIRST, SECOND];
+    await getRegistry().autoConnectTick();
+    expect((await devices()).map((d) => d.running)).toEqual([true, true]);
+    const before = changes();
+
+    plan = [new Error('Cannot lock port')];
+    expect(await invoke('osc-targets:set', [[]])).toEqual({ success: false, error: 'Cannot lock port' });
+    expect(changes()).toBe(before);
+    expect(await devices()).toEqual([expect.objectContaining({ path: SECOND, running: true })]);
+    expect(opensOf(FIRST).map((o) => o.port.isOpen)).toEqual([false, false]);
   });
 });
