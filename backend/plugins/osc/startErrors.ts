@@ -20,7 +20,7 @@ export function startFailureReason(error: unknown, target: OscTarget): string {
   }
 }
 
-/** Every target's kept error, in the order they happened. */
+/** Every target's kept error, in the order they were first recorded. */
 export function startErrors(): OscTargetError[] {
   return [...errors].map(([target, reason]) => ({ target, reason }));
 }
