@@ -36,7 +36,7 @@ import type {
   UpdateCheck,
 } from './records/maintenance.js';
 import type { RecoveryCopy, RecoveryEntry } from './records/recovery.js';
-import type { DmxSettings, DmxStatus, MapperDevice, OscTarget } from './records/settings.js';
+import type { DmxSettings, DmxStatus, MapperDevice, OscTarget, OscTargetError } from './records/settings.js';
 import type { QuitAnswer, QuitRequest, WindowProjectState } from './records/window.js';
 
 const path = optional(name());
@@ -299,6 +299,8 @@ export const EVENT_CHANNELS = {
   'devices:changed': event('devices.onChange', shape<DeviceRecord[]>()),
   'device:monitor': event('devices.onMonitor', shape<MonitorEvent>()),
   'dmx:status': event('dmx.onStatus', shape<DmxStatus>()),
+  /** The OSC targets' start errors, whole, whenever one is recorded or cleared. */
+  'osc-targets:errors': event('oscTargets.onErrors', shape<OscTargetError[]>()),
   'update:progress': event('update.onProgress', shape<ProgressEvent>(), true),
   'sdk-plugins:progress': event('sdkPlugins.onProgress', shape<ProgressEvent>(), true),
   'ableton-bridge:log': event(null, shape<TrafficRecord | Record<string, unknown>>()),
