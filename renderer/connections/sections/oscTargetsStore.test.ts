@@ -14,10 +14,12 @@ function setup(stored: OscTarget[]) {
   let kept = stored;
   let reads = 0;
   let refuse: string | null = null;
+  let keepRefused = false;
   const bridge: OscTargetsBridge = {
     oscTargets: {
       get: async () => (reads++, kept),
       set: async (targets) => {
+        if (keepRefused) kept = targets;
         if (refuse !== null) return { success: false, error: refuse };
         // The back end keeps its own copy, with what it fills in.
         kept = targets.map((t) => ({ ...t, host: '127.0.0.1' }));
@@ -32,7 +34,10 @@ function setup(stored: OscTarget[]) {
   return {
     store,
     reads: () => reads,
-    refuse: (error: string) => (refuse = error),
+    refuse: (error: string, stored = false) => {
+      refuse = error;
+      keepRefused = stored;
+    },
   };
 }
 
@@ -64,5 +69,14 @@ describe('the OSC targets store', () => {
     s.refuse(error);
     expect(await s.store.save([])).toEqual({ ok: false, error: shown });
     expect(s.store.getState().map((t) => t.name)).toEqual(['mixer']);
+  });
+
+  it('hands the readers the stored list when a save is refused after it was stored', async () => {
+    const s = setup([target('mixer')]);
+    await s.store.refresh();
+    s.refuse('OSC target "lights" could not start: port 7001 is already in use', true);
+    const answer = await s.store.save([target('mixer'), target('lights', 7000)]);
+    expect(answer).toMatchObject({ ok: false, error: expect.stringContaining('could not start') });
+    expect(s.store.getState().map((t) => t.name)).toEqual(['mixer', 'lights']);
   });
 });

@@ -51,16 +51,23 @@ export class OscTargetsStore {
     return this.targets;
   }
 
-  /** Saves the whole list; the targets as the back end kept them become everyone's. */
+  /**
+   * Saves the whole list; the targets as the back end kept them become everyone's. A refusal may come after
+   * the list was stored (a target that could not start), so the readers then get the list read again.
+   */
   async save(targets: OscTarget[]): Promise<SaveTargetsAnswer> {
+    let error: string;
     try {
       const answer = await this.bridge()?.oscTargets.set(targets);
-      if (!answer?.success)
-        return { ok: false, error: (answer && !answer.success && answer.error) || NOT_SAVED };
-      this.set(answer.targets);
-      return { ok: true, targets: answer.targets };
-    } catch (error) {
-      return { ok: false, error: error instanceof Error && error.message ? error.message : NOT_SAVED };
+      if (answer?.success) {
+        this.set(answer.targets);
+        return { ok: true, targets: answer.targets };
+      }
+      error = (answer && !answer.success && answer.error) || NOT_SAVED;
+    } catch (thrown) {
+      error = thrown instanceof Error && thrown.message ? thrown.message : NOT_SAVED;
     }
+    await this.refresh();
+    return { ok: false, error };
   }
 }
