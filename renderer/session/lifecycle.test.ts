@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { EditSession } from '../../model/edit.js';
-import { ProjectStore } from '../../model/projectStore.js';
+import { EditSession } from '../model/edit.js';
+import { ProjectStore } from '../model/projectStore.js';
 import { followProject } from './lifecycle.js';
 
 const quiet = { plain() {}, success() {}, warning() {}, error() {} };

@@ -2,6 +2,7 @@
 import { serializeProject, type Control, type Link, type Project } from '../document.js';
 import { EditSession, type Confirm, type SystemClipboard } from '../edit.js';
 import type { EditingContext } from '../editContext.js';
+import { NO_EXTENSIONS, type ExtensionCatalog } from '../extensionCatalog.js';
 import { ProjectStore } from '../projectStore.js';
 
 export type Notice = [kind: 'plain' | 'success' | 'warning' | 'error', text: string];
@@ -10,9 +11,12 @@ export interface TestSessionOptions {
   context?: Partial<EditingContext>;
   confirm?: Confirm;
   clipboard?: SystemClipboard;
+  /** Without one the session knows the built-in control variants alone. */
+  catalog?: ExtensionCatalog;
 }
 
 export function testSession(project: Project, options: TestSessionOptions = {}) {
+  const catalog = options.catalog ?? NO_EXTENSIONS;
   const clock = { now: 1_000_000 };
   const store = new ProjectStore({
     bridge: () => null,
@@ -33,6 +37,7 @@ export function testSession(project: Project, options: TestSessionOptions = {}) 
     newId: () => `new-${++n}`,
     confirm: options.confirm,
     clipboard: options.clipboard,
+    catalog: () => catalog,
     warn: () => {},
     context: { currentPage: 'p1', ...options.context },
   });

@@ -1,10 +1,9 @@
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
-import { getProjectStore } from '../project/projectStoreInstance.js';
-import { saveProject } from './save.js';
+import { useSession } from '../../session/SessionProvider.js';
 
 /** New, Open..., Save, Save As..., Close; none of them asks about unsaved edits. */
 export function FileMenu() {
-  const store = getProjectStore();
+  const { project: store, save } = useSession();
   const fail = (error: unknown) => console.error('[shell] file command failed', error);
   return (
     <DropdownMenu.Root>
@@ -22,7 +21,7 @@ export function FileMenu() {
             Open...
           </DropdownMenu.Item>
           <DropdownMenu.Separator className="menu-separator" />
-          <DropdownMenu.Item className="menu-item" onSelect={() => void saveProject().catch(fail)}>
+          <DropdownMenu.Item className="menu-item" onSelect={() => void save().catch(fail)}>
             Save
           </DropdownMenu.Item>
           <DropdownMenu.Item className="menu-item" onSelect={() => void store.saveAs().catch(fail)}>

@@ -2,10 +2,10 @@
  * Keeps the editing context in step with the project: a freshly loaded project starts on its first page
  * with nothing selected; after any text change a page that is gone gives way to the first one.
  */
-import { pagesOf, parseProject } from '../../model/document.js';
-import type { EditSession } from '../../model/edit.js';
-import type { ProjectStore } from '../../model/projectStore.js';
-import { followText } from '../../model/selection.js';
+import { pagesOf, parseProject } from '../model/document.js';
+import type { EditSession } from '../model/edit.js';
+import type { ProjectStore } from '../model/projectStore.js';
+import { followText } from '../model/selection.js';
 
 /** A load (new, open, close) drops what belonged to the last project; the clipboard stays. */
 export function startProject(session: EditSession, text: string): void {

@@ -1,5 +1,9 @@
 /** The monitor toggles survive restarts as one JSON object under "torv:monitor". */
-import type { MonitorToggles } from '../editor/uiState.js';
+export interface MonitorToggles {
+  follow: boolean;
+  values: boolean;
+  midi: boolean;
+}
 
 export const MONITOR_KEY = 'torv:monitor';
 
@@ -29,7 +33,7 @@ export function writeToggles(storage: ToggleStorage, toggles: MonitorToggles): v
   try {
     storage.setItem(MONITOR_KEY, JSON.stringify(toggles));
   } catch (error) {
-    console.warn('[shell] the monitor toggles were not stored', error);
+    console.warn('[session] the monitor toggles were not stored', error);
   }
 }
 
