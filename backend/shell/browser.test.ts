@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserArgs } from './browser.js';
-import { openExternal } from './openExternal.js';
+import { openExternal, openLocalPage } from './openExternal.js';
 import { launchPage } from './window.js';
 
 describe('the window browser command line', () => {
@@ -38,6 +38,15 @@ describe('openExternal', () => {
     'refuses %s before running anything',
     async (url) => {
       await expect(openExternal(url, 'linux')).rejects.toThrow(/Refusing to open|Not an address/);
+    },
+  );
+});
+
+describe('openLocalPage', () => {
+  it.each(['http://127.0.0.1:1/#key=k', 'open-window.html', '/usr/bin/xterm', '/d/open-window.html.sh'])(
+    'refuses %s before running anything',
+    async (target) => {
+      await expect(openLocalPage(target, 'linux')).rejects.toThrow('Not a page of this app');
     },
   );
 });
