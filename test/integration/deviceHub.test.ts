@@ -38,7 +38,7 @@ describe('SerialHub over a pseudo-terminal to the simulator', () => {
     expect(hub.getRunning()).toBe(true);
     expect(hub.getUnitId()).toBe('S7');
     expect(hub.getSerialNumber()).toBe('SN-S7');
-    expect(sim.received('configuratorConnected')).toBe(1);
+    await expect.poll(() => sim.received('configuratorConnected')).toBe(1);
     // 0x11 and 0x13 are XON and XOFF: with flow control on, the port would eat them.
     const bytes = Uint8Array.from([0x11, 0x13, 0x11, 0x13, ...Array.from({ length: 256 }, (_, i) => i)]);
     const echoed = (await hub.request('echo', { bytes, text: '\u0011\u0013' })) as {
@@ -112,7 +112,7 @@ describe('SerialHub over a pseudo-terminal to the simulator', () => {
     await expect(hub.request('loadConfig', big)).rejects.toThrow(
       /^'loadConfig' is \d+ bytes, over the 262144-byte frame limit$/,
     );
-    await hub.request('getStatus');
+    await sim.settle(() => hub.request('getStatus'));
     expect(sim.received('loadConfig')).toBe(before);
   });
 
@@ -220,6 +220,7 @@ describe('SerialHub with plugins', () => {
     await waitFor('both claimed', () => claimedCmds.length === 2);
     expect(active).toContainEqual(['totalmix', 'ableton']);
     // A claimed ping is not the hub's to answer; a frame a plugin threw on goes no further.
+    await sim.settle(() => hub!.request('getStatus'));
     expect(sim.received('pong')).toBe(0);
     expect(claimedCmds).toEqual(['mine', 'ping']);
     expect(
