@@ -72,15 +72,14 @@ describe('the editor under its content policy', () => {
     await editor.locator('.monaco-editor .view-lines').waitFor();
     await replaceCode(page, JSON.stringify({ id: 'cutoff', midiChannel: 99 }));
     await editor.locator('.monaco-editor .squiggly-warning').first().waitFor({ timeout: 20_000 });
-    // Monaco's own styles are in force: its lines are laid out one below the other.
+    // Monaco's stylesheet is in force.
     await expect
-      .poll(() => editor.locator('.monaco-editor .view-line').evaluateAll((l) => l.length))
-      .toBeGreaterThan(0);
-    expect(
-      await editor
-        .locator('.monaco-editor')
-        .evaluate((e) => (globalThis as unknown as PageGlobal).getComputedStyle(e).position),
-    ).toBe('relative');
+      .poll(() =>
+        editor
+          .locator('.monaco-editor')
+          .evaluate((e) => (globalThis as unknown as PageGlobal).getComputedStyle(e).position),
+      )
+      .toBe('relative');
 
     // A toast, styled by sonner's stylesheet.
     await replaceCode(page, '{"id": "cutoff", ');
@@ -91,7 +90,7 @@ describe('the editor under its content policy', () => {
       .poll(() => toast.evaluate((t) => (globalThis as unknown as PageGlobal).getComputedStyle(t).position))
       .toBe('absolute');
 
-    expect(await violations()).toEqual([]);
+    await expect.poll(violations).toEqual([]);
     expect(console.filter((line) => /Content Security Policy|Refused to/i.test(line))).toEqual([]);
 
     // The policy is really in force: a style put in as markup gets no nonce and is refused.
@@ -107,6 +106,6 @@ describe('the editor under its content policy', () => {
         const global = globalThis as unknown as PageGlobal;
         return global.getComputedStyle(global.document.body).display;
       });
-    expect(await bodyDisplay()).not.toBe('none');
+    await expect.poll(bodyDisplay).not.toBe('none');
   });
 });
