@@ -1,12 +1,14 @@
 import { handle } from '../bridge/index.js';
 import type { PackageRecord } from '../../src/lib/records/maintenance.js';
 import { errorText } from './http.js';
+import { clearDownloads } from './download.js';
 import { checkForUpdate, installUpdate } from './install.js';
 
 export { getApiBase, setApiBase, API_BASE_KEY, DEFAULT_API_BASE } from './apiBase.js';
 export { CHUNK_BYTES, sendChunks } from './chunks.js';
 export { checkForUpdate, install, installUpdate, PACKAGE_PATH } from './install.js';
-export { download, fetchLatest, md5Hex } from './service.js';
+export { download, PACKAGE_MAX_BYTES, STOPPED_SENDING } from './download.js';
+export { fetchLatest, md5Hex } from './service.js';
 export { deviceVersion } from './version.js';
 
 const isPackage = (value: unknown): value is PackageRecord =>
@@ -18,6 +20,9 @@ const isPackage = (value: unknown): value is PackageRecord =>
 
 /** Installs the channels of the firmware update. */
 export function registerUpdateHandlers(): void {
+  clearDownloads().catch((error: unknown) =>
+    console.warn('[Update IPC] Could not remove earlier downloads:', errorText(error)),
+  );
   handle('update:check', async (path) => {
     try {
       return await checkForUpdate(path ?? undefined);
