@@ -5,6 +5,8 @@ import { getUserDataDir } from '../shell/userData.js';
 
 const STORAGE_FILE = 'editorStorage.json';
 const KEY_PREFIX = 'torv:';
+/** Every value is read back into memory at each start: a larger one is a page gone wrong, not a preference. */
+export const MAX_VALUE_BYTES = 5 * 1024 * 1024;
 
 let store: KeyValueStore | null = null;
 let storeDir: string | null = null;
@@ -33,6 +35,8 @@ export function registerStorageHandlers(): void {
     }
     if (value !== null && typeof value !== 'string')
       return { success: false, error: 'Stored values are text' };
+    if (value !== null && Buffer.byteLength(value) > MAX_VALUE_BYTES)
+      return { success: false, error: 'Stored values are 5 MB at most' };
     try {
       await editorStore().set(key, value ?? undefined);
       return { success: true };
