@@ -2,6 +2,7 @@ import { handle } from '../bridge/index.js';
 import { getHub } from '../registry/index.js';
 import { COMMAND_TIMEOUT_MS } from '../serial/catalog.js';
 import { getShell } from '../shell/current.js';
+import { deviceFileName } from './fileName.js';
 import { installPluginFile } from './install.js';
 
 export { deviceFileName } from './fileName.js';
@@ -54,9 +55,11 @@ export function registerSdkPluginHandlers(): void {
   handle('sdk-plugins:remove', async (file, path) => {
     const hub = connectedHub(path ?? undefined);
     if (!hub) return { success: false, error: NOT_CONNECTED };
-    if (typeof file !== 'string' || file === '') return { success: false, error: 'No library named' };
+    // The same bare name an install sends: no path of any kind reaches the TORV.
+    const name = typeof file === 'string' ? deviceFileName(file) : '';
+    if (name === '') return { success: false, error: 'No library named' };
     try {
-      await hub.request('pluginRemove', { file }, COMMAND_TIMEOUT_MS.pluginRemove);
+      await hub.request('pluginRemove', { file: name }, COMMAND_TIMEOUT_MS.pluginRemove);
       return { success: true };
     } catch (error) {
       return { success: false, error: errorText(error) };
