@@ -3,13 +3,13 @@ import { getApiBase } from '../update/apiBase.js';
 import {
   CHECK_ANSWER_MAX_BYTES,
   CHECK_TIMEOUT_MS,
-  errorText,
   httpGet,
   HttpStatusError,
   readTextUpTo,
 } from '../update/http.js';
 import { platformKey } from './platform.js';
 import { isNewer } from './versionOrder.js';
+import { errorText } from '../../src/lib/errorText.js';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -17,9 +17,8 @@ export interface ChunkSource {
  */
 export async function sendChunks(
   hub: SerialHub,
-  cmd: string,
+  cmd: 'updateChunk' | 'pluginInstallChunk',
   source: Uint8Array | ChunkSource,
-  timeoutMs: number,
   onProgress: ChunkProgress,
 ): Promise<number> {
   const size = source instanceof Uint8Array ? source.length : source.size;
@@ -28,7 +27,7 @@ export async function sendChunks(
   let seq = 0;
   for (let start = 0; start < size; start += CHUNK_BYTES, seq += 1) {
     const end = Math.min(start + CHUNK_BYTES, size);
-    await hub.request(cmd, { seq, data: await read(start, end) }, timeoutMs);
+    await hub.request(cmd, { seq, data: await read(start, end) });
     onProgress(end, size);
   }
   return seq;

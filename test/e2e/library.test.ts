@@ -100,9 +100,9 @@ describe('the library', () => {
     await expect
       .poll(async () =>
         page.evaluate(async () => {
-          const all = (await (globalThis as unknown as EditorGlobal).desktopBridge.channels.invoke(
+          const all = await (globalThis as unknown as EditorGlobal).desktopBridge.channels.invoke(
             'storage:getAll',
-          )) as Record<string, string>;
+          );
           return all['torv:library'] ?? '';
         }),
       )

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { linkEvents, MAX_FRAME_BYTES, SerialHub } from '../../backend/serial/index.js';
+import { DEFAULT_REQUEST_TIMEOUT_MS, DEVICE_REQUESTS } from '../../src/lib/deviceCatalog.js';
 import type { Plugin } from '../../backend/plugins/types.js';
 import { startLinkedSim, waitFor, type Sim, type LinkedSim, type RecordedEvent } from './deviceHarness.js';
 
@@ -90,6 +91,30 @@ describe('SerialHub over a pseudo-terminal to the simulator', () => {
     await waitFor('the late reply', () =>
       unclaimed(recorder.events).find((m) => (m as { success?: boolean }).success === true),
     );
+  });
+
+  it("waits a catalog command's own time-out when none is named, and the default for any other", async () => {
+    await sim.control('noreply updateEnd');
+    await sim.control('noreply echo');
+    const outcomes = new Map<string, string>();
+    const track = (cmd: string, reply: Promise<unknown>) =>
+      reply.catch((error: Error) => outcomes.set(cmd, error.message));
+    // Only the requests' own timers are faked: the link underneath keeps running on real time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const end = track('updateEnd', hub.request('updateEnd'));
+      const echo = track('echo', hub.request('echo', null));
+      await vi.advanceTimersByTimeAsync(DEFAULT_REQUEST_TIMEOUT_MS);
+      await echo;
+      expect(outcomes).toEqual(new Map([['echo', "Timed out waiting for 'echo'"]]));
+      await vi.advanceTimersByTimeAsync(DEVICE_REQUESTS.updateEnd.timeoutMs - DEFAULT_REQUEST_TIMEOUT_MS - 1);
+      expect(outcomes.has('updateEnd')).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await end;
+      expect(outcomes.get('updateEnd')).toBe("Timed out waiting for 'updateEnd'");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fails a refused command with the TORV reason', async () => {

@@ -6,6 +6,7 @@ import { bindUdp, sendUdp } from '../udp.js';
 import { DMX_PORTS, canSend, destinationFor, type DmxPorts } from './destination.js';
 import { artDmx, sacnData } from './packets.js';
 import { Universes, nextSequence } from './universes.js';
+import { errorText } from '../../../src/lib/errorText.js';
 
 /** The highest rate allowed; each universe goes out at the rate set. */
 export const DMX_TICK_MS = 1000 / 44;
@@ -98,7 +99,7 @@ export class DmxPlugin implements Plugin {
           if (error) this.lastError = error.message;
         });
       } catch (error) {
-        this.lastError = error instanceof Error ? error.message : String(error);
+        this.lastError = errorText(error);
       }
       this.packets += 1;
     }
