@@ -36,9 +36,9 @@ describe('the editor storage limit', () => {
 
     const stored = () =>
       page.evaluate(async () => {
-        const all = (await (globalThis as unknown as EditorGlobal).desktopBridge.channels.invoke(
+        const all = await (globalThis as unknown as EditorGlobal).desktopBridge.channels.invoke(
           'storage:getAll',
-        )) as Record<string, string>;
+        );
         return all['torv:library'] ?? '';
       });
     await expect.poll(async () => (await stored()).includes('"Small"')).toBe(true);
