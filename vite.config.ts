@@ -20,9 +20,17 @@ function precompiledSchemaValidators(): Plugin {
 export default defineConfig({
   root: 'renderer',
   base: './',
+  // The application icon, also the editor's favicon, served under its own name from the editor's origin.
+  publicDir: '../assets/icons',
   plugins: [precompiledSchemaValidators(), react()],
   // The editor server puts a fresh nonce for every answer in the place of the placeholder.
   html: { cspNonce: CSP_NONCE_PLACEHOLDER },
   server: { host: '127.0.0.1', port: 5000, strictPort: true },
-  build: { outDir: '../dist/renderer', emptyOutDir: true, chunkSizeWarningLimit: 6000 },
+  build: {
+    outDir: '../dist/renderer',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 6000,
+    // The licences of everything the bundle carries, which an installed app has to ship beside it.
+    license: { fileName: 'licenses.md' },
+  },
 });

@@ -11,6 +11,7 @@ export default defineConfig({
             'src/**/*.test.ts',
             'renderer/**/*.test.{ts,tsx}',
             'sim/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
           environment: 'node',
           setupFiles: ['test/setup/isolate.ts'],

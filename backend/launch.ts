@@ -50,7 +50,8 @@ function build(script: string): void {
   }
 }
 
-if (outdated(EDITOR, ['renderer', 'src'])) build('build:renderer');
+// The icons in assets/ are the editor's public files.
+if (outdated(EDITOR, ['renderer', 'src', 'assets'])) build('build:renderer');
 if (outdated(MAIN, ['backend', 'src', 'sim'])) build('build:backend');
 
 const app = spawn(process.execPath, [MAIN, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });

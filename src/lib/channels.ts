@@ -17,7 +17,7 @@ import type {
   ProgressEvent,
   UpdateCheck,
 } from './records/maintenance.js';
-import type { DmxSettings, DmxStatus, MapperDevice, OscTarget } from './records/settings.js';
+import type { DmxSettings, DmxStatus, MapperDevice, OscTarget, OscTargetError } from './records/settings.js';
 
 const path = optional(name());
 
@@ -199,6 +199,8 @@ export const EVENT_CHANNELS = {
   'devices:changed': event('devices.onChange', shape<DeviceRecord[]>()),
   'device:monitor': event('devices.onMonitor', shape<MonitorEvent>()),
   'dmx:status': event('dmx.onStatus', shape<DmxStatus>()),
+  /** The OSC targets' start errors, whole, whenever one is recorded or cleared. */
+  'osc-targets:errors': event('oscTargets.onErrors', shape<OscTargetError[]>()),
   'update:progress': event('update.onProgress', shape<ProgressEvent>(), true),
   'sdk-plugins:progress': event('sdkPlugins.onProgress', shape<ProgressEvent>(), true),
   'ableton-bridge:log': event(null, shape<TrafficRecord | Record<string, unknown>>()),
