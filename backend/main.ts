@@ -7,7 +7,12 @@ import type { ChannelsOf } from './bridge/channels.js';
 import { serveConnection, send } from './bridge/connection.js';
 import { setEventSink } from './bridge/events.js';
 import { WindowSockets } from './bridge/windows.js';
-import { registerFileHandlers } from './files/index.js';
+import {
+  confirmQuit,
+  forgetWindows,
+  registerFileHandlers,
+  sweepInterruptedWritesAtStart,
+} from './files/index.js';
 import { registerAbletonBridgeHandlers } from './registry/index.js';
 import { registerSerialHandlers } from './registry/serialHandlers.js';
 import { registerConfiguratorUpdateHandlers } from './release/index.js';
@@ -105,8 +110,11 @@ async function main(): Promise<void> {
     setTimeout(() => process.exit(0), QUIT_DEADLINE_MS).unref();
     void Promise.allSettled([server?.close(), lock.release()]).then(() => process.exit(0));
   };
-  process.once('SIGINT', quit);
-  process.once('SIGTERM', quit);
+  // A quit asked from outside first lets a window with unsaved edits ask its user; a second one insists.
+  const quitWhenConfirmed = () => void confirmQuit().then((go) => go && quit());
+  process.on('SIGINT', quitWhenConfirmed);
+  process.on('SIGTERM', quitWhenConfirmed);
+  sockets.onChange((count) => count === 0 && forgetWindows());
 
   const version = appVersion();
   setShell(
@@ -120,6 +128,9 @@ async function main(): Promise<void> {
   );
   registerStorageHandlers();
   registerServices();
+  sweepInterruptedWritesAtStart().catch((error: unknown) =>
+    console.warn('[Files] The start-up clean-up failed:', error),
+  );
 
   if (isHeadless) {
     // No window in this run, not even on activation; it lives until ended from outside.
