@@ -1,3 +1,5 @@
+// First of all: the <style> elements that the modules below make as they load need the page's nonce.
+import './styleNonce.js';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App.js';
