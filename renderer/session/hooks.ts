@@ -15,6 +15,7 @@ import type { ConfiguratorRelease } from '../../src/lib/records/maintenance.js';
 import { useSession } from './SessionProvider.js';
 import type { Store } from './store.js';
 import type { UiState } from './uiState.js';
+import type { LayoutState } from './layout.js';
 
 export function useStore<T>(store: Store<T>): T {
   return useSyncExternalStore(store.subscribe, store.getState);
@@ -36,6 +37,8 @@ export function useDerived(): Derived {
 }
 
 export const useUiState = (): UiState => useStore(useSession().ui);
+
+export const useLayout = (): LayoutState => useStore(useSession().layout);
 
 /** The connected TORVs and the active one. */
 export const useDeviceStore = (): DeviceState => useStore(useSession().devices);

@@ -19,6 +19,7 @@ import { FirmwareStore } from '../maintenance/firmwareStore.js';
 import { ReleaseStore } from '../maintenance/releaseStore.js';
 import type { MonitorStore } from '../monitor/monitorStore.js';
 import { followProject } from './lifecycle.js';
+import { createLayoutStore, type LayoutStore } from './layout.js';
 import { createMonitor } from './monitor.js';
 import { saveCommand } from './save.js';
 import { createUiStore, type UiStore } from './uiState.js';
@@ -53,6 +54,8 @@ export interface Session {
   /** What the screens derive from the project's text, remembered for the last text. */
   readonly derived: () => Derived;
   readonly ui: UiStore;
+  /** Folded columns, the panel's zoom and the MIDI log's height, kept across restarts. */
+  readonly layout: LayoutStore;
   readonly devices: DeviceStore;
   /** The Connections dialog's device section, whose pick and error line outlive the dialog. */
   readonly deviceSection: DeviceSectionModel;
@@ -91,6 +94,7 @@ export function createSession(parts: SessionParts): Session {
   const remembered = rememberedDerivation();
   const derived = () => remembered(project.current());
   const ui = createUiStore(storage);
+  const layout = createLayoutStore(storage);
 
   const devices = new DeviceStore({ bridge });
   const deviceSection = new DeviceSectionModel(devices, bridge);
@@ -124,6 +128,7 @@ export function createSession(parts: SessionParts): Session {
     editing,
     derived,
     ui,
+    layout,
     devices,
     deviceSection,
     monitor,
