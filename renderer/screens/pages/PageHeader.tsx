@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { pageById, type Page, type Project } from '../../model/document.js';
 import { shownControls, type EditingContext } from '../../model/editContext.js';
 import { pageDefaultSuggestion, suggestionText, suggestionTitle } from '../../model/midiPageDefaults.js';
@@ -30,8 +31,11 @@ function Summary({ project, page, special }: { project: Project; page?: Page; sp
   );
 }
 
-/** Above the panel: the page's name, its MIDI defaults, its settings, and below them its labels. */
-export function PageHeader() {
+/**
+ * Above the panel: the page's name, its MIDI defaults, the tools the shell hands it (the panel's zoom), its
+ * settings, and below them its labels and switchers.
+ */
+export function PageHeader({ tools }: { tools?: ReactNode }) {
   const { editing } = useSession();
   const catalog = useCatalog();
   const { project } = useDerived();
@@ -69,15 +73,18 @@ export function PageHeader() {
             {suggestionText(suggestion)}
           </button>
         )}
+        <span className="page-header-tools">{tools}</span>
         <PageSettings project={project} page={page} special={special} />
       </div>
-      <LabelsRow project={project} page={page} special={special} />
-      {claimed && (
-        <p className="page-claimed-twice" role="status">
-          {claimed}
-        </p>
-      )}
-      {page && <SwitcherBar page={page} />}
+      <div className="page-header-rows">
+        <LabelsRow project={project} page={page} special={special} />
+        {claimed && (
+          <p className="page-claimed-twice" role="status">
+            {claimed}
+          </p>
+        )}
+        {page && <SwitcherBar page={page} />}
+      </div>
     </header>
   );
 }

@@ -4,6 +4,7 @@ import type { ControlId } from '../../model/editContext.js';
 import { iconDrawing } from '../icons/iconSet.js';
 import type { OccupiedCell, SlotCell } from './cellModel.js';
 import { canDrag } from './dragDrop.js';
+import { nameLineEm } from './nameFit.js';
 import { GlobeIcon, LockIcon, WarningIcon } from './panelIcons.js';
 
 /** What the cells call back; one stable object, so it never breaks the memo. */
@@ -47,6 +48,20 @@ function NameIcon({ name }: { name: string }) {
   );
 }
 
+/** A name sized by its own two-line width (see panel.css); an icon name is 1.2 em high and as wide as it is. */
+function FittedName(props: { className: string; text: string; icon?: string; colour?: string }) {
+  const drawing = props.icon !== undefined ? iconDrawing(props.icon) : undefined;
+  const em = drawing ? (1.2 * drawing.width) / 24 : nameLineEm(props.text);
+  return (
+    <span
+      className={`panel-fit ${props.className}`}
+      style={{ color: props.colour, '--name-em': em } as CSSProperties}
+    >
+      {props.icon !== undefined ? <NameIcon name={props.icon} /> : props.text}
+    </span>
+  );
+}
+
 /** A hover button inside a cell: its click stays its own and never reaches the cell. */
 function HoverButton(props: { className: string; title: string; text: string; onPress: () => void }) {
   return (
@@ -71,9 +86,7 @@ function OccupiedContent({ cell, actions }: { cell: OccupiedCell; actions: CellA
   const alt = cell.alt;
   return (
     <>
-      <span className="panel-name" style={{ color: cell.nameColour }}>
-        {cell.icon !== undefined ? <NameIcon name={cell.icon} /> : cell.name}
-      </span>
+      <FittedName className="panel-name" text={cell.name} icon={cell.icon} colour={cell.nameColour} />
       {cell.caption !== '' && <span className="panel-caption">{cell.caption}</span>}
       <span className="panel-corner panel-corner--top-left">
         {alt && (
@@ -212,12 +225,15 @@ function PanelCellView({ cell, actions }: { cell: SlotCell; actions: CellActions
           )}
         </>
       )}
-      {cell.kind === 'switcher' && <span className="panel-placeholder-text">{cell.name}</span>}
-      {cell.kind === 'reserved' && (
-        <span className="panel-reserved" style={{ color: cell.labelColour }}>
-          {cell.label !== undefined ? cell.label : <LockIcon />}
-        </span>
-      )}
+      {cell.kind === 'switcher' && <FittedName className="panel-placeholder-text" text={cell.name} />}
+      {cell.kind === 'reserved' &&
+        (cell.label !== undefined ? (
+          <FittedName className="panel-reserved" text={cell.label} colour={cell.labelColour} />
+        ) : (
+          <span className="panel-reserved" style={{ color: cell.labelColour }}>
+            <LockIcon />
+          </span>
+        ))}
     </div>
   );
 }

@@ -32,6 +32,12 @@ export function runCommand(session: Session, command: KeyCommand): void {
       return session.project.undo();
     case 'redo':
       return session.project.redo();
+    case 'zoomIn':
+      return session.layout.zoomIn();
+    case 'zoomOut':
+      return session.layout.zoomOut();
+    case 'zoomToFit':
+      return session.layout.zoomToFit();
     case 'copy':
       copyControls(editing);
       return;

@@ -14,7 +14,9 @@ export type PanelCommand =
   | 'activate'
   | { move: Direction };
 
-export type KeyCommand = 'save' | 'find' | 'undo' | 'redo' | PanelCommand;
+export type ZoomCommand = 'zoomIn' | 'zoomOut' | 'zoomToFit';
+
+export type KeyCommand = 'save' | 'find' | 'undo' | 'redo' | ZoomCommand | PanelCommand;
 
 /** The parts of a KeyboardEvent the choice reads. */
 export interface KeyInput {
@@ -74,6 +76,16 @@ function binding(input: KeyInput, command: boolean, letter: string): KeyCommand 
   return direction ? { move: direction } : null;
 }
 
+/** ⌘+ (also ⌘= and the keypad's +), ⌘− and ⌘0, by the key's value or its place on the keyboard. */
+function zoomBinding(input: KeyInput): ZoomCommand | null {
+  if (input.key === '0' || input.code === 'Digit0' || input.code === 'Numpad0') return 'zoomToFit';
+  if (input.key === '+' || input.key === '=' || input.code === 'Equal' || input.code === 'NumpadAdd')
+    return 'zoomIn';
+  if (input.key === '-' || input.key === '_' || input.code === 'Minus' || input.code === 'NumpadSubtract')
+    return 'zoomOut';
+  return null;
+}
+
 /** Undo and redo act in both views; every other binding only in the panel view. */
 export function actsInView(command: KeyCommand, view: EditorView): boolean {
   return view === 'panel' || command === 'undo' || command === 'redo';
@@ -84,6 +96,9 @@ export function decideKey(input: KeyInput, where: KeyWhere): KeyDecision {
   const letter = shortcutLetter(input);
   if (command && letter === 's') return { command: 'save', preventDefault: true };
   if (command && letter === 'f' && !where.inCodeEditor) return { command: 'find', preventDefault: true };
+  // The panel's zoom, from anywhere while the panel is shown; elsewhere the browser keeps its own zoom.
+  const zoom = command && where.view === 'panel' ? zoomBinding(input) : null;
+  if (zoom) return { command: zoom, preventDefault: true };
   if (where.inTextField || where.inCodeEditor || where.dialogOpen) return LEAVE;
   const bound = binding(input, command, letter);
   if (!bound) return LEAVE;
