@@ -36,17 +36,25 @@ function ProblemRow({ problem, onChosen }: { problem: Problem; onChosen: () => v
 export function ProblemList({
   open,
   onOpenChange,
+  compact = false,
 }: {
   open: boolean;
   onOpenChange: (open: boolean) => void;
+  /** Only the icon and the number, in a crowded toolbar; the full text stays the button's name. */
+  compact?: boolean;
 }) {
   const { problems } = useDerived();
   if (problems.length === 0) return null;
   return (
     <Popover.Root open={open} onOpenChange={onOpenChange}>
       <Popover.Trigger asChild>
-        <button type="button" className="toolbar-button problems-button" title={PROBLEMS_TITLE}>
-          <Icon name="warning" /> {problemCountText(problems.length)}
+        <button
+          type="button"
+          className="toolbar-button problems-button"
+          title={PROBLEMS_TITLE}
+          aria-label={problemCountText(problems.length)}
+        >
+          <Icon name="warning" /> {compact ? problems.length : problemCountText(problems.length)}
         </button>
       </Popover.Trigger>
       <Popover.Portal>
