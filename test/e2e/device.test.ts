@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Rig, showOwnTorv, toast, WAIT_MS } from './extensionsHarness.js';
+import { showPageList } from './shellHelpers.js';
 import type { EditorGlobal } from './harness.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -76,6 +77,8 @@ describe('the device panel and the Connections dialog against a simulated TORV',
 
     await page.getByRole('button', { name: 'Open Project' }).click();
     await toast(page, 'success', 'Opened: Empty').waitFor();
+    // The device panel sits in the page list's column, folded to a rail in a narrow window.
+    await showPageList(page);
     await page.getByRole('button', { name: 'Connections' }).click();
     const send = dialog.getByRole('button', { name: 'Send without saving' });
     await expect.poll(() => send.getAttribute('title')).toBe('Send the project as it is now, without saving');
@@ -93,6 +96,7 @@ describe('the device panel and the Connections dialog against a simulated TORV',
 
     await page.getByRole('button', { name: 'Open Project' }).click();
     await toast(page, 'success', 'Opened: Minimal').waitFor();
+    await showPageList(page);
     await page.getByRole('button', { name: 'Connections' }).click();
     await dialog.getByRole('button', { name: 'Send without saving' }).click();
     await toast(page, 'success', 'Sent to TORV').waitFor();

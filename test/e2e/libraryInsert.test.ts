@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Control, Project } from '../../renderer/model/document.js';
+import { toolbarCommand } from './shellHelpers.js';
 import { closeProject, openProject, type OpenedProject } from './openProject.js';
 
 type Tree = { pages: { id: string; controls: Control[] }[] };
@@ -62,7 +63,7 @@ describe('templates at the cursor and the page links editor', () => {
       .getByRole('group', { name: 'View' })
       .getByRole('button', { name: 'Table', exact: true })
       .click();
-    await page.getByRole('button', { name: 'Library: templates and instrument profiles' }).click();
+    await toolbarCommand(page, 'Library: templates and instrument profiles');
     const insert = library(page).getByRole('button', { name: 'Insert here' });
     await expect.poll(() => insert.isDisabled()).toBe(true);
     await expect.poll(() => insert.getAttribute('title')).toBe('Select a slot on the grid first');
@@ -73,7 +74,7 @@ describe('templates at the cursor and the page links editor', () => {
       .getByRole('button', { name: 'Page', exact: true })
       .click();
     await page.locator(slot('ENCODER_ROW_2', 3)).click();
-    await page.getByRole('button', { name: 'Library: templates and instrument profiles' }).click();
+    await toolbarCommand(page, 'Library: templates and instrument profiles');
     await expect.poll(() => insert.getAttribute('title')).toBe('Lands on the selected slot');
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'library-templates.png') });

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { UNDO_BURST_MS } from '../../renderer/model/history.js';
 import { replaceCode } from './controlEditorFixture.js';
 import { Rig, toast, WAIT_MS } from './extensionsHarness.js';
+import { showPageList } from './shellHelpers.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const ARTIFACTS = join(ROOT, 'test-results/screenshots');
@@ -35,6 +36,7 @@ describe('the editor shell against a simulated TORV', () => {
 
     await page.getByRole('button', { name: 'New Project' }).click();
     await toast(page, 'success', 'Created: New Project').waitFor();
+    await showPageList(page);
     const save = page.getByRole('button', { name: 'Save & send' });
     await save.waitFor();
     // Connected and clean, the save button still sends again.
@@ -84,7 +86,8 @@ describe('the editor shell against a simulated TORV', () => {
     // Copy the knob and paste it one slot to its right, moving there with the arrow key.
     await page.locator(slot('ENCODER_ROW_0', 0)).click();
     await page.keyboard.press('Control+c');
-    await page.getByText('1 copied').waitFor();
+    // In a narrow window the count shows as an icon and a number; its name stays the whole text.
+    await page.getByRole('status', { name: '1 copied' }).waitFor();
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Control+v');
     await expect
@@ -127,6 +130,7 @@ describe('the editor shell against a simulated TORV', () => {
     const file = join(dir, 'dup.json');
     const page = await start([file]);
     await page.getByRole('button', { name: 'New Project' }).click();
+    await showPageList(page);
     await page.locator(slot('ENCODER_ROW_0', 0)).click();
     await page.getByRole('button', { name: 'Add page' }).click();
     const pageName = page.getByRole('textbox', { name: 'Page name' });
@@ -173,6 +177,7 @@ describe('the editor shell against a simulated TORV', () => {
     const dir = await rig.folder();
     const page = await start([join(dir, 'quiet.json')]);
     await page.getByRole('button', { name: 'New Project' }).click();
+    await showPageList(page);
     await page.locator(slot('ENCODER_ROW_0', 0)).click();
     await rig.sim!.control('noreply loadConfig');
     await page.keyboard.press('Control+s');
