@@ -1,6 +1,7 @@
 import { isObject } from '../../model/document.js';
 import type { FieldTarget } from './fieldTarget.js';
-import { Note, NumberBox, Row, Toggle, useId } from './fields/kit.js';
+import { Note, Row, Toggle, useId } from './fields/kit.js';
+import { NumberBox } from '../../ui/NumberBox.js';
 import { dmxFineLabel, mergeDmx } from './outputModel.js';
 
 export function DmxSection({ target }: { target: FieldTarget }) {
