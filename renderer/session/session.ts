@@ -11,6 +11,7 @@ import { ProjectStore } from '../model/projectStore.js';
 import type { SaveAndSendOutcome } from '../model/sendCheck.js';
 import { DeviceSectionModel } from '../connections/deviceSectionModel.js';
 import { DeviceStore } from '../connections/deviceStore.js';
+import { DmxSettingsStore } from '../connections/sections/dmxSettingsStore.js';
 import {
   OscStartErrorsStore,
   startErrorText,
@@ -66,6 +67,8 @@ export interface Session {
   readonly release: ReleaseStore;
   /** The OSC targets of this computer, read when first shown and replaced by every save. */
   readonly oscTargets: OscTargetsStore;
+  /** The DMX output settings of this computer, read when first shown and replaced by every save. */
+  readonly dmxSettings: DmxSettingsStore;
   /** Why each OSC target could not start, as the back end keeps it; each new reason is a warning. */
   readonly oscStartErrors: OscStartErrorsStore;
   /** The extensions installed on the active TORV; read once the Extensions dialog has been opened. */
@@ -112,6 +115,7 @@ export function createSession(parts: SessionParts): Session {
   stops.push(devices.subscribe(followDevice));
   const release = new ReleaseStore(() => bridge()?.configuratorUpdate);
   const oscTargets = new OscTargetsStore(bridge);
+  const dmxSettings = new DmxSettingsStore(bridge);
   const oscStartErrors = new OscStartErrorsStore(bridge, (error) =>
     notices.warning(startErrorText(error), { id: startErrorToastId(error.target) }),
   );
@@ -140,6 +144,7 @@ export function createSession(parts: SessionParts): Session {
     firmware,
     release,
     oscTargets,
+    dmxSettings,
     oscStartErrors,
     deviceExtensions,
     extensionDialogs,
