@@ -45,7 +45,6 @@ function setup(kept: OscTargetError[] = []) {
       kept = errors;
       listener?.(errors);
     },
-    keep: (errors: OscTargetError[]) => (kept = errors),
     hold: () => (holdStatus = true),
     release: () => answerStatus?.(),
     fail: () => (failStatus = true),
