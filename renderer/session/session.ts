@@ -11,6 +11,12 @@ import { ProjectStore } from '../model/projectStore.js';
 import type { SaveAndSendOutcome } from '../model/sendCheck.js';
 import { DeviceSectionModel } from '../connections/deviceSectionModel.js';
 import { DeviceStore } from '../connections/deviceStore.js';
+import { DmxSettingsStore } from '../connections/sections/dmxSettingsStore.js';
+import {
+  OscStartErrorsStore,
+  startErrorText,
+  startErrorToastId,
+} from '../connections/sections/oscStartErrors.js';
 import { OscTargetsStore } from '../connections/sections/oscTargetsStore.js';
 import { createExtensionDialogStore, type ExtensionDialogStore } from '../extensions/dialogs/dialogState.js';
 import { ExtensionCatalogStore } from '../extensions/catalogStore.js';
@@ -64,6 +70,10 @@ export interface Session {
   readonly release: ReleaseStore;
   /** The OSC targets of this computer, read when first shown and replaced by every save. */
   readonly oscTargets: OscTargetsStore;
+  /** The DMX output settings of this computer, read when first shown and replaced by every save. */
+  readonly dmxSettings: DmxSettingsStore;
+  /** Why each OSC target could not start, as the back end keeps it; each new reason is a warning. */
+  readonly oscStartErrors: OscStartErrorsStore;
   /** The extensions installed on the active TORV; read once the Extensions dialog has been opened. */
   readonly deviceExtensions: DeviceExtensionsModel;
   readonly extensionDialogs: ExtensionDialogStore;
@@ -109,6 +119,10 @@ export function createSession(parts: SessionParts): Session {
   stops.push(devices.subscribe(followDevice));
   const release = new ReleaseStore(() => bridge()?.configuratorUpdate);
   const oscTargets = new OscTargetsStore(bridge);
+  const dmxSettings = new DmxSettingsStore(bridge);
+  const oscStartErrors = new OscStartErrorsStore(bridge, (error) =>
+    notices.warning(startErrorText(error), { id: startErrorToastId(error.target) }),
+  );
 
   const deviceExtensions = new DeviceExtensionsModel({
     bridge,
@@ -135,6 +149,8 @@ export function createSession(parts: SessionParts): Session {
     firmware,
     release,
     oscTargets,
+    dmxSettings,
+    oscStartErrors,
     deviceExtensions,
     extensionDialogs,
     save,
@@ -143,6 +159,7 @@ export function createSession(parts: SessionParts): Session {
       devices.start();
       firmware.start();
       release.start();
+      oscStartErrors.start();
     },
     dispose() {
       for (const stop of stops.splice(0)) stop();
@@ -151,6 +168,7 @@ export function createSession(parts: SessionParts): Session {
       monitor.dispose();
       firmware.dispose();
       release.dispose();
+      oscStartErrors.dispose();
       devices.dispose();
     },
   };
