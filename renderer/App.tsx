@@ -15,8 +15,8 @@ export function App() {
   const open = filePath !== null;
   return (
     <div className="app">
-      {/* The window's title bar names the app; the heading is there for readers. */}
-      <h1 className="visually-hidden">TORV Configurator</h1>
+      {/* With a project open the window's title bar names the app; the heading stays for readers. */}
+      {open && <h1 className="visually-hidden">TORV Configurator</h1>}
       <div className="app-body">
         <FoldingColumn
           column="sidebar"
@@ -27,7 +27,16 @@ export function App() {
           railFoot={<DeviceDot />}
           foldable={open}
         >
-          <div className="app-sidebar-top">{open ? <PageSidebar /> : <StartScreen />}</div>
+          <div className="app-sidebar-top">
+            {open ? (
+              <PageSidebar />
+            ) : (
+              <>
+                <h1 className="app-title">TORV Configurator</h1>
+                <StartScreen />
+              </>
+            )}
+          </div>
           <DevicePanel firmware={<FirmwareVersionLine />} maintenance={<MaintenanceLines />} />
         </FoldingColumn>
         {open ? (

@@ -43,7 +43,7 @@ describe('the stored layout', () => {
     ['a zoom between the steps', { zoom: 1.3 }, { zoom: 1 }],
     ['a zoom of zero', { zoom: 0 }, { zoom: 1 }],
     ['a MIDI log lower than its least', { midiLogHeight: 3 }, { midiLogHeight: MIDI_LOG_MIN_PX }],
-    ['a MIDI log height that is no number', { midiLogHeight: null }, { midiLogHeight: 180 }],
+    ['a MIDI log height that is no number', { midiLogHeight: null }, { midiLogHeight: 160 }],
     ['an endless MIDI log', { midiLogHeight: 1e9 }, { midiLogHeight: 4000 }],
   ])('mends %s', (_, stored, expected) => {
     expect(readLayout(memory(JSON.stringify(stored)))).toEqual({ ...DEFAULT_LAYOUT, ...expected });

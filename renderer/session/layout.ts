@@ -25,7 +25,7 @@ export const ZOOM_STEPS: readonly number[] = [0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1,
 export const FIT_ZOOM = 1;
 
 export const MIDI_LOG_MIN_PX = 96;
-export const MIDI_LOG_DEFAULT_PX = 180;
+export const MIDI_LOG_DEFAULT_PX = 160;
 /** Above this a stored height is a fault, not a choice. */
 const MIDI_LOG_MAX_STORED_PX = 4000;
 
