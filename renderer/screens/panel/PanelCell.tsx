@@ -52,9 +52,12 @@ function NameIcon({ name }: { name: string }) {
 function FittedName(props: { className: string; text: string; icon?: string; colour?: string }) {
   const drawing = props.icon !== undefined ? iconDrawing(props.icon) : undefined;
   const em = drawing ? (1.2 * drawing.width) / 24 : nameLineEm(props.text);
+  // One word too long for its cell breaks where it must and shows whole; in a name of several words a word
+  // that cannot fit ends in an ellipsis, and the others keep their lines.
+  const oneWord = !/\S\s+\S/.test(props.text);
   return (
     <span
-      className={`panel-fit ${props.className}`}
+      className={`panel-fit ${props.className}${oneWord ? ' is-one-word' : ''}`}
       style={{ color: props.colour, '--name-em': em } as CSSProperties}
     >
       {props.icon !== undefined ? <NameIcon name={props.icon} /> : props.text}
