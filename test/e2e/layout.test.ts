@@ -217,6 +217,25 @@ describe('the window from its smallest size to a large desktop', () => {
       .click();
     const library = page.getByRole('dialog', { name: 'Library' });
     await library.waitFor();
+    // What the window raises (the column's fold handle here) stays under the dialog's overlay. The open
+    // dialog turns pointer events off around it, so the handle takes them back to be found by hit testing.
+    const fold = page.locator('.editor-column > .fold-button');
+    const box = (await fold.boundingBox())!;
+    const onTop = () =>
+      fold.evaluate(
+        (element, [x, y]) => {
+          const handle = element as unknown as { style: { pointerEvents: string } };
+          const doc = (element as unknown as Shown).ownerDocument as unknown as {
+            elementFromPoint(x: number, y: number): unknown;
+          };
+          handle.style.pointerEvents = 'auto';
+          const hit = doc.elementFromPoint(x, y);
+          handle.style.pointerEvents = '';
+          return hit === element || (hit as Shown | null)?.parentElement === element;
+        },
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
+    await expect.poll(onTop).toBe(false);
     await page.keyboard.press('Escape');
     await library.waitFor({ state: 'hidden' });
     await toolbarCommand(page, 'MIDI log');
