@@ -82,6 +82,22 @@ describe('a window session', () => {
     expect(w.session.project.current()).toBe(text);
   });
 
+  it.each<[string, (w: ReturnType<typeof testWindow>) => void]>([
+    ['cancelled and started again', (w) => w.session.ui.set({ learning: null })],
+    ['moved to another control and back', (w) => w.session.ui.set({ learning: 'a' })],
+  ])('forgets a half-heard NRPN when learning is %s', async (_, interrupt) => {
+    const w = await started();
+    w.open(project);
+    w.session.ui.set({ learning: 'b' });
+    w.monitor({ midiIn: [[0, 0xb0, 99, 1]] });
+    interrupt(w);
+    w.session.ui.set({ learning: 'b' });
+    w.monitor({ midiIn: [[0, 0xb0, 98, 20]] });
+    const learnt = findControl(JSON.parse(w.session.project.current()) as Project, 'b');
+    expect(learnt).toMatchObject({ midiType: 'CC', midiControl: 98 });
+    expect(learnt).not.toHaveProperty('msb');
+  });
+
   it('reveals the control the TORV reports touched while Follow is on, and only then', async () => {
     const w = await started();
     w.open(project);

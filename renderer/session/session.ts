@@ -94,7 +94,7 @@ export function createSession(parts: SessionParts): Session {
 
   const devices = new DeviceStore({ bridge });
   const deviceSection = new DeviceSectionModel(devices, bridge);
-  const monitor = createMonitor({ bridge, devices, editing, ui });
+  const monitor = createMonitor({ bridge, devices, editing, ui, stops });
 
   const firmware = new FirmwareStore(() => bridge()?.update);
   const followDevice = (): void => {
