@@ -1,14 +1,13 @@
 import { useState, type DragEvent } from 'react';
 import { Icon } from '../../ui/icons.js';
 import { IconButton } from '../../ui/IconButton.js';
-import { projectDisplayName } from '../../model/document.js';
 import { addPage, deletePage, duplicatePage, movePage, renameProject } from '../../model/ops/pages.js';
 import { SPECIAL_PAGES } from '../../model/pageView.js';
 import { showPage } from '../../model/selection.js';
 import { useCatalog, useDerived, useEditingContext, useProject } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { FileMenu } from './FileMenu.js';
-import { checkExtensionList } from './pageModel.js';
+import { checkExtensionList, nameOnLeaving, projectNameField } from './pageModel.js';
 import './pages.css';
 
 export const PAGE_DRAG_TYPE = 'application/x-torv-page';
@@ -17,18 +16,22 @@ function ProjectName() {
   const { editing } = useSession();
   const { project } = useDerived();
   const { name, isDirty } = useProject();
-  const shown = projectDisplayName(project, name);
-  const value = project && typeof project.name === 'string' ? project.name : shown;
+  const field = projectNameField(project, name);
   return (
     <div className="project-name">
       <input
         className="project-name-field"
         title="Project name"
         aria-label="Project name"
-        value={value}
+        value={field.value}
+        placeholder={field.placeholder}
         onChange={(event) => renameProject(editing, event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') event.currentTarget.blur();
+        }}
         onBlur={(event) => {
-          if (event.target.value.trim() === '') renameProject(editing, 'Untitled');
+          const stored = nameOnLeaving(event.target.value);
+          if (stored !== undefined) renameProject(editing, stored);
         }}
       />
       {isDirty && (

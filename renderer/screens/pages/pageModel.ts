@@ -1,5 +1,11 @@
 /** What the page sidebar and header show, worked out from the project alone. */
-import { activeExtensions, pageDefaults, type JsonObject, type Project } from '../../model/document.js';
+import {
+  activeExtensions,
+  pageDefaults,
+  projectDisplayName,
+  type JsonObject,
+  type Project,
+} from '../../model/document.js';
 import type { ExtensionCatalog } from '../../model/extensionCatalog.js';
 
 export const LABELS_OPEN_KEY = 'torv:labelsOpen';
@@ -7,6 +13,25 @@ export const LABELS_OPEN_KEY = 'torv:labelsOpen';
 /** Closed only when "false" is stored. */
 export function labelsOpen(stored: string | null): boolean {
   return stored !== 'false';
+}
+
+export const UNTITLED = 'Untitled';
+
+/**
+ * The project name field: the name the document holds, so an emptied field stays empty; while there is none
+ * the file's name (or "Untitled") shows as the placeholder.
+ */
+export function projectNameField(
+  project: Project | null,
+  reportedName: string | null,
+): { value: string; placeholder: string } {
+  const value = project && typeof project.name === 'string' ? project.name : '';
+  return { value, placeholder: projectDisplayName(null, reportedName) };
+}
+
+/** The name that leaving the field stores: "Untitled" for an empty or blank one, else none. */
+export function nameOnLeaving(text: string): string | undefined {
+  return text.trim() === '' ? UNTITLED : undefined;
 }
 
 /** "p1 ch3", "ch3", "p1"; a port of 0 is not shown; undefined when nothing is set to show. */
