@@ -117,18 +117,24 @@ describe('a window session', () => {
     expect(w.firmwareChecks.at(-1)).toBe(B);
   });
 
-  it('puts the extensions the TORV reports into the catalog the edits use, and keeps them', async () => {
+  it('puts the extensions the TORV reports at connect into the catalog the edits use, and keeps them', async () => {
     const looper = { label: 'Looper', controls: [{ type: 'LoopBlock', name: 'Loop block' }] };
     const w = await started({
+      devices: [],
       installed: [
         { file: 'looper.so', name: 'looper', types: ['LoopBlock'], status: 'loaded', manifest: looper },
       ],
     });
     w.open(project);
     expect(w.session.catalog.getState().control('LoopBlock')).toBeUndefined();
+    let told = 0;
+    w.session.catalog.subscribe(() => told++);
 
-    w.session.deviceExtensions.start();
+    // A TORV plugged in later is asked at once; nobody has to open the Extensions dialog.
+    w.fake.emit([torv(TORV_PATH)]);
     await settle();
+    expect(told).toBe(1);
+    expect(w.session.deviceExtensions.getState().usableNames).toEqual(['looper']);
     expect(addExtensionControl(w.session.editing, 'LoopBlock')).toBeDefined();
     expect(JSON.parse(w.session.project.current())).toMatchObject({
       pages: [{ controls: [{}, {}, { type: 'LoopBlock', name: 'Loop block' }] }, {}],

@@ -61,12 +61,15 @@ export interface Session {
   readonly release: ReleaseStore;
   /** The OSC targets of this computer, read when first shown and replaced by every save. */
   readonly oscTargets: OscTargetsStore;
-  /** The extensions installed on the active TORV; read once the Extensions dialog has been opened. */
+  /**
+   * The extensions installed on the active TORV, read whenever a TORV becomes active or connects: their
+   * manifests reach the catalog before anything asks for them.
+   */
   readonly deviceExtensions: DeviceExtensionsModel;
   readonly extensionDialogs: ExtensionDialogStore;
   /** Saves, then sends to the connected TORV when the project may go there. */
   readonly save: () => Promise<SaveAndSendOutcome>;
-  /** Starts what asks the back end: the recent projects, the device list, the update checks. */
+  /** Starts what asks the back end: the recent projects, the device list and its extensions, the update checks. */
   start(): void;
   dispose(): void;
 }
@@ -136,6 +139,7 @@ export function createSession(parts: SessionParts): Session {
     start() {
       void project.refreshRecent();
       devices.start();
+      deviceExtensions.start();
       firmware.start();
       release.start();
     },

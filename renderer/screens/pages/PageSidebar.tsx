@@ -4,10 +4,17 @@ import { IconButton } from '../../ui/IconButton.js';
 import { addPage, deletePage, duplicatePage, movePage, renameProject } from '../../model/ops/pages.js';
 import { SPECIAL_PAGES } from '../../model/pageView.js';
 import { showPage } from '../../model/selection.js';
-import { useCatalog, useDerived, useEditingContext, useProject } from '../../session/hooks.js';
+import {
+  useCatalog,
+  useDerived,
+  useDeviceExtensions,
+  useEditingContext,
+  useProject,
+} from '../../session/hooks.js';
+import { extensionFindings, hasFindings, projectExtensionList } from '../../model/extensionList.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { FileMenu } from './FileMenu.js';
-import { checkExtensionList, nameOnLeaving, projectNameField } from './pageModel.js';
+import { nameOnLeaving, projectNameField } from './pageModel.js';
 import './pages.css';
 
 export const PAGE_DRAG_TYPE = 'application/x-torv-page';
@@ -47,9 +54,11 @@ function ExtensionsRow() {
   const { ui } = useSession();
   const catalog = useCatalog();
   const { project } = useDerived();
+  // The same names the Extensions dialog warns about: an SDK extension the TORV runs is no finding.
+  const { usableNames } = useDeviceExtensions();
   if (!project) return null;
-  const check = checkExtensionList(catalog, project);
-  const warn = check.duplicated.length > 0 || check.unrecognised.length > 0;
+  const list = projectExtensionList(project);
+  const warn = hasFindings(extensionFindings(catalog, list, usableNames));
   return (
     <button
       type="button"
@@ -61,7 +70,7 @@ function ExtensionsRow() {
         <Icon name={warn ? 'warning' : 'extensions'} />
       </span>
       <span className="extensions-heading">Extensions</span>
-      <span className="extensions-summary">{check.count > 0 ? `${check.count} on` : 'None'}</span>
+      <span className="extensions-summary">{list.length > 0 ? `${list.length} on` : 'None'}</span>
     </button>
   );
 }

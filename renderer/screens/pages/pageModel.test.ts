@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BUILT_IN_CATALOG } from '../../extensions/catalog.js';
 import { renameProject } from '../../model/ops/pages.js';
 import { onePage, testSession } from '../../model/ops/testSession.testkit.js';
 import { validateProject } from '../../../src/lib/validateProject.js';
-import {
-  checkExtensionList,
-  labelsOpen,
-  midiSummary,
-  nameOnLeaving,
-  projectNameField,
-  wholeOrUndefined,
-} from './pageModel.js';
+import { labelsOpen, midiSummary, nameOnLeaving, projectNameField, wholeOrUndefined } from './pageModel.js';
 
 describe('page header texts', () => {
   it.each([
@@ -42,22 +34,6 @@ describe('page header texts', () => {
     ['abc', undefined],
   ])('takes "%s" as %s', (text, value) => {
     expect(wholeOrUndefined(text)).toBe(value);
-  });
-});
-
-describe('the extension list check', () => {
-  it('counts the list and names duplicates and names that are no optional extension', () => {
-    const check = checkExtensionList(BUILT_IN_CATALOG, {
-      plugins: ['ableton', 'mkxl', 'mkxl', 'nosuch', 'dmx'],
-    });
-    expect(check.count).toBe(5);
-    expect(check.duplicated).toEqual(['mkxl']);
-    // An always-on extension does not belong in the list.
-    expect(check.unrecognised).toEqual(['nosuch', 'dmx']);
-  });
-
-  it('has nothing to warn about for an empty list', () => {
-    expect(checkExtensionList(BUILT_IN_CATALOG, {})).toEqual({ count: 0, duplicated: [], unrecognised: [] });
   });
 });
 
