@@ -169,6 +169,37 @@ describe('the editor shell against a simulated TORV', () => {
     await expect.poll(() => pageName.inputValue()).toBe('Two');
   });
 
+  it('closes each dialog and the page settings with Escape, and leaves the selection as it was', async () => {
+    const dir = await rig.folder();
+    const page = await rig.start([join(dir, 'escape.json')], {
+      sim: false,
+      size: { width: 1000, height: 600 },
+    });
+    await page.getByRole('button', { name: 'New Project' }).click();
+    const knob = page.locator(slot('ENCODER_ROW_0', 0));
+    await knob.click();
+    await expect.poll(() => knob.getAttribute('aria-pressed')).toBe('true');
+
+    const openers: [string, () => Promise<void>][] = [
+      ['Connections', () => page.getByRole('button', { name: 'Connections', exact: true }).click()],
+      ['Library', () => page.getByRole('button', { name: /^Library/ }).click()],
+      ['Extensions', () => page.getByRole('button', { name: /^Extensions/ }).click()],
+      ['Find', () => page.keyboard.press('Control+f')],
+      ['Page settings', () => page.getByRole('button', { name: 'Page settings' }).click()],
+    ];
+    for (const [name, open] of openers) {
+      await open();
+      const dialog = page.getByRole('dialog');
+      await dialog.first().waitFor();
+      await page.keyboard.press('Escape');
+      await expect.poll(() => dialog.count(), { message: name }).toBe(0);
+      await expect.poll(() => knob.getAttribute('aria-pressed'), { message: name }).toBe('true');
+    }
+    // With nothing open, Escape clears the selection as before.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => knob.getAttribute('aria-pressed')).toBe('false');
+  });
+
   it('tells the TORV left the project unanswered, and shows "Saved" with no TORV', async () => {
     const dir = await rig.folder();
     const page = await start([join(dir, 'quiet.json')]);
