@@ -142,6 +142,19 @@ describe('a window session', () => {
     expect(JSON.parse(w.storage.get(SDK_MANIFESTS_KEY) ?? '')).toEqual({ looper });
   });
 
+  it("tells a TORV's refusal in the words of the project it refused", async () => {
+    const w = await started();
+    w.open(project);
+    w.fake.reply = (message) =>
+      message.cmd === 'loadConfig'
+        ? { success: false, error: 'project refused: /pages/0/controls/1/midiChannel: must be <= 16' }
+        : { success: true, data: { config: {} } };
+    expect(await w.session.devices.sendConfig(w.session.project.current())).toEqual({
+      ok: false,
+      error: 'project refused: B · MIDI channel: must be <= 16 (/pages/0/controls/1/midiChannel)',
+    });
+  });
+
   it('starts a loaded project on its first page, and derives from its text once per text', async () => {
     const w = await started();
     w.open(project);

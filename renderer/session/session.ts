@@ -7,6 +7,7 @@
 import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
 import { EditSession, type Confirm, type EditNotices, type SystemClipboard } from '../model/edit.js';
 import { rememberedDerivation, type Derived } from '../model/editDerived.js';
+import { refusalInWords } from '../model/problemPlace.js';
 import { ProjectStore } from '../model/projectStore.js';
 import type { SaveAndSendOutcome } from '../model/sendCheck.js';
 import { DeviceSectionModel } from '../connections/deviceSectionModel.js';
@@ -95,7 +96,10 @@ export function createSession(parts: SessionParts): Session {
   const derived = () => remembered(project.current());
   const ui = createUiStore(storage);
 
-  const devices = new DeviceStore({ bridge });
+  const devices = new DeviceStore({
+    bridge,
+    explainRefusal: (sent, refusal) => refusalInWords(sent, refusal, catalog.getState()),
+  });
   const deviceSection = new DeviceSectionModel(devices, bridge);
   const monitor = createMonitor({ bridge, devices, editing, ui, stops });
 

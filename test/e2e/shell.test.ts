@@ -1,5 +1,5 @@
 // The editor shell end to end: a project built by mouse and keyboard, saved and sent to a simulated TORV.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -198,6 +198,54 @@ describe('the editor shell against a simulated TORV', () => {
     // With nothing open, Escape clears the selection as before.
     await page.keyboard.press('Escape');
     await expect.poll(() => knob.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it("names the control and the field of a problem, in the problem list and in the TORV's refusal", async () => {
+    const file = join(await rig.folder(), 'where.json');
+    const knob = (id: string, index: number, extra: object = {}) => ({
+      id,
+      name: id,
+      type: 'Encoder',
+      link: ['ENCODER_ROW_0', index],
+      ...extra,
+    });
+    const project = {
+      name: 'Where',
+      pages: [
+        {
+          id: 'p1',
+          name: 'Mix',
+          type: 'Page',
+          labels: [],
+          controls: [
+            knob('a', 0),
+            knob('b', 1),
+            knob('c', 2),
+            knob('vol', 3, { name: 'Volume', midiEnabled: true, midiChannel: 99 }),
+          ],
+        },
+      ],
+    };
+    writeFileSync(file, JSON.stringify(project));
+    const page = await start([file]);
+    await rig.openProject(page, 'Where');
+
+    await page.getByRole('button', { name: '1 problem' }).click();
+    const list = page.getByRole('dialog', { name: 'Problems' });
+    const row = list.getByRole('button', { name: /^Volume · MIDI channel: must be <= 16/ });
+    await row.waitFor();
+    await expect
+      .poll(() => row.locator('.problem-path').textContent())
+      .toBe('/pages/0/controls/3/midiChannel');
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('button', { name: 'Connections', exact: true }).click();
+    await page.getByRole('button', { name: 'Send without saving' }).click();
+    await toast(
+      page,
+      'error',
+      'TORV refused it: project refused: Volume · MIDI channel: must be <= 16 (/pages/0/controls/3/midiChannel)',
+    ).waitFor({ timeout: WAIT_MS });
   });
 
   it('tells the TORV left the project unanswered, and shows "Saved" with no TORV', async () => {
