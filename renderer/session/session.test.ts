@@ -155,6 +155,21 @@ describe('a window session', () => {
     });
   });
 
+  it('warns once per OSC target that could not start, from before the window opened or later', async () => {
+    const busy = { target: 'mix', reason: 'port 9001 is already in use by another program' };
+    const w = await started({ oscTargetErrors: [busy] });
+    const later = { target: 'lights', reason: 'this computer has no address 10.0.0.9' };
+    // A second TORV's hub fails the same way, then another target fails.
+    w.startErrors([busy]);
+    w.startErrors([busy, later]);
+    expect(w.notices).toEqual([
+      ['warning', 'OSC target "mix" could not start: port 9001 is already in use by another program'],
+      ['warning', 'OSC target "lights" could not start: this computer has no address 10.0.0.9'],
+    ]);
+    expect(w.noticeIds).toEqual(['osc-start-error:mix', 'osc-start-error:lights']);
+    expect(w.session.oscStartErrors.getState()).toEqual([busy, later]);
+  });
+
   it('starts a loaded project on its first page, and derives from its text once per text', async () => {
     const w = await started();
     w.open(project);

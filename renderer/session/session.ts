@@ -12,6 +12,12 @@ import { ProjectStore } from '../model/projectStore.js';
 import type { SaveAndSendOutcome } from '../model/sendCheck.js';
 import { DeviceSectionModel } from '../connections/deviceSectionModel.js';
 import { DeviceStore } from '../connections/deviceStore.js';
+import { DmxSettingsStore } from '../connections/sections/dmxSettingsStore.js';
+import {
+  OscStartErrorsStore,
+  startErrorText,
+  startErrorToastId,
+} from '../connections/sections/oscStartErrors.js';
 import { OscTargetsStore } from '../connections/sections/oscTargetsStore.js';
 import { createExtensionDialogStore, type ExtensionDialogStore } from '../extensions/dialogs/dialogState.js';
 import { ExtensionCatalogStore } from '../extensions/catalogStore.js';
@@ -62,6 +68,10 @@ export interface Session {
   readonly release: ReleaseStore;
   /** The OSC targets of this computer, read when first shown and replaced by every save. */
   readonly oscTargets: OscTargetsStore;
+  /** The DMX output settings of this computer, read when first shown and replaced by every save. */
+  readonly dmxSettings: DmxSettingsStore;
+  /** Why each OSC target could not start, as the back end keeps it; each new reason is a warning. */
+  readonly oscStartErrors: OscStartErrorsStore;
   /**
    * The extensions installed on the active TORV, read whenever a TORV becomes active or connects: their
    * manifests reach the catalog before anything asks for them.
@@ -112,6 +122,10 @@ export function createSession(parts: SessionParts): Session {
   stops.push(devices.subscribe(followDevice));
   const release = new ReleaseStore(() => bridge()?.configuratorUpdate);
   const oscTargets = new OscTargetsStore(bridge);
+  const dmxSettings = new DmxSettingsStore(bridge);
+  const oscStartErrors = new OscStartErrorsStore(bridge, (error) =>
+    notices.warning(startErrorText(error), { id: startErrorToastId(error.target) }),
+  );
 
   const deviceExtensions = new DeviceExtensionsModel({
     bridge,
@@ -137,6 +151,8 @@ export function createSession(parts: SessionParts): Session {
     firmware,
     release,
     oscTargets,
+    dmxSettings,
+    oscStartErrors,
     deviceExtensions,
     extensionDialogs,
     save,
@@ -146,6 +162,7 @@ export function createSession(parts: SessionParts): Session {
       deviceExtensions.start();
       firmware.start();
       release.start();
+      oscStartErrors.start();
     },
     dispose() {
       for (const stop of stops.splice(0)) stop();
@@ -154,6 +171,7 @@ export function createSession(parts: SessionParts): Session {
       monitor.dispose();
       firmware.dispose();
       release.dispose();
+      oscStartErrors.dispose();
       devices.dispose();
     },
   };
