@@ -3,7 +3,7 @@ import type { Project } from '../../model/document.js';
 import { BUILT_IN_CATALOG } from '../catalog.js';
 import { catalogUsage, findingLines, installedUsage, turnOffQuestion, usageLine } from './findings.js';
 
-describe('the warning box', () => {
+describe('findingLines', () => {
   it('words the warning box', () => {
     expect(findingLines({ duplicated: ['ableton'], unknown: ['dmx', 'x'] })).toEqual([
       'Listed more than once: ableton (toggle off and on to clean up).',

@@ -8,7 +8,7 @@ export function labelsOpen(stored: string | null): boolean {
   return stored !== 'false';
 }
 
-export const UNTITLED = 'Untitled';
+const UNTITLED = 'Untitled';
 
 /**
  * The project name field: the name the document holds, so an emptied field stays empty; while there is none
