@@ -7,6 +7,7 @@
 import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
 import { EditSession, type Confirm, type EditNotices, type SystemClipboard } from '../model/edit.js';
 import { rememberedDerivation, type Derived } from '../model/editDerived.js';
+import { refusalInWords } from '../model/problemPlace.js';
 import { ProjectStore } from '../model/projectStore.js';
 import type { SaveAndSendOutcome } from '../model/sendCheck.js';
 import { DeviceSectionModel } from '../connections/deviceSectionModel.js';
@@ -74,12 +75,15 @@ export interface Session {
   readonly dmxSettings: DmxSettingsStore;
   /** Why each OSC target could not start, as the back end keeps it; each new reason is a warning. */
   readonly oscStartErrors: OscStartErrorsStore;
-  /** The extensions installed on the active TORV; read once the Extensions dialog has been opened. */
+  /**
+   * The extensions installed on the active TORV, read whenever a TORV becomes active or connects: their
+   * manifests reach the catalog before anything asks for them.
+   */
   readonly deviceExtensions: DeviceExtensionsModel;
   readonly extensionDialogs: ExtensionDialogStore;
   /** Saves, then sends to the connected TORV when the project may go there. */
   readonly save: () => Promise<SaveAndSendOutcome>;
-  /** Starts what asks the back end: the recent projects, the device list, the update checks. */
+  /** Starts what asks the back end: the recent projects, the device list and its extensions, the update checks. */
   start(): void;
   dispose(): void;
 }
@@ -106,9 +110,12 @@ export function createSession(parts: SessionParts): Session {
   const ui = createUiStore(storage);
   const layout = createLayoutStore(storage);
 
-  const devices = new DeviceStore({ bridge });
+  const devices = new DeviceStore({
+    bridge,
+    explainRefusal: (sent, refusal) => refusalInWords(sent, refusal, catalog.getState()),
+  });
   const deviceSection = new DeviceSectionModel(devices, bridge);
-  const monitor = createMonitor({ bridge, devices, editing, ui });
+  const monitor = createMonitor({ bridge, devices, editing, ui, stops });
 
   const firmware = new FirmwareStore(() => bridge()?.update);
   const followDevice = (): void => {
@@ -157,6 +164,7 @@ export function createSession(parts: SessionParts): Session {
     start() {
       void project.refreshRecent();
       devices.start();
+      deviceExtensions.start();
       firmware.start();
       release.start();
       oscStartErrors.start();
