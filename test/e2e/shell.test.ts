@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { UNDO_BURST_MS } from '../../renderer/model/history.js';
 import { replaceCode } from './controlEditorFixture.js';
 import { Rig, toast, WAIT_MS } from './extensionsHarness.js';
-import { showPageList } from './shellHelpers.js';
+import { showPageList, toolbarCommand } from './shellHelpers.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const ARTIFACTS = join(ROOT, 'test-results/screenshots');
@@ -180,13 +180,14 @@ describe('the editor shell against a simulated TORV', () => {
       size: { width: 1000, height: 600 },
     });
     await page.getByRole('button', { name: 'New Project' }).click();
+    await showPageList(page);
     const knob = page.locator(slot('ENCODER_ROW_0', 0));
     await knob.click();
     await expect.poll(() => knob.getAttribute('aria-pressed')).toBe('true');
 
     const openers: [string, () => Promise<void>][] = [
       ['Connections', () => page.getByRole('button', { name: 'Connections', exact: true }).click()],
-      ['Library', () => page.getByRole('button', { name: /^Library/ }).click()],
+      ['Library', () => toolbarCommand(page, 'Library: templates and instrument profiles')],
       ['Extensions', () => page.getByRole('button', { name: /^Extensions/ }).click()],
       ['Find', () => page.keyboard.press('Control+f')],
       ['Page settings', () => page.getByRole('button', { name: 'Page settings' }).click()],
@@ -243,6 +244,7 @@ describe('the editor shell against a simulated TORV', () => {
       .toBe('/pages/0/controls/3/midiChannel');
     await page.keyboard.press('Escape');
 
+    await showPageList(page);
     await page.getByRole('button', { name: 'Connections', exact: true }).click();
     await page.getByRole('button', { name: 'Send without saving' }).click();
     await toast(

@@ -18,7 +18,7 @@ export function SlotMenuContent({ cell }: { cell: SlotCell }) {
             return <ContextMenu.Separator key={i} className="slot-menu-separator" />;
           if (entry.kind === 'heading')
             return (
-              <ContextMenu.Label key={i} className="slot-menu-heading">
+              <ContextMenu.Label key={i} className="menu-label">
                 {entry.text}
               </ContextMenu.Label>
             );
