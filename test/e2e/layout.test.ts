@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Control, Project } from '../../renderer/model/document.js';
 import { Rig, toast } from './extensionsHarness.js';
-import { toolbarCommand } from './shellHelpers.js';
+import { showPageList, toolbarCommand } from './shellHelpers.js';
 
 const ARTIFACTS = resolve(import.meta.dirname, '../../test-results/screenshots');
 const LONG_NAME =
@@ -241,6 +241,17 @@ describe('the window from its smallest size to a large desktop', () => {
     await toolbarCommand(page, 'MIDI log');
     await page.getByRole('region', { name: 'MIDI in / out' }).waitFor();
     await expect.poll(() => sidewaysScroll(page)).toBeLessThanOrEqual(0);
+
+    // With the page list open too, undo has moved into More, where it undoes as its button would.
+    await showPageList(page);
+    await page.locator(slot('ENCODER_ROW_0', 1)).click();
+    await page.keyboard.press('Delete');
+    await expect.poll(() => page.locator(slot('ENCODER_ROW_0', 1)).getAttribute('data-kind')).toBe('empty');
+    await expect.poll(() => toolbar.getByRole('button', { name: 'Undo (⌘Z)' }).count()).toBe(0);
+    await toolbarCommand(page, 'Undo (⌘Z)');
+    await expect
+      .poll(() => page.locator(slot('ENCODER_ROW_0', 1)).getAttribute('data-kind'))
+      .toBe('occupied');
   });
 
   it('folds the page list and the editor column to rails below 1280 px, and keeps them so after a restart', async () => {

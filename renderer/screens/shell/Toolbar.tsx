@@ -9,7 +9,7 @@ import {
 } from '../../session/hooks.js';
 import type { MonitorToggles } from '../../session/monitorToggles.js';
 import { useSession } from '../../session/SessionProvider.js';
-import type { CaptionOverlay } from '../../session/uiState.js';
+import type { CaptionOverlay, OpenDialog } from '../../session/uiState.js';
 import { ProblemList } from '../problems/ProblemList.js';
 import { Icon, type IconName } from '../../ui/icons.js';
 import { IconButton } from '../../ui/IconButton.js';
@@ -71,25 +71,99 @@ function Segmented<T extends string>({
   );
 }
 
+/** A command that is an icon button on the toolbar, or an item of More once the toolbar folds it away. */
+interface Command {
+  id: string;
+  icon: IconName;
+  /** Its name in both places, and the button's tooltip. */
+  label: string;
+  /** The menu item's text and shortcut. */
+  text: string;
+  shortcut?: string;
+  foldStep: number;
+  disabled: boolean;
+  /** Undo and redo leave the menu open, so a few steps back are a few clicks. */
+  repeats: boolean;
+  run: () => void;
+}
+
+function useCommands(): Command[] {
+  const session = useSession();
+  const { canUndo, canRedo } = useProject();
+  const open = (dialog: OpenDialog) => session.ui.openDialog(dialog);
+  return [
+    {
+      id: 'find',
+      icon: 'find',
+      label: 'Find a control (⌘F)',
+      text: 'Find a control',
+      shortcut: '⌘F',
+      foldStep: FOLD.find,
+      disabled: false,
+      repeats: false,
+      run: () => open({ kind: 'find' }),
+    },
+    {
+      id: 'library',
+      icon: 'library',
+      label: 'Library: templates and instrument profiles',
+      text: 'Library: templates and instrument profiles',
+      foldStep: FOLD.library,
+      disabled: false,
+      repeats: false,
+      run: () => open({ kind: 'library', save: null }),
+    },
+    {
+      id: 'undo',
+      icon: 'undo',
+      label: 'Undo (⌘Z)',
+      text: 'Undo',
+      shortcut: '⌘Z',
+      foldStep: FOLD.undoRedo,
+      disabled: !canUndo,
+      repeats: true,
+      run: () => session.project.undo(),
+    },
+    {
+      id: 'redo',
+      icon: 'redo',
+      label: 'Redo (⇧⌘Z)',
+      text: 'Redo',
+      shortcut: '⇧⌘Z',
+      foldStep: FOLD.undoRedo,
+      disabled: !canRedo,
+      repeats: true,
+      run: () => session.project.redo(),
+    },
+  ];
+}
+
+function CommandButton({ command }: { command: Command }) {
+  return (
+    <IconButton
+      icon={command.icon}
+      label={command.label}
+      className="toolbar-button"
+      disabled={command.disabled}
+      onClick={command.run}
+    />
+  );
+}
+
+/** What the toolbar folded away, in the toolbar's order. */
 function MoreMenu({
   level,
   showCaption,
-  connected,
-  canUndo,
-  canRedo,
+  commands,
 }: {
   level: number;
   showCaption: boolean;
-  connected: boolean;
-  canUndo: boolean;
-  canRedo: boolean;
+  commands: readonly Command[];
 }) {
   const session = useSession();
   const ui = useUiState();
+  const { connected } = useDeviceStore();
   const store = session.ui;
-  const caption = showCaption && folded(level, FOLD.caption);
-  const toggles = folded(level, FOLD.toggles);
-  const undoRedo = folded(level, FOLD.undoRedo);
   return (
     <DropdownMenu.Root>
       <DropdownMenu.Trigger asChild>
@@ -97,7 +171,7 @@ function MoreMenu({
       </DropdownMenu.Trigger>
       <DropdownMenu.Portal>
         <DropdownMenu.Content className="menu-content toolbar-more" align="end" sideOffset={4}>
-          {caption && (
+          {showCaption && folded(level, FOLD.caption) && (
             <>
               <DropdownMenu.Label className="menu-label">Caption</DropdownMenu.Label>
               <DropdownMenu.RadioGroup
@@ -114,7 +188,7 @@ function MoreMenu({
               <DropdownMenu.Separator className="menu-separator" />
             </>
           )}
-          {toggles && (
+          {folded(level, FOLD.toggles) && (
             <>
               {TOGGLES.map((toggle) => (
                 <DropdownMenu.CheckboxItem
@@ -134,49 +208,23 @@ function MoreMenu({
               <DropdownMenu.Separator className="menu-separator" />
             </>
           )}
-          {folded(level, FOLD.find) && (
-            <DropdownMenu.Item
-              className="menu-item"
-              aria-label="Find a control (⌘F)"
-              onSelect={() => store.openDialog({ kind: 'find' })}
-            >
-              Find a control<span className="menu-shortcut">⌘F</span>
-            </DropdownMenu.Item>
-          )}
-          <DropdownMenu.Item
-            className="menu-item"
-            onSelect={() => store.openDialog({ kind: 'library', save: null })}
-          >
-            Library: templates and instrument profiles
-          </DropdownMenu.Item>
-          {undoRedo && (
-            <>
-              <DropdownMenu.Separator className="menu-separator" />
+          {commands
+            .filter((command) => folded(level, command.foldStep))
+            .map((command) => (
               <DropdownMenu.Item
+                key={command.id}
                 className="menu-item"
-                aria-label="Undo (⌘Z)"
-                disabled={!canUndo}
-                // Undo and redo keep the menu open, so a few steps back are a few clicks.
+                aria-label={command.label}
+                disabled={command.disabled}
                 onSelect={(event) => {
-                  event.preventDefault();
-                  session.project.undo();
+                  if (command.repeats) event.preventDefault();
+                  command.run();
                 }}
               >
-                Undo<span className="menu-shortcut">⌘Z</span>
+                {command.text}
+                {command.shortcut && <span className="menu-shortcut">{command.shortcut}</span>}
               </DropdownMenu.Item>
-              <DropdownMenu.Item
-                className="menu-item"
-                aria-label="Redo (⇧⌘Z)"
-                disabled={!canRedo}
-                onSelect={(event) => {
-                  event.preventDefault();
-                  session.project.redo();
-                }}
-              >
-                Redo<span className="menu-shortcut">⇧⌘Z</span>
-              </DropdownMenu.Item>
-            </>
-          )}
+            ))}
         </DropdownMenu.Content>
       </DropdownMenu.Portal>
     </DropdownMenu.Root>
@@ -209,7 +257,8 @@ function ClipboardCount({ count, compact }: { count: number; compact: boolean })
  */
 export function Toolbar() {
   const ui = useUiState();
-  const { canUndo, canRedo, isDirty } = useProject();
+  const { isDirty } = useProject();
+  const commands = useCommands();
   const { connected } = useDeviceStore();
   const { clipboard } = useEditingContext();
   const { problems } = useDerived();
@@ -260,48 +309,21 @@ export function Toolbar() {
       {clipboard.length > 0 && (
         <ClipboardCount count={clipboard.length} compact={folded(level, FOLD.counts)} />
       )}
-      {!folded(level, FOLD.find) && (
-        <IconButton
-          icon="find"
-          label="Find a control (⌘F)"
-          className="toolbar-button"
-          onClick={() => store.openDialog({ kind: 'find' })}
-        />
+      {commands
+        .slice(0, 2)
+        .map(
+          (command) =>
+            !folded(level, command.foldStep) && <CommandButton key={command.id} command={command} />,
+        )}
+      {folded(level, FOLD.library) && (
+        <MoreMenu level={level} showCaption={showCaption} commands={commands} />
       )}
-      {folded(level, FOLD.library) ? (
-        <MoreMenu
-          level={level}
-          showCaption={showCaption}
-          connected={connected}
-          canUndo={canUndo}
-          canRedo={canRedo}
-        />
-      ) : (
-        <IconButton
-          icon="library"
-          label="Library: templates and instrument profiles"
-          className="toolbar-button"
-          onClick={() => store.openDialog({ kind: 'library', save: null })}
-        />
-      )}
-      {!folded(level, FOLD.undoRedo) && (
-        <>
-          <IconButton
-            icon="undo"
-            label="Undo (⌘Z)"
-            className="toolbar-button"
-            disabled={!canUndo}
-            onClick={() => session.project.undo()}
-          />
-          <IconButton
-            icon="redo"
-            label="Redo (⇧⌘Z)"
-            className="toolbar-button"
-            disabled={!canRedo}
-            onClick={() => session.project.redo()}
-          />
-        </>
-      )}
+      {commands
+        .slice(2)
+        .map(
+          (command) =>
+            !folded(level, command.foldStep) && <CommandButton key={command.id} command={command} />,
+        )}
       <button
         type="button"
         className="toolbar-button toolbar-save"
