@@ -19,7 +19,8 @@ export async function toolbarCommand(page: Page, name: string): Promise<void> {
 
 /** Opens the page list where a narrow window keeps it folded to a rail, as a user does before using it. */
 export async function showPageList(page: Page): Promise<void> {
-  const list = page.getByRole('navigation', { name: 'Project' });
+  // Exactly "Project": the start screen's "Projects" would match the name too.
+  const list = page.getByRole('navigation', { name: 'Project', exact: true });
   const rail = page.getByRole('button', { name: 'Show the page list' });
   await list.or(rail).filter({ visible: true }).first().waitFor();
   if (await rail.isVisible()) await rail.click();
