@@ -260,7 +260,7 @@ describe('the window from its smallest size to a large desktop', () => {
       page
         .locator('.panel-grid')
         .evaluate((grid) => (grid as unknown as Shown).getBoundingClientRect().width);
-    const pages = page.getByRole('navigation', { name: 'Project' });
+    const pages = page.getByRole('navigation', { name: 'Project', exact: true });
     const railOfPages = page.getByRole('button', { name: 'Show the page list' });
     const railOfEditor = page.getByRole('button', { name: 'Show the control editor' });
     // A narrow window starts with the page list on its rail, the TORV's dot at its foot.
