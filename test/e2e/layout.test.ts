@@ -203,6 +203,21 @@ describe('the window from its smallest size to a large desktop', () => {
       await page.screenshot({ path: join(ARTIFACTS, `layout-${size.width}x${size.height}.png`) });
     }
 
+    // The JSON tab widens the column for its text; the rest of the window makes room and still holds.
+    const editor = page.getByRole('region', { name: 'Control Editor' });
+    const columnWidth = () =>
+      page
+        .locator('.editor-column')
+        .evaluate((column) => (column as unknown as Shown).getBoundingClientRect().width);
+    const formWidth = await columnWidth();
+    await editor.getByRole('tab', { name: 'JSON' }).click();
+    await expect.poll(columnWidth).toBeGreaterThanOrEqual(360);
+    await expect.poll(columnWidth).toBeGreaterThan(formWidth + 40);
+    await expect.poll(() => sidewaysScroll(page)).toBeLessThanOrEqual(0);
+    await expect.poll(async () => (await toolbarTops(page)).spread).toBeLessThanOrEqual(4);
+    await editor.getByRole('tab', { name: 'Fields' }).click();
+    await expect.poll(columnWidth).toBe(formWidth);
+
     // The wide window shows every toolbar control; the narrow one folds some into "More", on one row still.
     await page.setViewportSize({ width: 1920, height: 1080 });
     const toolbar = page.getByRole('toolbar', { name: 'Editor' });
