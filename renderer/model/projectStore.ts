@@ -50,6 +50,15 @@ export interface LoadedProject {
   content: string;
 }
 
+export interface SavedProject {
+  /** Where the text went. */
+  filePath: string;
+  /** The project's file before the save: another one, or none, after a save as. */
+  before: string | null;
+  /** The text written, which the project may have moved on from while it was written. */
+  content: string;
+}
+
 const OPENED = (name: string) => `Opened: ${name}`;
 
 const EMPTY: LoadedProject = { filePath: null, name: null, content: '' };
@@ -66,6 +75,7 @@ export class ProjectStore {
   private readonly history: TextHistory;
   private readonly listeners = new Set<() => void>();
   private readonly loadListeners = new Set<(project: LoadedProject) => void>();
+  private readonly saveListeners = new Set<(saved: SavedProject) => void>();
   /** Counts loads, so an answer that arrives after another project was opened leaves that one alone. */
   private generation = 0;
   private readonly log: (message: string, error: unknown) => void;
@@ -83,6 +93,12 @@ export class ProjectStore {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+
+  /** Called after every successful save, with the file it was written to and the one before. */
+  onSaved(listener: (saved: SavedProject) => void): () => void {
+    this.saveListeners.add(listener);
+    return () => this.saveListeners.delete(listener);
+  }
 
   /** Called after every load (create, open, close). */
   onLoad(listener: (project: LoadedProject) => void): () => void {
@@ -266,9 +282,19 @@ export class ProjectStore {
    * Marks the project clean only when the saved text is still the current one: an edit made while the
    * file was being written is not in the file and must stay unsaved.
    */
-  private saved(generation: number, content: string, change: Partial<ProjectState>): void {
+  private saved(
+    generation: number,
+    { filePath, content }: { filePath: string; content: string },
+    change: Partial<ProjectState>,
+  ): void {
     if (generation !== this.generation) return;
-    this.update({ ...change, isDirty: this.state.content === content ? false : this.state.isDirty });
+    const before = this.state.filePath;
+    this.update({
+      ...change,
+      filePath,
+      isDirty: this.state.content === content ? false : this.state.isDirty,
+    });
+    for (const listener of this.saveListeners) listener({ filePath, before, content });
   }
 
   /** Saves to the open file, or through the save dialog when there is none. Answers whether it succeeded. */
@@ -284,7 +310,7 @@ export class ProjectStore {
         this.options.notices.error(answer.error);
         return false;
       }
-      this.saved(generation, content, { name: answer.name });
+      this.saved(generation, { filePath, content }, { name: answer.name });
       await this.refreshRecent();
       return true;
     } catch (error) {
@@ -306,7 +332,7 @@ export class ProjectStore {
         this.options.notices.error(answer.error);
         return false;
       }
-      this.saved(generation, content, { filePath: answer.filePath, name: answer.name });
+      this.saved(generation, { filePath: answer.filePath, content }, { name: answer.name });
       await this.refreshRecent();
       return true;
     } catch (error) {

@@ -1,0 +1,42 @@
+import { ModalFrame } from './ModalFrame.js';
+import './choice.css';
+
+export interface Choice {
+  label: string;
+  onSelect: () => void;
+  /** The answer Enter gives: it has the focus when the question opens. */
+  primary?: boolean;
+}
+
+export interface ChoiceDialogProps {
+  title: string;
+  description?: string;
+  /** In the order they stand, left to right. */
+  choices: readonly Choice[];
+  /** Escape, the close button and a click beside the box: the answer that changes nothing. */
+  onCancel: () => void;
+  /** While an answer is being carried out, none can be given. */
+  busy?: boolean;
+}
+
+/** A question with a few answers, above everything else until one is given. */
+export function ChoiceDialog({ title, description, choices, onCancel, busy = false }: ChoiceDialogProps) {
+  return (
+    <ModalFrame title={title} description={description} onClose={onCancel} className="choice-dialog">
+      <div className="choice-actions">
+        {choices.map((choice) => (
+          <button
+            key={choice.label}
+            type="button"
+            className={choice.primary ? 'choice-button choice-primary' : 'choice-button'}
+            disabled={busy}
+            autoFocus={choice.primary}
+            onClick={choice.onSelect}
+          >
+            {choice.label}
+          </button>
+        ))}
+      </div>
+    </ModalFrame>
+  );
+}
