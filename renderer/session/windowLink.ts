@@ -83,7 +83,7 @@ export function guardUnload(
     if (!project.getState().isDirty) return;
     event.preventDefault();
     // Older Chromium asks only when a return value is set.
-    event.returnValue = '';
+    event.returnValue = true;
   };
   target.addEventListener('beforeunload', onBeforeUnload);
   return () => target.removeEventListener('beforeunload', onBeforeUnload);

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { ModalFrame } from './ModalFrame.js';
 import './choice.css';
 
@@ -21,16 +22,23 @@ export interface ChoiceDialogProps {
 
 /** A question with a few answers, above everything else until one is given. */
 export function ChoiceDialog({ title, description, choices, onCancel, busy = false }: ChoiceDialogProps) {
+  const primary = useRef<HTMLButtonElement>(null);
   return (
-    <ModalFrame title={title} description={description} onClose={onCancel} className="choice-dialog">
+    <ModalFrame
+      title={title}
+      description={description}
+      onClose={onCancel}
+      className="choice-dialog"
+      initialFocus={primary}
+    >
       <div className="choice-actions">
         {choices.map((choice) => (
           <button
             key={choice.label}
             type="button"
             className={choice.primary ? 'choice-button choice-primary' : 'choice-button'}
+            ref={choice.primary ? primary : undefined}
             disabled={busy}
-            autoFocus={choice.primary}
             onClick={choice.onSelect}
           >
             {choice.label}
