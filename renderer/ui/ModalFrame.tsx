@@ -15,7 +15,7 @@ export interface ModalFrameProps {
   onClose: () => void;
   /** The dialog box's own class: its size and layout. */
   className: string;
-  /** What has the focus when the dialog opens; without it, the first thing that can take it. */
+  /** What has the focus when the dialog opens; without it, the box itself (or a field that asks for it). */
   initialFocus?: RefObject<HTMLElement | null>;
   children: ReactNode;
 }
@@ -38,9 +38,11 @@ export function ModalFrame({
         <Dialog.Content
           className={`modal ${className}`}
           onOpenAutoFocus={(event) => {
-            if (!initialFocus?.current) return;
+            const target = initialFocus?.current ?? (hideTitle ? null : event.currentTarget);
+            // Left alone, the close button would take the focus, and with it its tooltip the first Escape.
+            if (!(target instanceof HTMLElement)) return;
             event.preventDefault();
-            initialFocus.current.focus();
+            target.focus();
           }}
           {...(description === undefined && { 'aria-describedby': undefined })}
         >
