@@ -1,6 +1,6 @@
 // Leaving a project with unsaved edits, end to end against a simulated TORV: New, Open..., a recent project
 // and Close each ask first, and each answer does what it says to the file on disk.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -10,6 +10,7 @@ interface Location {
   reload(): void;
 }
 import { Rig, toast } from './extensionsHarness.js';
+import type { EditorGlobal } from './harness.js';
 
 const project = (name: string) => ({
   id: '1',
@@ -195,5 +196,31 @@ describe('leaving a project with unsaved edits, against a simulated TORV', () =>
     await page.reload();
     await page.getByRole('button', { name: 'Open Project' }).waitFor();
     expect(prompted).toBe(false);
+  });
+
+  it('asks the window before the back end quits: Cancel keeps it running, Don’t Save lets it quit', async () => {
+    const dir = await rig.folder();
+    const path = join(dir, 'a.json');
+    writeFileSync(path, JSON.stringify(project('A'), null, 2));
+    const page = await rig.start([path]);
+    await page.getByRole('button', { name: 'Open Project' }).click();
+    await rename(page, 'A edited');
+    const app = rig.app!;
+    const exited = new Promise<number | null>((resolve) => app.child.once('exit', resolve));
+
+    app.child.kill('SIGTERM');
+    const asked = question(page, 'A edited');
+    await asked.getByRole('button', { name: 'Cancel' }).click();
+    await asked.waitFor({ state: 'detached' });
+    // Still serving: a call through the bridge is answered.
+    const copies = () =>
+      page.evaluate(() => (globalThis as unknown as EditorGlobal).desktopBridge.recovery.list());
+    await expect.poll(async () => (await copies()).map((c) => c.name)).toEqual(['A edited']);
+
+    app.child.kill('SIGTERM');
+    await asked.getByRole('button', { name: "Don't Save" }).click();
+    expect(await exited).toBe(0);
+    expect(nameOnDisk(path)).toBe('A');
+    expect(readdirSync(join(dir, 'userData', 'recovery'))).toEqual([]);
   });
 });
