@@ -39,7 +39,8 @@ export function ModalFrame({
           className={`modal ${className}`}
           onOpenAutoFocus={(event) => {
             const target = initialFocus?.current ?? (hideTitle ? null : event.currentTarget);
-            // Left alone, the close button would take the focus, and with it its tooltip the first Escape.
+            // Left alone, the close button in the head would take the focus (and a tooltip on it the first
+            // Escape); the box itself holds it, so Tab goes on to its first field.
             if (!(target instanceof HTMLElement)) return;
             event.preventDefault();
             target.focus();
