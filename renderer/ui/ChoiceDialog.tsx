@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { ModalFrame } from './ModalFrame.js';
-import './choice.css';
+import './buttons.css';
 
 export interface Choice {
   label: string;
@@ -36,7 +36,7 @@ export function ChoiceDialog({ title, description, choices, onCancel, busy = fal
           <button
             key={choice.label}
             type="button"
-            className={choice.primary ? 'choice-button choice-primary' : 'choice-button'}
+            className={choice.primary ? 'text-button text-button-primary' : 'text-button'}
             ref={choice.primary ? primary : undefined}
             disabled={busy}
             onClick={choice.onSelect}

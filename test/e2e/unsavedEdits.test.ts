@@ -163,13 +163,19 @@ describe('leaving a project with unsaved edits, against a simulated TORV', () =>
     },
   );
 
-  it('has the browser ask before the page is left with unsaved edits, and not once they are saved', async () => {
+  /** Opens project A and edits it to "A edited". */
+  async function editedA(): Promise<{ page: Page; dir: string; path: string }> {
     const dir = await rig.folder();
     const path = join(dir, 'a.json');
     writeFileSync(path, JSON.stringify(project('A'), null, 2));
     const page = await rig.start([path]);
     await page.getByRole('button', { name: 'Open Project' }).click();
     await rename(page, 'A edited');
+    return { page, dir, path };
+  }
+
+  it('has the browser ask before the page is left with unsaved edits, and not once they are saved', async () => {
+    const { page } = await editedA();
 
     // Leaving the page runs the same question as closing the window; this headless Chromium skips it
     // for page.close(), so the test leaves by reloading.
@@ -199,12 +205,7 @@ describe('leaving a project with unsaved edits, against a simulated TORV', () =>
   });
 
   it('asks the window before the back end quits: Cancel keeps it running, Don’t Save lets it quit', async () => {
-    const dir = await rig.folder();
-    const path = join(dir, 'a.json');
-    writeFileSync(path, JSON.stringify(project('A'), null, 2));
-    const page = await rig.start([path]);
-    await page.getByRole('button', { name: 'Open Project' }).click();
-    await rename(page, 'A edited');
+    const { page, dir, path } = await editedA();
     const app = rig.app!;
     const exited = new Promise<number | null>((resolve) => app.child.once('exit', resolve));
 

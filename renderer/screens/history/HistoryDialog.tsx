@@ -7,6 +7,7 @@ import { useSession } from '../../session/SessionProvider.js';
 import type { VersionText } from '../../session/versions.js';
 import { ModalFrame } from '../../ui/ModalFrame.js';
 import { dateTime } from '../../ui/time.js';
+import '../../ui/buttons.css';
 import './history.css';
 
 /** Each TORV once, newest send first, by its unit name (its serial number when it had none). */
@@ -51,7 +52,7 @@ function VersionRow({ entry, onRestore }: { entry: VersionEntry; onRestore: () =
       <span className="history-summary">{summary}</span>
       <button
         type="button"
-        className="history-restore"
+        className="text-button text-button-small history-restore"
         disabled={same || (text !== undefined && 'error' in text)}
         title={same ? 'This is the open text' : 'Put this version in as an unsaved edit (⌘Z takes it back)'}
         onClick={onRestore}

@@ -3,6 +3,7 @@ import type { RecoveryEntry } from '../../../src/lib/records/recovery.js';
 import { useRecovery } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { relativeTime } from '../../ui/time.js';
+import '../../ui/buttons.css';
 
 const MINUTE_MS = 60_000;
 
@@ -34,7 +35,7 @@ function RecoveryItem({ entry, now }: { entry: RecoveryEntry; now: number }) {
       <span className="recovery-actions">
         <button
           type="button"
-          className="recovery-button recovery-primary"
+          className="text-button text-button-small text-button-primary"
           disabled={busy}
           onClick={() => run(() => recovery.recover(entry))}
         >
@@ -42,7 +43,7 @@ function RecoveryItem({ entry, now }: { entry: RecoveryEntry; now: number }) {
         </button>
         <button
           type="button"
-          className="recovery-button"
+          className="text-button text-button-small"
           disabled={busy}
           onClick={() => run(() => recovery.remove(entry))}
         >
