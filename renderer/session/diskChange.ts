@@ -53,6 +53,8 @@ export class DiskChangeStore implements Store<DiskChangeState> {
       return;
     }
     if (await this.project.reload()) this.notices.plain(reloadedText(filePath));
+    // Their text did not open (the toast says why): the bar keeps the question open.
+    else this.state.set({ change });
   }
 
   /** "Reload": the file as it is on disk, the unsaved edits given up. */

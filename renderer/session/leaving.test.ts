@@ -283,6 +283,17 @@ describe('the open file changed on disk', () => {
     expect(w.diskChange.getState().change).toBeNull();
   });
 
+  it('keeps the bar when their text does not open, and the project as it was', async () => {
+    const w = await editedWindow();
+    await w.project.save();
+    w.service.bridge.openFileByPath = async () => ({ error: 'Invalid JSON syntax' });
+    w.service.rewrite(FILE, '{ not json');
+    await pass();
+    expect(w.diskChange.getState().change).toEqual({ filePath: FILE, exists: true });
+    expect(w.project.getState()).toMatchObject({ content: EDITED, isDirty: false });
+    expect(w.notices).toContainEqual({ kind: 'error', text: 'Invalid JSON syntax' });
+  });
+
   it('shows a file that is gone, and hears nothing of other files; a save ends the bar', async () => {
     const w = await editedWindow();
     w.service.rewrite(OTHER, projectText('Elsewhere'));
