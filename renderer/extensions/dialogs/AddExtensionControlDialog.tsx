@@ -1,7 +1,7 @@
 /** "Add an extension control": the catalog's controls by category, and the placement picker for knob blocks. */
 import { useState } from 'react';
 import { coveredByAdding, coverQuestion, coversText } from '../../model/covered.js';
-import type { Control } from '../../model/document.js';
+import type { Control, Project } from '../../model/document.js';
 import { shownControls } from '../../model/editContext.js';
 import {
   newExtensionControl,
@@ -38,7 +38,7 @@ interface CoverQuestion {
 /** What the control would draw over, were it added with this placement. */
 function wouldCover(
   catalog: ExtensionCatalog,
-  project: Parameters<typeof coveredByAdding>[1],
+  project: Project,
   controls: readonly unknown[],
   entryId: string,
   placement: Readonly<Record<string, unknown>>,
