@@ -8,6 +8,7 @@ import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
 import { EditSession, type Confirm, type EditNotices, type SystemClipboard } from '../model/edit.js';
 import { rememberedDerivation, type Derived } from '../model/editDerived.js';
 import { randomId } from '../model/document.js';
+import { refusalInWords } from '../model/problemPlace.js';
 import { ProjectStore } from '../model/projectStore.js';
 import type { SaveAndSendOutcome } from '../model/sendCheck.js';
 import { DeviceSectionModel } from '../connections/deviceSectionModel.js';
@@ -83,7 +84,10 @@ export interface Session {
   readonly dmxSettings: DmxSettingsStore;
   /** Why each OSC target could not start, as the back end keeps it; each new reason is a warning. */
   readonly oscStartErrors: OscStartErrorsStore;
-  /** The extensions installed on the active TORV; read once the Extensions dialog has been opened. */
+  /**
+   * The extensions installed on the active TORV, read whenever a TORV becomes active or connects: their
+   * manifests reach the catalog before anything asks for them.
+   */
   readonly deviceExtensions: DeviceExtensionsModel;
   readonly extensionDialogs: ExtensionDialogStore;
   /** Saves, then sends to the connected TORV when the project may go there. */
@@ -94,7 +98,7 @@ export interface Session {
   readonly files: FileCommands;
   /** The open file changed on disk while it had unsaved edits. */
   readonly diskChange: DiskChangeStore;
-  /** Starts what asks the back end: the recent projects, the device list, the update checks. */
+  /** Starts what asks the back end: the recent projects, the device list and its extensions, the update checks. */
   start(): void;
   dispose(): void;
 }
@@ -120,9 +124,12 @@ export function createSession(parts: SessionParts): Session {
   const derived = () => remembered(project.current());
   const ui = createUiStore(storage);
 
-  const devices = new DeviceStore({ bridge });
+  const devices = new DeviceStore({
+    bridge,
+    explainRefusal: (sent, refusal) => refusalInWords(sent, refusal, catalog.getState()),
+  });
   const deviceSection = new DeviceSectionModel(devices, bridge);
-  const monitor = createMonitor({ bridge, devices, editing, ui });
+  const monitor = createMonitor({ bridge, devices, editing, ui, stops });
 
   const firmware = new FirmwareStore(() => bridge()?.update);
   const followDevice = (): void => {
@@ -182,6 +189,7 @@ export function createSession(parts: SessionParts): Session {
       diskChange.start();
       stops.push(linkWindow({ bridge, windowId, project, question: leaveQuestion, recovery, diskChange }));
       devices.start();
+      deviceExtensions.start();
       firmware.start();
       release.start();
       oscStartErrors.start();
