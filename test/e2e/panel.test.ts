@@ -79,7 +79,10 @@ describe('the panel view', () => {
     await expect.poll(() => pages.count()).toBe(1);
     // The new page is shown and empty: the Enter that pressed the button added nothing to it.
     await expect.poll(() => page.locator(slot('ENCODER_ROW_0', 1)).getAttribute('data-kind')).toBe('empty');
-    await page.getByRole('navigation', { name: 'Project' }).getByRole('button', { name: 'One', exact: true }).click();
+    await page
+      .getByRole('navigation', { name: 'Project' })
+      .getByRole('button', { name: 'One', exact: true })
+      .click();
     await expect.poll(() => page.locator(slot('ENCODER_ROW_0', 1)).getAttribute('data-kind')).toBe('empty');
   });
 
