@@ -11,8 +11,7 @@ import { Toaster } from './ui/toast.js';
 
 /** The one window: the start screen, or the editor of the open project. */
 export function App() {
-  const { filePath } = useProject();
-  const open = filePath !== null;
+  const { open } = useProject();
   return (
     <div className="app">
       {/* With a project open the window's title bar names the app; the heading stays for readers. */}

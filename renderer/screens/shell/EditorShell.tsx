@@ -8,10 +8,12 @@ import { PanelView } from '../panel/PanelView.js';
 import { PanelZoom } from '../panel/PanelZoom.js';
 import { SwitcherSettings } from '../switchers/SwitcherSettings.js';
 import { TableView } from '../table/TableView.js';
+import { DiskChangeBar } from './DiskChangeBar.js';
 import { FoldingColumn } from './FoldingColumn.js';
 import { Toolbar } from './Toolbar.js';
 import { useShortcuts } from './useShortcuts.js';
 import './shell.css';
+import './diskChange.css';
 
 /** The switcher settings for one selected switcher, otherwise the control editor. */
 function EditorColumn() {
@@ -59,6 +61,7 @@ function MainArea({ midiLog }: { midiLog: ReactNode }) {
   return (
     <main className="app-main editor-main">
       <Toolbar />
+      <DiskChangeBar />
       <div className="editor-view">{body}</div>
       {toggles.midi && midiLog}
     </main>
