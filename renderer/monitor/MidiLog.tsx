@@ -1,5 +1,5 @@
 /** The MIDI log under the editing area: what the active TORV sends and receives, as readable lines. */
-import { useLayoutEffect, useRef, type KeyboardEvent, type PointerEvent, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, type KeyboardEvent, type PointerEvent, type RefObject } from 'react';
 import { useDeviceStore, useLayout, useMonitor } from '../session/hooks.js';
 import { MIDI_LOG_MIN_PX } from '../session/layout.js';
 import { useSession } from '../session/SessionProvider.js';
@@ -16,8 +16,11 @@ function tallest(log: HTMLElement | null): number {
 
 const KEY_STEP_PX = 16;
 
-/** The log's top edge: drag it, or focus it and use the arrow keys, to make the log taller or shorter. */
-function ResizeEdge({ log }: { log: RefObject<HTMLElement | null> }) {
+/**
+ * The log's top edge: drag it, or focus it and use the arrow keys, to make the log taller or shorter. Kept
+ * out of the log's own renders, which come with every batch of MIDI.
+ */
+const ResizeEdge = memo(function ResizeEdge({ log }: { log: RefObject<HTMLElement | null> }) {
   const { layout } = useSession();
   const { midiLogHeight } = useLayout();
   const drag = useRef<{ startY: number; startHeight: number } | null>(null);
@@ -62,7 +65,7 @@ function ResizeEdge({ log }: { log: RefObject<HTMLElement | null> }) {
       onKeyDown={onKeyDown}
     />
   );
-}
+});
 
 export function MidiLog() {
   const { monitor, ui } = useSession();
