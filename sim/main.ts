@@ -34,6 +34,7 @@ const emit = (line: Record<string, unknown>): void => {
 let link = await PtyLink.open(linkPath);
 const torv = new SimTorv({ unitId, serialNumber }, { write: (bytes) => link.write(bytes) }, emit);
 let relaunching = false;
+let received = 0;
 
 let ending = false;
 const exit = (clean: boolean): void => {
@@ -44,7 +45,10 @@ const exit = (clean: boolean): void => {
   void link.close().then(() => process.exit(0));
 };
 const watch = (current: PtyLink): void => {
-  current.onData((chunk) => torv.feed(chunk));
+  current.onData((chunk) => {
+    received += chunk.length;
+    torv.feed(chunk);
+  });
   current.onExit(() => {
     if (!ending && !relaunching) {
       emit({ linkClosed: true });
@@ -86,7 +90,10 @@ const input = createInterface({ input: process.stdin });
 input.on('line', (line) => {
   if (line.trim() === '') return;
   try {
-    emit({ control: line.trim(), result: runControlLine(line, { torv, link, exit }) });
+    emit({
+      control: line.trim(),
+      result: runControlLine(line, { torv, link, exit, received: () => received }),
+    });
   } catch (error) {
     emit({
       control: line.trim(),
