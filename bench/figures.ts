@@ -36,9 +36,11 @@ export function goal(
   unit: string,
   kind: 'atMost' | 'atLeast',
   digits = 2,
+  ratioDigits = 2,
 ): string {
   const sign = kind === 'atMost' ? '≤' : '≥';
-  return `${what}: ${value.toFixed(digits)} ${unit} (goal ${sign} ${target} ${unit}, ratio ${(value / target).toFixed(2)})`;
+  const ratio = (value / target).toFixed(ratioDigits);
+  return `${what}: ${value.toFixed(digits)} ${unit} (goal ${sign} ${target} ${unit}, ratio ${ratio})`;
 }
 
 /** CPU time of this process (user and system) over the wall time since `since`, as a share of one core. */
