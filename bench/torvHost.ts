@@ -16,6 +16,8 @@ export interface TorvHostOptions {
   pacedBytesPerS?: number;
   /** Monitor messages (touched, values, MIDI) a second from each TORV. */
   monitorPerS?: number;
+  /** The controls the monitor messages move (the simulator's own encoder when none are given). */
+  monitorControls?: string[];
   /** Universes each TORV keeps changing, one channel each, `dmxChangesPerS` times a second. */
   dmxUniverses?: number;
   dmxChangesPerS?: number;
@@ -144,10 +146,12 @@ class PacedLink {
   }
 }
 
-/** A busy hand on the first encoder: touched, its value and its MIDI, as the monitor stream carries them. */
-function monitorMessage(tick: number): Record<string, unknown> {
-  const value = Math.round(64 + 63 * Math.sin(tick / 5));
-  return { cmd: 'monitor', touched: 'enc-1', values: { 'enc-1': value }, midi: [[0, 0xb0, 1, value]] };
+/** A busy hand on a few encoders: the one touched, their values and its MIDI, as the monitor stream carries them. */
+function monitorMessage(tick: number, controls: readonly string[]): Record<string, unknown> {
+  const value = (k: number) => Math.round(64 + 63 * Math.sin((tick + 7 * k) / 5));
+  const values = Object.fromEntries(controls.map((id, k) => [id, value(k)]));
+  const touched = controls[tick % controls.length];
+  return { cmd: 'monitor', touched, values, midi: [[0, 0xb0, 1 + (tick % controls.length), value(0)]] };
 }
 
 async function host(options: TorvHostOptions): Promise<void> {
@@ -174,21 +178,27 @@ async function host(options: TorvHostOptions): Promise<void> {
     return torv;
   });
   let tick = 0;
+  const controls = options.monitorControls ?? ['enc-1'];
+  const timers: NodeJS.Timeout[] = [];
   if (options.monitorPerS) {
-    setInterval(() => {
-      tick += 1;
-      for (const torv of torvs) torv.send(monitorMessage(tick));
-    }, 1000 / options.monitorPerS);
+    timers.push(
+      setInterval(() => {
+        tick += 1;
+        for (const torv of torvs) torv.send(monitorMessage(tick, controls));
+      }, 1000 / options.monitorPerS),
+    );
   }
   if (options.dmxUniverses && options.dmxChangesPerS) {
     const universes = options.dmxUniverses;
     let change = 0;
-    setInterval(() => {
-      change += 1;
-      for (const torv of torvs)
-        for (let u = 0; u < universes; u++)
-          torv.send({ cmd: 'dmx', u, set: [[1 + (change % 512), change & 0xff]] });
-    }, 1000 / options.dmxChangesPerS);
+    timers.push(
+      setInterval(() => {
+        change += 1;
+        for (const torv of torvs)
+          for (let u = 0; u < universes; u++)
+            torv.send({ cmd: 'dmx', u, set: [[1 + (change % 512), change & 0xff]] });
+      }, 1000 / options.dmxChangesPerS),
+    );
   }
   createInterface({ input: process.stdin })
     .on('line', (line) => {
@@ -198,6 +208,7 @@ async function host(options: TorvHostOptions): Promise<void> {
         );
     })
     .on('close', () => {
+      timers.forEach(clearInterval);
       for (const torv of torvs) torv.stop();
       void Promise.all(links.map((link) => link.close())).then(() => process.exit(0));
     });
@@ -206,16 +217,18 @@ async function host(options: TorvHostOptions): Promise<void> {
     // A little more than the link takes, so its queue never runs dry; only once the hub is there, since
     // bytes written before it opened the port would reach it as half a frame.
     const budget = (pacedRate * TOP_UP_MS * 1.05) / 1000;
-    setInterval(() => {
-      torvs.forEach((torv, i) => {
-        if (!heard[i]) return;
-        for (let bytes = 0; bytes < budget;) {
-          const bytesOfFrame = frame(monitorMessage(++tick));
-          links[i].write(bytesOfFrame);
-          bytes += bytesOfFrame.length;
-        }
-      });
-    }, TOP_UP_MS);
+    timers.push(
+      setInterval(() => {
+        torvs.forEach((torv, i) => {
+          if (!heard[i]) return;
+          for (let bytes = 0; bytes < budget;) {
+            const bytesOfFrame = frame(monitorMessage(++tick, controls));
+            links[i].write(bytesOfFrame);
+            bytes += bytesOfFrame.length;
+          }
+        });
+      }, TOP_UP_MS),
+    );
   }
 }
 
