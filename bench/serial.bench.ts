@@ -5,9 +5,11 @@
 // 11,520 bytes a second through a pseudo-terminal to a real hub, which reads them through its port; the
 // figures are the reads a second and this process's CPU time over the wall time.
 import { randomBytes } from 'node:crypto';
+import { constants, openSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ReadStream } from 'node:tty';
 import { decode, encode } from '@msgpack/msgpack';
 import { MAX_FRAME_BYTES } from '../backend/serial/constants.js';
 import { FrameReader } from '../backend/serial/framing.js';
@@ -139,36 +141,64 @@ export function runSerialBench(): void {
   );
 }
 
-/** A real hub on a pseudo-terminal while a simulated TORV fills the link one byte at a time. */
+interface Window {
+  readsPerS: number;
+  bytesPerS: number;
+  cpuShare: number;
+}
+
+/** Reads and bytes a second and this process's CPU share over the measuring window, after a settling time. */
+async function measureWindow(counts: { reads: number; bytes: number }): Promise<Window> {
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  const [reads, bytes] = [counts.reads, counts.bytes];
+  const mark = cpuMark();
+  await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
+  const cpuShare = cpuShareSince(mark);
+  const seconds = (performance.now() - mark.wallMs) / 1000;
+  return {
+    readsPerS: (counts.reads - reads) / seconds,
+    bytesPerS: (counts.bytes - bytes) / seconds,
+    cpuShare,
+  };
+}
+
+const described = ({ readsPerS, bytesPerS }: Window) =>
+  `${bytesPerS.toFixed(0)} B/s in ${readsPerS.toFixed(0)} reads/s (${(bytesPerS / readsPerS).toFixed(2)} bytes a read)`;
+
+/**
+ * A real hub on a pseudo-terminal while a simulated TORV fills the link one byte at a time; then, on the same
+ * link in the same run, Node's own terminal stream reading the descriptor on the event loop and doing
+ * nothing with what it reads: the floor of any reader in this process.
+ */
 async function runRealPath(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'serial-bench-'));
   const linkPath = join(dir, 'torv');
   const torvs = await startTorvHost({ links: [linkPath], pacedBytesPerS: WIRE_BYTES_PER_S });
-  let reads = 0;
-  let bytes = 0;
-  const hub = new SerialHub([], (path) =>
-    openSerialPort(path).on('data', (chunk) => {
-      reads += 1;
-      bytes += chunk.length;
-    }),
-  );
+  const counts = { reads: 0, bytes: 0 };
+  const count = (chunk: Buffer) => {
+    counts.reads += 1;
+    counts.bytes += chunk.length;
+  };
   try {
+    const hub = new SerialHub([], (path) => openSerialPort(path).on('data', count));
     await hub.start(linkPath);
-    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    const [readsBefore, bytesBefore] = [reads, bytes];
-    const mark = cpuMark();
-    await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
-    const share = cpuShareSince(mark);
-    const seconds = (performance.now() - mark.wallMs) / 1000;
-    const readsPerS = (reads - readsBefore) / seconds;
-    const bytesPerS = (bytes - bytesBefore) / seconds;
-    console.log(
-      `real path, a TORV writing one byte at a time at ${WIRE_BYTES_PER_S} B/s through a pseudo-terminal: ` +
-        `${bytesPerS.toFixed(0)} B/s in ${readsPerS.toFixed(0)} reads/s (${(bytesPerS / readsPerS).toFixed(2)} bytes a read)`,
-    );
-    console.log(goal('  back end CPU time over wall time', share, MAX_CPU_SHARE, 'of a core', 'atMost'));
-  } finally {
+    const real = await measureWindow(counts);
     await hub.stop();
+    const fd = openSync(linkPath, constants.O_RDWR | constants.O_NOCTTY);
+    const floorStream = new ReadStream(fd).on('data', count);
+    const floor = await measureWindow(counts);
+    floorStream.destroy();
+    console.log(
+      `real path, a TORV writing one byte at a time at ${WIRE_BYTES_PER_S} B/s through a pseudo-terminal: ${described(real)}`,
+    );
+    console.log(
+      goal('  back end CPU time over wall time', real.cpuShare, MAX_CPU_SHARE, 'of a core', 'atMost'),
+    );
+    console.log(
+      `  floor, tty.ReadStream on the same link: ${described(floor)}, ${floor.cpuShare.toFixed(2)} of a core; ` +
+        `the hub ${(real.cpuShare / floor.cpuShare).toFixed(2)}x the floor`,
+    );
+  } finally {
     await torvs.stop();
     await rm(dir, { recursive: true, force: true });
   }
