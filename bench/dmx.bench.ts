@@ -1,14 +1,14 @@
 // Sixteen universes changing all the time, sent as Art-Net to 127.0.0.1 at 30, 40 and 44 frames per second:
-// each universe's packets a second against its frame rate (from its first to its last packet, as a receiver
-// in its own process timed them, so the edges of the window do not count), the longest gap between two of
-// its packets, and this process's CPU share.
+// each universe's packets a second against its frame rate (the slope of their times, as a receiver in its own
+// process took them, so neither the edges of the window nor one late packet move it), the longest gap
+// between two of its packets, and this process's CPU share.
 import { spawn } from 'node:child_process';
 import { createSocket } from 'node:dgram';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { DmxPlugin } from '../backend/plugins/dmx/plugin.js';
 import type { DmxSettings } from '../src/lib/records/settings.js';
-import { cpuMark, cpuShareSince, goal } from './figures.js';
+import { cpuMark, cpuShareSince, goal, RateFit } from './figures.js';
 
 const UNIVERSES = 16;
 const SETTLE_MS = 500;
@@ -16,31 +16,28 @@ const RUN_MS = 5000;
 const CHANGE_EVERY_MS = 5;
 
 interface UniverseTimes {
-  count: number;
-  first: number;
-  last: number;
+  perSecond: number;
   longestGapMs: number;
 }
 
 /** The receiver's side: times every packet by universe (Art-Net's SubUni and Net) until its input ends. */
 async function receive(): Promise<void> {
   const socket = createSocket('udp4');
-  const times = new Map<number, UniverseTimes>();
+  const fits = new Map<number, RateFit>();
   socket.on('message', (packet) => {
-    const now = performance.now();
     const universe = packet[14] | (packet[15] << 8);
-    const seen = times.get(universe);
-    if (!seen) times.set(universe, { count: 1, first: now, last: now, longestGapMs: 0 });
-    else {
-      seen.longestGapMs = Math.max(seen.longestGapMs, now - seen.last);
-      seen.count += 1;
-      seen.last = now;
-    }
+    const fit = fits.get(universe) ?? new RateFit();
+    fits.set(universe, fit);
+    fit.add(performance.now());
   });
   await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', () => resolve()));
   process.stdout.write(`${JSON.stringify({ port: socket.address().port })}\n`);
   createInterface({ input: process.stdin }).on('close', () => {
-    process.stdout.write(`${JSON.stringify({ times: [...times.values()] })}\n`);
+    const times: UniverseTimes[] = [...fits.values()].map((fit) => ({
+      perSecond: fit.perSecond(),
+      longestGapMs: fit.longestGapMs,
+    }));
+    process.stdout.write(`${JSON.stringify({ times })}\n`);
     socket.close();
   });
 }
@@ -81,7 +78,7 @@ async function measure(fps: number): Promise<void> {
   const times = await receiver.finish();
 
   const frameMs = 1000 / fps;
-  const rates = times.map((t) => ((t.count - 1) * 1000) / (t.last - t.first));
+  const rates = times.map((t) => t.perSecond);
   const lowest = Math.min(...rates);
   const total = rates.reduce((sum, rate) => sum + rate, 0);
   const longestGap = Math.max(...times.map((t) => t.longestGapMs));

@@ -52,3 +52,33 @@ export function cpuShareSince(since: { cpu: NodeJS.CpuUsage; wallMs: number }): 
 export function cpuMark(): { cpu: NodeJS.CpuUsage; wallMs: number } {
   return { cpu: process.cpuUsage(), wallMs: performance.now() };
 }
+
+/**
+ * Events a second, from the slope of their times against their count (least squares): the jitter of each
+ * time averages out, where the first and the last alone would each move the figure by their own lateness.
+ */
+export class RateFit {
+  count = 0;
+  longestGapMs = 0;
+  private last = 0;
+  private sumI = 0;
+  private sumT = 0;
+  private sumII = 0;
+  private sumIT = 0;
+
+  add(timeMs: number): void {
+    if (this.count > 0) this.longestGapMs = Math.max(this.longestGapMs, timeMs - this.last);
+    const i = this.count++;
+    this.last = timeMs;
+    this.sumI += i;
+    this.sumT += timeMs;
+    this.sumII += i * i;
+    this.sumIT += i * timeMs;
+  }
+
+  perSecond(): number {
+    const n = this.count;
+    const msPerEvent = (n * this.sumIT - this.sumI * this.sumT) / (n * this.sumII - this.sumI * this.sumI);
+    return 1000 / msPerEvent;
+  }
+}

@@ -16,7 +16,7 @@ import { ARTNET_PORT } from '../backend/plugins/dmx/packets.js';
 import type { DmxSettings, OscTarget } from '../src/lib/records/settings.js';
 import { BUILT_MAIN } from '../test/e2e/harness.js';
 import { closeProject, openProject, type OpenedProject } from '../test/e2e/openProject.js';
-import { goal } from './figures.js';
+import { goal, RateFit } from './figures.js';
 import { framed, SAMPLES, timedPresses } from './keyToPaint.js';
 import { benchProjects } from './projects.js';
 import { startTorvHost, type TorvCounts } from './torvHost.js';
@@ -43,7 +43,7 @@ const TYPED = 'Filter cutoff with a slow attack and long release!';
 interface SourceTimes {
   port: number;
   packets: number;
-  /** Packets a second, each universe from its first to its last packet since the mark, summed. */
+  /** Packets a second since the mark, each universe's from the slope of its packets' times, summed. */
   rate: number;
 }
 
@@ -60,18 +60,15 @@ async function network(receivePorts: number[]): Promise<void> {
   }, METER_BURST_MS);
 
   const node: Socket = createSocket('udp4');
-  // Per sender port, per universe: count, first and last time since the mark.
-  let bySender = new Map<number, Map<number, [number, number, number]>>();
+  // Per sender port, per universe, since the mark.
+  let bySender = new Map<number, Map<number, RateFit>>();
   node.on('message', (packet, from) => {
-    const now = performance.now();
-    const universes = bySender.get(from.port) ?? new Map<number, [number, number, number]>();
+    const universes = bySender.get(from.port) ?? new Map<number, RateFit>();
     bySender.set(from.port, universes);
     const universe = packet[14] | (packet[15] << 8);
-    const seen = universes.get(universe);
-    if (seen) {
-      seen[0] += 1;
-      seen[2] = now;
-    } else universes.set(universe, [1, now, now]);
+    const fit = universes.get(universe) ?? new RateFit();
+    universes.set(universe, fit);
+    fit.add(performance.now());
   });
   await new Promise<void>((resolve, reject) => {
     node.once('error', reject);
@@ -81,9 +78,9 @@ async function network(receivePorts: number[]): Promise<void> {
     [...bySender].map(([port, universes]) => {
       let packets = 0;
       let rate = 0;
-      for (const [count, first, last] of universes.values()) {
-        packets += count;
-        if (count > 1) rate += ((count - 1) * 1000) / (last - first);
+      for (const fit of universes.values()) {
+        packets += fit.count;
+        if (fit.count > 1) rate += fit.perSecond();
       }
       return { port, packets, rate };
     });
