@@ -154,10 +154,13 @@ function openDisplay(): { display: string; close(): void } {
   return { display: `:${n}`, close: () => xvfb.kill() };
 }
 
-/** The tracked files as a fresh clone has them, sharing this tree's installed packages. */
+/** The files a fresh clone of this tree would have (its uncommitted ones too), sharing its installed packages. */
 function cloneTree(): string {
   const dir = mkdtempSync(join(tmpdir(), 'startup-clone-'));
-  const files = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' }).split('\0');
+  const files = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
+    cwd: root,
+    encoding: 'utf8',
+  }).split('\0');
   for (const file of files.filter(Boolean)) {
     if (!existsSync(join(root, file))) continue;
     mkdirSync(dirname(join(dir, file)), { recursive: true });

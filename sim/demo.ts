@@ -21,7 +21,7 @@ run(['--import', 'tsx', 'sim/main.ts', '--exit-with-stdin', ...unitArgs]);
 const UPDATE_SERVICE_PORT = 8787;
 run(['--import', 'tsx', 'backend/updateService/main.ts', '--port', String(UPDATE_SERVICE_PORT)]);
 // The app's polls find the link whenever it appears, so neither waits for the other.
-run(['--import', 'tsx', 'backend/launch.ts'], {
+run(['backend/launch.js'], {
   ...process.env,
   TORV_API_BASE: process.env.TORV_API_BASE || `http://127.0.0.1:${UPDATE_SERVICE_PORT}`,
 });
