@@ -11,6 +11,7 @@ export default defineConfig({
             'src/**/*.test.ts',
             'renderer/**/*.test.{ts,tsx}',
             'sim/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
           environment: 'node',
           setupFiles: ['test/setup/isolate.ts'],
@@ -24,6 +25,9 @@ export default defineConfig({
           setupFiles: ['test/setup/isolate.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          // Polled checks wait as long as a loaded machine may need; a passing one returns at once.
+          expect: { poll: { timeout: 15_000, interval: 50 } },
+          sequence: { groupOrder: 1 },
         },
       },
       {
@@ -34,7 +38,10 @@ export default defineConfig({
           setupFiles: ['test/setup/isolate.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          expect: { poll: { timeout: 15_000, interval: 50 } },
+          // Each file has its own folders, apps and simulators, so files may run side by side.
+          maxWorkers: 4,
+          sequence: { groupOrder: 2 },
         },
       },
     ],

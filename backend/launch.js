@@ -65,7 +65,8 @@ function build(what, args) {
 }
 
 const builds = [];
-if (outdated(EDITOR, ['renderer', 'src'])) {
+// The icons in assets/ are the editor's public files.
+if (outdated(EDITOR, ['renderer', 'src', 'assets'])) {
   builds.push(build('the editor', [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build']));
 }
 if (outdated(MAIN, ['backend', 'src', 'sim'])) {

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { mkdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { format } from 'node:util';
+import type { RequestChannel } from '../src/lib/channels.js';
+import type { ChannelsOf } from './bridge/channels.js';
 import { serveConnection, send } from './bridge/connection.js';
 import { setEventSink } from './bridge/events.js';
 import { WindowSockets } from './bridge/windows.js';
@@ -27,7 +29,7 @@ import { registerUpdateHandlers } from './update/index.js';
 
 const QUIT_DEADLINE_MS = 2000;
 
-const REGISTRATIONS: [string, () => unknown][] = [
+const REGISTRATIONS = [
   ['registerFileHandlers', registerFileHandlers],
   ['registerSerialHandlers', registerSerialHandlers],
   ['registerAbletonBridgeHandlers', registerAbletonBridgeHandlers],
@@ -35,7 +37,15 @@ const REGISTRATIONS: [string, () => unknown][] = [
   ['registerConfiguratorUpdateHandlers', registerConfiguratorUpdateHandlers],
   ['registerSdkPluginHandlers', registerSdkPluginHandlers],
   ['startTestControl', startTestControl],
-];
+] as const;
+
+type Installed = ChannelsOf<
+  ReturnType<typeof registerStorageHandlers> | ReturnType<(typeof REGISTRATIONS)[number][1]>
+>;
+/** A declared channel that no service installs fails the build here, naming the channel. */
+const _everyChannelHandled: [Exclude<RequestChannel, Installed>] extends [never]
+  ? true
+  : { unhandled: Exclude<RequestChannel, Installed> } = true;
 
 /** Each service installs its channels and returns at once; one that fails must not stop the others. */
 function registerServices(): void {

@@ -11,7 +11,6 @@ import { fileURLToPath } from 'node:url';
 import { encode } from '@msgpack/msgpack';
 import { SerialPort } from 'serialport';
 import { BAUD_RATE, FRAME_HEADER_BYTES } from '../backend/serial/constants.js';
-import { COMMAND_TIMEOUT_MS } from '../backend/serial/catalog.js';
 import { SerialHub } from '../backend/serial/index.js';
 import { CHUNK_BYTES, sendChunks } from '../backend/update/chunks.js';
 import { PACKAGE_PATH } from '../backend/update/install.js';
@@ -76,13 +75,9 @@ async function transferSeconds(linkPath: string, bytes: Buffer): Promise<number>
   try {
     const md5 = createHash('md5').update(bytes).digest('hex');
     const start = process.hrtime.bigint();
-    await hub.request(
-      'updateBegin',
-      { version: 'bench', md5, totalBytes: bytes.length, path: PACKAGE_PATH },
-      COMMAND_TIMEOUT_MS.updateBegin,
-    );
-    await sendChunks(hub, 'updateChunk', bytes, COMMAND_TIMEOUT_MS.updateChunk, () => undefined);
-    await hub.request('updateEnd', undefined, COMMAND_TIMEOUT_MS.updateEnd);
+    await hub.request('updateBegin', { version: 'bench', md5, totalBytes: bytes.length, path: PACKAGE_PATH });
+    await sendChunks(hub, 'updateChunk', bytes, () => undefined);
+    await hub.request('updateEnd');
     return Number(process.hrtime.bigint() - start) / 1e9;
   } finally {
     await hub.stop();

@@ -16,17 +16,33 @@ export function systemPackages(
     .filter((line) => line !== '');
 }
 
-export function onPath(program: string, pathList = process.env.PATH ?? ''): boolean {
-  return pathList.split(delimiter).some((dir) => {
-    if (!dir) return false;
-    try {
-      accessSync(join(dir, program), constants.X_OK);
-      return true;
-    } catch {
-      return false;
+/** The first of the programs found on the PATH, as a full path, or null. */
+export function findOnPath(programs: readonly string[], pathList = process.env.PATH ?? ''): string | null {
+  for (const program of programs) {
+    for (const dir of pathList.split(delimiter)) {
+      if (!dir) continue;
+      try {
+        accessSync(join(dir, program), constants.X_OK);
+        return join(dir, program);
+      } catch {
+        // not here
+      }
     }
-  });
+  }
+  return null;
 }
+
+export function onPath(program: string, pathList = process.env.PATH ?? ''): boolean {
+  return findOnPath([program], pathList) !== null;
+}
+
+/** The names Chromium goes by on the PATH, the browser the tests and the icon renderer drive. */
+export const CHROMIUM_PROGRAMS: readonly string[] = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+];
 
 interface Need {
   what: string;
@@ -39,12 +55,13 @@ const NEEDS: readonly Need[] = [
   {
     what: 'Chromium',
     package: 'chromium',
-    programs: ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'],
+    programs: [...CHROMIUM_PROGRAMS],
     required: true,
   },
   { what: 'socat', package: 'socat', programs: ['socat'], required: true },
   { what: 'udevadm', package: 'udev', programs: ['udevadm'], required: process.platform === 'linux' },
   { what: 'tshark', package: 'tshark', programs: ['tshark'], required: false },
+  { what: 'dpkg-dev', package: 'dpkg-dev', programs: ['dpkg-parsechangelog'], required: false },
 ];
 
 export function missing(pathList = process.env.PATH ?? ''): Need[] {

@@ -1,6 +1,7 @@
 import type { RawData, WebSocket } from 'ws';
 import type { ClientMessage, ServerMessage } from '../../src/lib/channels.js';
 import { invoke } from './channels.js';
+import { errorText } from '../../src/lib/errorText.js';
 
 function parseClientMessage(text: string): ClientMessage | null {
   let value: unknown;
@@ -26,10 +27,6 @@ function parseClientMessage(text: string): ClientMessage | null {
 function rawText(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
   return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function send(socket: WebSocket, message: ServerMessage): void {

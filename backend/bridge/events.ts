@@ -1,4 +1,4 @@
-import { BROADCAST_EVENTS, type EventChannel, type EventChannels } from '../../src/lib/channels.js';
+import { EVENT_CHANNELS, type EventChannel, type EventPayload } from '../../src/lib/channels.js';
 
 /** Where events go: the desktop shell's windows, or a test's recorder. */
 export interface EventSink {
@@ -13,11 +13,11 @@ export function setEventSink(next: EventSink | null): void {
 }
 
 /**
- * Sends an event to the first window, or to every window for the two progress events.
+ * Sends an event to the first window, or to every window for those declared so (the progress events).
  * Without a window the event is dropped: nothing waits for it.
  */
-export function sendEvent<C extends EventChannel>(channel: C, payload: EventChannels[C]): void {
+export function sendEvent<C extends EventChannel>(channel: C, payload: EventPayload<C>): void {
   if (!sink) return;
-  if (BROADCAST_EVENTS.has(channel)) sink.toEveryWindow(channel, payload);
+  if (EVENT_CHANNELS[channel].everyWindow) sink.toEveryWindow(channel, payload);
   else sink.toFirstWindow(channel, payload);
 }

@@ -1,18 +1,17 @@
-import { handle } from '../bridge/index.js';
+import { handleAll } from '../bridge/index.js';
 import { loadDmx, saveDmx } from '../plugins/dmx/settings.js';
 import { registerMapperChannels } from '../plugins/torvmapper/channels.js';
 import { loadTargets, saveTargets } from '../plugins/osc/targets.js';
 import type { SerialHub } from '../serial/index.js';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../../src/lib/deviceCatalog.js';
+import { errorText } from '../../src/lib/errorText.js';
 import type { BridgeStatus, DeviceRecord } from '../../src/lib/records/device.js';
-import type { DmxSettings, OscTarget } from '../../src/lib/records/settings.js';
 import { DeviceRegistry, type RegistryOptions } from './registry.js';
 
 export { AUTO_CONNECT_POLL_MS, WRITE_STALL_MS, DeviceRegistry, type RegistryOptions } from './registry.js';
 
 let registry = new DeviceRegistry();
 let settingsLoaded: Promise<void> = Promise.resolve();
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The process's registry, for tests that drive a poll themselves. */
 export function getRegistry(): DeviceRegistry {
@@ -58,102 +57,104 @@ async function loadSettings(): Promise<void> {
  * Installs the device registry's channels and arms auto-connect once the settings are loaded.
  * `options` serve tests that point discovery elsewhere; start-up passes none.
  */
-export function registerAbletonBridgeHandlers(options: RegistryOptions = {}): void {
+export function registerAbletonBridgeHandlers(options: RegistryOptions = {}) {
   registry.stopAutoConnect();
   registry = new DeviceRegistry(options);
   settingsLoaded = loadSettings();
   settingsLoaded.catch(() => undefined);
   const reg = registry;
 
-  handle('devices:list', () => reg.listDevices());
-  handle('ableton-bridge:get-status', () => reg.getBridgeStatus());
+  const handlers = handleAll({
+    'devices:list': () => reg.listDevices(),
+    'ableton-bridge:get-status': () => reg.getBridgeStatus(),
 
-  handle('ableton-bridge:start', async (path) => {
-    try {
-      reg.paused.delete(path);
-      reg.startAutoConnect();
-      await reg.startHub(path);
-      reg.devicesChanged();
-      return { success: true };
-    } catch (error) {
-      console.error('[AbletonBridgeHandlers] Start error:', error);
-      return { success: false, error: errorText(error) };
-    }
-  });
-
-  handle('ableton-bridge:stop', async (path) => {
-    try {
-      if (path === undefined || path === null) {
-        if (reg.hubs.size === 0) return { success: false, error: 'Bridge not running' };
-        await reg.stopBridge();
+    'ableton-bridge:start': async (path) => {
+      try {
+        reg.paused.delete(path);
+        reg.startAutoConnect();
+        await reg.startHub(path);
+        reg.devicesChanged();
         return { success: true };
+      } catch (error) {
+        console.error('[AbletonBridgeHandlers] Start error:', error);
+        return { success: false, error: errorText(error) };
       }
-      if (!reg.hubs.has(path)) return { success: false, error: `Not connected: ${path}` };
-      reg.paused.add(path);
-      await reg.stopHub(path);
-      reg.devicesChanged();
-      return { success: true };
-    } catch (error) {
-      console.error('[AbletonBridgeHandlers] Stop error:', error);
-      return { success: false, error: errorText(error) };
-    }
-  });
+    },
 
-  handle('ableton-bridge:send-serial', async (message, path) => {
-    const hub = reg.getHub(path ?? undefined);
-    if (!hub || !hub.getRunning()) return { success: false, error: 'Bridge not running' };
-    const cmd = typeof message?.cmd === 'string' ? message.cmd : '';
-    try {
-      const data = await hub.request(cmd, message.data);
-      if (cmd === 'getStatus' && hub.readIdentity(data)) reg.devicesChanged();
-      return { success: true, data };
-    } catch (error) {
-      console.error(`[AbletonBridgeHandlers] '${cmd}' failed:`, errorText(error));
-      return { success: false, error: errorText(error) };
-    }
-  });
-
-  handle('osc-targets:get', async () => {
-    await settingsLoaded;
-    return reg.targets;
-  });
-
-  handle('osc-targets:set', async (list: OscTarget[]) => {
-    try {
-      await saveTargets(list);
-      reg.targets = list;
-      // A target's socket is bound when its plugin starts, so only a rebuilt hub sees the change.
-      // Every hub lets go before any starts again: a receive port kept by a target whose send port
-      // changed is still held by the other hubs' old client until they stop.
-      const paths = [...reg.hubs.keys()];
-      for (const path of paths) await reg.stopHub(path);
-      for (const path of paths) {
-        await reg.startHub(path).catch((error: unknown) => {
-          console.error(`[AbletonBridgeHandlers] ${path}: could not reopen: ${errorText(error)}`);
-        });
+    'ableton-bridge:stop': async (path) => {
+      try {
+        if (path === undefined) {
+          if (reg.hubs.size === 0) return { success: false, error: 'Bridge not running' };
+          await reg.stopBridge();
+          return { success: true };
+        }
+        if (!reg.hubs.has(path)) return { success: false, error: `Not connected: ${path}` };
+        reg.paused.add(path);
+        await reg.stopHub(path);
+        reg.devicesChanged();
+        return { success: true };
+      } catch (error) {
+        console.error('[AbletonBridgeHandlers] Stop error:', error);
+        return { success: false, error: errorText(error) };
       }
-      reg.devicesChanged();
-      return { success: true, targets: list };
-    } catch (error) {
-      return { success: false, error: errorText(error) };
-    }
+    },
+
+    // Relays whatever the editor names, with the default time-out.
+    'ableton-bridge:send-serial': async ({ cmd, data }, path) => {
+      const hub = reg.getHub(path);
+      if (!hub || !hub.getRunning()) return { success: false, error: 'Bridge not running' };
+      try {
+        const reply = await hub.request(cmd, data, DEFAULT_REQUEST_TIMEOUT_MS);
+        if (cmd === 'getStatus' && hub.readIdentity(reply)) reg.devicesChanged();
+        return { success: true, data: reply };
+      } catch (error) {
+        console.error(`[AbletonBridgeHandlers] '${cmd}' failed:`, errorText(error));
+        return { success: false, error: errorText(error) };
+      }
+    },
+
+    'osc-targets:get': async () => {
+      await settingsLoaded;
+      return reg.targets;
+    },
+
+    'osc-targets:set': async (list) => {
+      try {
+        await saveTargets(list);
+        reg.targets = list;
+        // A target's socket is bound when its plugin starts, so only a rebuilt hub sees the change.
+        // Every hub lets go before any starts again: a receive port kept by a target whose send port
+        // changed is still held by the other hubs' old client until they stop.
+        const paths = [...reg.hubs.keys()];
+        for (const path of paths) await reg.stopHub(path);
+        for (const path of paths) {
+          await reg.startHub(path).catch((error: unknown) => {
+            console.error(`[AbletonBridgeHandlers] ${path}: could not reopen: ${errorText(error)}`);
+          });
+        }
+        reg.devicesChanged();
+        return { success: true, targets: list };
+      } catch (error) {
+        return { success: false, error: errorText(error) };
+      }
+    },
+
+    'dmx:get': async () => {
+      await settingsLoaded;
+      return reg.dmx;
+    },
+
+    // The DMX plugins read the settings on every use, so no hub is rebuilt.
+    'dmx:set': async (settings) => {
+      try {
+        await saveDmx(settings);
+        reg.dmx = settings;
+        return { success: true, settings };
+      } catch (error) {
+        return { success: false, error: errorText(error) };
+      }
+    },
   });
 
-  handle('dmx:get', async () => {
-    await settingsLoaded;
-    return reg.dmx;
-  });
-
-  // The DMX plugins read the settings on every use, so no hub is rebuilt.
-  handle('dmx:set', async (settings: DmxSettings) => {
-    try {
-      await saveDmx(settings);
-      reg.dmx = settings;
-      return { success: true, settings };
-    } catch (error) {
-      return { success: false, error: errorText(error) };
-    }
-  });
-
-  registerMapperChannels();
+  return { ...handlers, ...registerMapperChannels() };
 }

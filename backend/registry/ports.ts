@@ -5,6 +5,7 @@ import { delimiter, dirname, join } from 'node:path';
 import { SerialPort } from 'serialport';
 import { findTorvPorts } from '../../src/lib/detection.js';
 import type { PortRecord } from '../../src/lib/records/device.js';
+import { errorText } from '../../src/lib/errorText.js';
 
 /** Where the local simulators' links appear unless `TORV_SIM_DIR` names another folder, and their names. */
 export const DEV_PTY_DIR = '/tmp';
@@ -106,9 +107,7 @@ export async function findConnectablePorts(options: DiscoveryOptions = {}): Prom
     const ports = await (options.listPorts ?? listSerialPorts)();
     paths.push(...findTorvPorts(ports).map((p) => p.path));
   } catch (error) {
-    console.warn(
-      `[AbletonBridgeHandlers] Port scan failed: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    console.warn(`[AbletonBridgeHandlers] Port scan failed: ${errorText(error)}`);
   }
   paths.push(...(await devPtyPaths(options.ptyDir)));
   paths.push(...simPortsFromEnv());

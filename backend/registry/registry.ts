@@ -6,6 +6,7 @@ import type { BridgeStatus, DeviceRecord } from '../../src/lib/records/device.js
 import type { DmxSettings, OscTarget } from '../../src/lib/records/settings.js';
 import { buildPlugins } from './plugins.js';
 import { findConnectablePorts, portVanished, type DiscoveryOptions } from './ports.js';
+import { errorText } from '../../src/lib/errorText.js';
 
 export const AUTO_CONNECT_POLL_MS = 2000;
 export const WRITE_STALL_MS = 2000;
@@ -14,8 +15,6 @@ export interface RegistryOptions extends DiscoveryOptions {
   /** Replaces how a hub opens its port; tests keep the real one. */
   openPort?: PortFactory;
 }
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** One hub per connected TORV, keyed by port path, with auto-connect and the settings hubs are built from. */
 export class DeviceRegistry {

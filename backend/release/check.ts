@@ -1,8 +1,9 @@
 import type { ConfiguratorRelease } from '../../src/lib/records/maintenance.js';
 import { getApiBase } from '../update/apiBase.js';
-import { CHECK_TIMEOUT_MS, errorText, httpGet, HttpStatusError } from '../update/http.js';
+import { CHECK_TIMEOUT_MS, httpGet, HttpStatusError } from '../update/http.js';
 import { platformKey } from './platform.js';
 import { isNewer } from './versionOrder.js';
+import { errorText } from '../../src/lib/errorText.js';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

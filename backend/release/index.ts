@@ -1,4 +1,5 @@
-import { handle } from '../bridge/index.js';
+import { errorText } from '../../src/lib/errorText.js';
+import { handleAll } from '../bridge/index.js';
 import { getShell } from '../shell/current.js';
 import { checkRelease, isOpenableDownload } from './check.js';
 
@@ -7,19 +8,21 @@ export { platformKey } from './platform.js';
 export { isNewer } from './versionOrder.js';
 
 /** Installs the channels of the release check. */
-export function registerConfiguratorUpdateHandlers(): void {
-  handle('configurator:check', async () => {
-    let appVersion: string;
-    try {
-      appVersion = getShell().appVersion();
-    } catch (error) {
-      console.warn('[Configurator update] Check failed:', error instanceof Error ? error.message : error);
-      return null;
-    }
-    return await checkRelease(appVersion);
-  });
-  handle('configurator:download', async (url) => {
-    if (!isOpenableDownload(url)) return;
-    await getShell().openExternal(url);
+export function registerConfiguratorUpdateHandlers() {
+  return handleAll({
+    'configurator:check': async () => {
+      let appVersion: string;
+      try {
+        appVersion = getShell().appVersion();
+      } catch (error) {
+        console.warn('[Configurator update] Check failed:', errorText(error));
+        return null;
+      }
+      return await checkRelease(appVersion);
+    },
+    'configurator:download': async (url) => {
+      if (!isOpenableDownload(url)) return;
+      await getShell().openExternal(url);
+    },
   });
 }

@@ -1,7 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import { basename } from 'node:path';
-import type { InstallAnswer } from '../serial/catalog.js';
-import { COMMAND_TIMEOUT_MS } from '../serial/catalog.js';
+import type { InstallAnswer } from '../../src/lib/deviceCatalog.js';
 import { sendEvent } from '../bridge/index.js';
 import { getHub } from '../registry/index.js';
 import { sendChunks } from '../update/chunks.js';
@@ -33,17 +32,9 @@ export async function installPluginFile(path: string | undefined, filePath: stri
     if (!hub || !hub.getRunning()) throw new Error('TORV is not connected');
     const file = deviceFileName(filePath);
     if (file === '') throw new Error(`${basename(filePath)} has no usable file name`);
-    await hub.request(
-      'pluginInstallBegin',
-      { file, md5: md5Hex(bytes), totalBytes: bytes.length },
-      COMMAND_TIMEOUT_MS.pluginInstallBegin,
-    );
-    await sendChunks(hub, 'pluginInstallChunk', bytes, COMMAND_TIMEOUT_MS.pluginInstallChunk, progress);
-    return (await hub.request(
-      'pluginInstallEnd',
-      undefined,
-      COMMAND_TIMEOUT_MS.pluginInstallEnd,
-    )) as InstallAnswer;
+    await hub.request('pluginInstallBegin', { file, md5: md5Hex(bytes), totalBytes: bytes.length });
+    await sendChunks(hub, 'pluginInstallChunk', bytes, progress);
+    return await hub.request('pluginInstallEnd');
   } finally {
     installing.delete(resolved);
   }

@@ -1,7 +1,16 @@
 import { decode, encode } from '@msgpack/msgpack';
 import { sendEvent } from '../bridge/index.js';
 import type { DeviceLink, Plugin } from '../plugins/types.js';
-import { CONNECT_STATUS_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS } from './catalog.js';
+import {
+  CONNECT_STATUS_TIMEOUT_MS,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  DEVICE_REQUESTS,
+  isDeviceCommand,
+  type CommandArgs,
+  type CommandReply,
+  type DeviceCommand,
+} from '../../src/lib/deviceCatalog.js';
+import { errorText } from '../../src/lib/errorText.js';
 import { MAX_FRAME_BYTES } from './constants.js';
 import { encodeFrame, FrameReader } from './framing.js';
 import { linkEvents } from './linkEvents.js';
@@ -23,10 +32,6 @@ function isRecord(value: unknown): value is Fields {
   return (
     typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function logEvent(direction: 'event' | 'unclaimed', path: string, message: unknown): void {
@@ -162,8 +167,18 @@ export class SerialHub {
     }
   }
 
-  /** Sends {id, cmd, data} and resolves with the reply's `data`; fails with the TORV's error text. */
-  request(cmd: string, data?: unknown, timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS): Promise<unknown> {
+  /**
+   * Sends {id, cmd, data} and resolves with the reply's `data`; fails with the TORV's error text.
+   * A command of the catalog is typed by its name and waits its catalog time-out unless told otherwise;
+   * any other command (relayed ones, the simulator's own) is sent as given.
+   */
+  request<C extends DeviceCommand>(cmd: C, ...rest: CommandArgs<C>): Promise<CommandReply<C>>;
+  request(cmd: string, data?: unknown, timeoutMs?: number): Promise<unknown>;
+  request(
+    cmd: string,
+    data?: unknown,
+    timeoutMs: number = isDeviceCommand(cmd) ? DEVICE_REQUESTS[cmd].timeoutMs : DEFAULT_REQUEST_TIMEOUT_MS,
+  ): Promise<unknown> {
     if (!this.portOpen) return Promise.reject(new Error(PORT_NOT_OPEN));
     const id = this.nextRequestId++;
     let payload: Uint8Array;

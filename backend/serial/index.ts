@@ -3,4 +3,3 @@ export { linkEvents } from './linkEvents.js';
 export { MAX_FRAME_BYTES, FRAME_HEADER_BYTES, BAUD_RATE } from './constants.js';
 export { encodeFrame, FrameReader } from './framing.js';
 export { openSerialPort, type HubPort, type PortFactory } from './port.js';
-export * from './catalog.js';

@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { browserArgs } from './browser.js';
+import { browserArgs, WINDOW_CLASS } from './browser.js';
 import { openExternal } from './openExternal.js';
 import { launchPage } from './window.js';
 
@@ -22,6 +23,20 @@ describe('the window browser command line', () => {
     ]);
     expect(args.includes('--no-sandbox')).toBe(sandboxOff);
     expect(args.find((a) => a.startsWith('--window-position='))).toBe(position);
+  });
+
+  it("names the window's class after the desktop entry that launches it", () => {
+    const entryName = 'torv-configurator.desktop';
+    const entry = readFileSync(new URL(`../../scripts/package/files/${entryName}`, import.meta.url), 'utf8');
+    const args = browserArgs(
+      'file:///d/open-window.html',
+      '/d/browser-profile',
+      { width: 1, height: 1 },
+      false,
+    );
+    expect(args).toContain(`--class=${WINDOW_CLASS}`);
+    expect(`${WINDOW_CLASS}.desktop`).toBe(entryName);
+    expect(entry).toMatch(new RegExp(`^StartupWMClass=${WINDOW_CLASS}$`, 'm'));
   });
 
   it('forwards to the page through an attribute that cannot be broken out of', () => {

@@ -38,6 +38,12 @@ export function browserCandidates(platform: NodeJS.Platform, home: string = home
   ];
 }
 
+/**
+ * The window's X11 class and Wayland app id: the name of the installed desktop entry
+ * (torv-configurator.desktop), so that docks and task bars show the window under the launcher's icon.
+ */
+export const WINDOW_CLASS = 'torv-configurator';
+
 /** The window's command line: an app window with its own profile, quiet about updates and sync. */
 export function browserArgs(
   url: string,
@@ -55,6 +61,7 @@ export function browserArgs(
     '--disable-component-update',
     '--disable-sync',
     '--test-type',
+    `--class=${WINDOW_CLASS}`,
   ];
   if (bounds.x !== undefined && bounds.y !== undefined)
     args.push(`--window-position=${bounds.x},${bounds.y}`);

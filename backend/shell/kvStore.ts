@@ -56,15 +56,23 @@ export class KeyValueStore {
   }
 }
 
-let store: KeyValueStore | null = null;
-let storeDir: string | null = null;
+let stores = new Map<string, KeyValueStore>();
+let storesDir: string | null = null;
 
-/** The store of the current per-user data directory (it follows `TORV_USER_DATA`). */
-export function getStore(): KeyValueStore {
+/**
+ * The store kept in `fileName` of the current per-user data directory (it follows `TORV_USER_DATA`).
+ * One instance per file, so that every writer of a file queues behind the others.
+ */
+export function getStore(fileName = STORE_FILE): KeyValueStore {
   const dir = getUserDataDir();
-  if (!store || storeDir !== dir) {
-    store = new KeyValueStore(join(dir, STORE_FILE));
-    storeDir = dir;
+  if (storesDir !== dir) {
+    stores = new Map();
+    storesDir = dir;
+  }
+  let store = stores.get(fileName);
+  if (!store) {
+    store = new KeyValueStore(join(dir, fileName));
+    stores.set(fileName, store);
   }
   return store;
 }

@@ -1,3 +1,4 @@
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../../src/lib/deviceCatalog.js';
 import { getBridgeStatus, getHub, resumeBridge, stopBridge } from '../registry/index.js';
 import { installPluginFile } from '../sdk/install.js';
 
@@ -25,7 +26,7 @@ export function buildCommands(counters: LinkCounters): Map<string, CommandRunner
         const hub = getHub(path);
         if (!hub || !hub.getRunning()) throw new Error('Bridge not running');
         if (typeof data?.cmd !== 'string') throw new Error('request needs data.cmd');
-        const timeoutMs = typeof data.timeoutMs === 'number' ? data.timeoutMs : undefined;
+        const timeoutMs = typeof data.timeoutMs === 'number' ? data.timeoutMs : DEFAULT_REQUEST_TIMEOUT_MS;
         return await hub.request(data.cmd, data.data, timeoutMs);
       },
     ],

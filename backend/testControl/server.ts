@@ -1,6 +1,7 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import { linkEvents } from '../serial/index.js';
 import { buildCommands, type ControlCommand, type LinkCounters } from './commands.js';
+import { errorText } from '../../src/lib/errorText.js';
 
 const HOST = '127.0.0.1';
 /** A client that never sends a line break would otherwise grow its receive text without bound. */
@@ -11,8 +12,6 @@ export interface TestControlServer {
   readonly counters: LinkCounters;
   close(): Promise<void>;
 }
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function write(socket: Socket, value: unknown): void {
   if (socket.writable) socket.write(JSON.stringify(value) + '\n');

@@ -11,15 +11,14 @@ export type ChunkProgress = (received: number, total: number) => void;
  */
 export async function sendChunks(
   hub: SerialHub,
-  cmd: string,
+  cmd: 'updateChunk' | 'pluginInstallChunk',
   bytes: Uint8Array,
-  timeoutMs: number,
   onProgress: ChunkProgress,
 ): Promise<number> {
   let seq = 0;
   for (let start = 0; start < bytes.length; start += CHUNK_BYTES, seq += 1) {
     const end = Math.min(start + CHUNK_BYTES, bytes.length);
-    await hub.request(cmd, { seq, data: bytes.subarray(start, end) }, timeoutMs);
+    await hub.request(cmd, { seq, data: bytes.subarray(start, end) });
     onProgress(end, bytes.length);
   }
   return seq;

@@ -1,4 +1,5 @@
 import { isPlaceholderBase } from './apiBase.js';
+import { errorText } from '../../src/lib/errorText.js';
 
 /** A service that accepts the connection and then says nothing must not hold a check open. */
 export const CHECK_TIMEOUT_MS = 10000;
@@ -37,7 +38,5 @@ function describeFetchError(error: unknown, timeoutMs: number): string {
   const cause =
     error instanceof Error ? (error.cause as { code?: string; message?: string } | undefined) : undefined;
   if (cause?.code) return `${cause.code}${cause.message ? ` (${cause.message})` : ''}`;
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }
-
-export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));

@@ -1,6 +1,5 @@
-import { handle } from '../bridge/index.js';
-import type { PackageRecord } from '../../src/lib/records/maintenance.js';
-import { errorText } from './http.js';
+import { errorText } from '../../src/lib/errorText.js';
+import { handleAll } from '../bridge/index.js';
 import { checkForUpdate, installUpdate } from './install.js';
 
 export { getApiBase, setApiBase, API_BASE_KEY, DEFAULT_API_BASE } from './apiBase.js';
@@ -9,33 +8,28 @@ export { checkForUpdate, install, installUpdate, PACKAGE_PATH } from './install.
 export { download, fetchLatest, md5Hex } from './service.js';
 export { deviceVersion } from './version.js';
 
-const isPackage = (value: unknown): value is PackageRecord =>
-  typeof value === 'object' &&
-  value !== null &&
-  typeof (value as PackageRecord).version === 'string' &&
-  typeof (value as PackageRecord).url === 'string' &&
-  typeof (value as PackageRecord).md5 === 'string';
-
 /** Installs the channels of the firmware update. */
-export function registerUpdateHandlers(): void {
-  handle('update:check', async (path) => {
-    try {
-      return await checkForUpdate(path ?? undefined);
-    } catch (error) {
-      // Never fails: whatever went wrong is the check's answer.
-      return { current: null, currentError: errorText(error), latest: null, updateAvailable: false };
-    }
-  });
-  // Fails outright: the editor shows the error's text.
-  handle('update:install', async (pkg, path) => {
-    if (!isPackage(pkg)) throw new Error('Not a package record');
-    try {
-      await installUpdate(pkg, path ?? undefined);
-    } catch (error) {
-      console.error('[Update IPC] Install failed:', errorText(error));
-      throw error;
-    }
-    return { success: true } as const;
+export function registerUpdateHandlers() {
+  const handlers = handleAll({
+    'update:check': async (path) => {
+      try {
+        return await checkForUpdate(path);
+      } catch (error) {
+        // Never fails: whatever went wrong is the check's answer.
+        return { current: null, currentError: errorText(error), latest: null, updateAvailable: false };
+      }
+    },
+    // Fails outright: the editor shows the error's text.
+    'update:install': async (pkg, path) => {
+      try {
+        await installUpdate(pkg, path);
+      } catch (error) {
+        console.error('[Update IPC] Install failed:', errorText(error));
+        throw error;
+      }
+      return { success: true } as const;
+    },
   });
   console.log('[Update IPC] Handlers registered');
+  return handlers;
 }

@@ -1,9 +1,8 @@
 import type { PackageRecord, UpdateCheck } from '../../src/lib/records/maintenance.js';
 import { sendEvent } from '../bridge/index.js';
 import { getHub } from '../registry/index.js';
-import { COMMAND_TIMEOUT_MS } from '../serial/catalog.js';
 import { sendChunks } from './chunks.js';
-import { errorText } from './http.js';
+import { errorText } from '../../src/lib/errorText.js';
 import { download, fetchLatest } from './service.js';
 import { deviceVersion } from './version.js';
 
@@ -37,17 +36,18 @@ export async function checkForUpdate(path?: string): Promise<UpdateCheck> {
 export async function install(path: string, pkg: PackageRecord, bytes: Uint8Array): Promise<void> {
   const hub = getHub(path);
   if (!hub || !hub.getRunning()) throw new Error('TORV is not connected');
-  await hub.request(
-    'updateBegin',
-    { version: pkg.version, md5: pkg.md5.toLowerCase(), totalBytes: bytes.length, path: PACKAGE_PATH },
-    COMMAND_TIMEOUT_MS.updateBegin,
-  );
-  await sendChunks(hub, 'updateChunk', bytes, COMMAND_TIMEOUT_MS.updateChunk, (received, total) =>
+  await hub.request('updateBegin', {
+    version: pkg.version,
+    md5: pkg.md5.toLowerCase(),
+    totalBytes: bytes.length,
+    path: PACKAGE_PATH,
+  });
+  await sendChunks(hub, 'updateChunk', bytes, (received, total) =>
     sendEvent('update:progress', { path, received, total }),
   );
-  await hub.request('updateEnd', undefined, COMMAND_TIMEOUT_MS.updateEnd);
+  await hub.request('updateEnd');
   // The TORV quits to run its installer, so the reply is often lost in the shutdown.
-  await hub.request('updateApply', undefined, COMMAND_TIMEOUT_MS.updateApply).catch(() => undefined);
+  await hub.request('updateApply').catch(() => undefined);
 }
 
 /** Downloads, checks and transfers one package; one transfer per TORV at a time. */

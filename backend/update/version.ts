@@ -1,7 +1,6 @@
 import type { DeviceVersion } from '../../src/lib/records/maintenance.js';
-import { COMMAND_TIMEOUT_MS } from '../serial/catalog.js';
 import { getHub } from '../registry/index.js';
-import { errorText } from './http.js';
+import { errorText } from '../../src/lib/errorText.js';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -12,7 +11,7 @@ export async function deviceVersion(path?: string): Promise<DeviceVersion> {
   if (!hub || !hub.getRunning()) return { version: null, target: 'cm5', reason: 'TORV not connected' };
   let reply: unknown;
   try {
-    reply = await hub.request('getConfig', undefined, COMMAND_TIMEOUT_MS.getConfig);
+    reply = await hub.request('getConfig');
   } catch (error) {
     return { version: null, target: 'cm5', reason: `No answer from TORV (${errorText(error)})` };
   }

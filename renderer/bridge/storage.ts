@@ -21,7 +21,7 @@ export async function loadStorage(channels: Channels | null): Promise<void> {
   values.clear();
   backend = channels;
   if (channels) {
-    const all = (await channels.invoke('storage:getAll')) as Record<string, string>;
+    const all = await channels.invoke('storage:getAll');
     for (const [key, value] of Object.entries(all)) values.set(key, value);
     return;
   }
@@ -54,9 +54,8 @@ function writeThrough(key: string, value: string | null, previous: string | unde
   }
   return backend.invoke('storage:set', key, value).then(
     (result) => {
-      const r = result as { success: boolean; error?: string };
-      if (r.success) return true;
-      console.warn(`[storage] ${key} was not saved: ${r.error}`);
+      if (result.success) return true;
+      console.warn(`[storage] ${key} was not saved: ${result.error}`);
       restore();
       return false;
     },

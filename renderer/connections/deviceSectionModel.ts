@@ -104,7 +104,7 @@ export class DeviceSectionModel {
       // A failed listing keeps the previous list.
       if (!Array.isArray(ports) || seq < this.listedSeq) return;
       this.listedSeq = seq;
-      this.listed = ports as PortRecord[];
+      this.listed = ports;
       this.update({ ports: this.offered() });
     } catch {
       // keep the previous list

@@ -1,64 +1,49 @@
-import type { ChannelResult, RequestChannel } from './channels.js';
-import type { DeviceRecord, MonitorEvent, SerialMessage } from './records/device.js';
-import type { DmxSettings, DmxStatus, OscTarget } from './records/settings.js';
-import type { PackageRecord, ProgressEvent } from './records/maintenance.js';
+import type {
+  ChannelArgs,
+  ChannelResult,
+  EVENT_CHANNELS,
+  EventChannel,
+  EventPayload,
+  REQUEST_CHANNELS,
+  RequestChannel,
+} from './channels.js';
 
-type R<C extends RequestChannel> = Promise<ChannelResult<C>>;
 type Unsubscribe = () => void;
+type OpOf<D> = D extends { op: infer O } ? O : never;
+type Op<C> = C extends RequestChannel
+  ? OpOf<(typeof REQUEST_CHANNELS)[C]>
+  : C extends EventChannel
+    ? OpOf<(typeof EVENT_CHANNELS)[C]>
+    : never;
 
-/** The object the editor finds as `window.desktopBridge`. */
-export interface DesktopBridge {
-  platform: string;
-  openFile(): R<'dialog:openFile'>;
-  openFileByPath(filePath: string): R<'file:openByPath'>;
-  saveFile(filePath: string, text: string): R<'file:save'>;
-  saveFileAs(text: string): R<'dialog:saveFileAs'>;
-  getRecentProjects(): R<'file:getRecentProjects'>;
-  removeRecentProject(filePath: string): R<'file:removeRecentProject'>;
+/** The operation of a request channel: its arguments in order, its answer. */
+export type Operation<C extends RequestChannel> = (...args: ChannelArgs<C>) => Promise<ChannelResult<C>>;
+/** The subscription to an event channel: the listener gets the payload alone. */
+export type Subscription<E extends EventChannel> = (fn: (payload: EventPayload<E>) => void) => Unsubscribe;
 
-  abletonBridge: {
-    start(path: string): R<'ableton-bridge:start'>;
-    stop(path?: string): R<'ableton-bridge:stop'>;
-    getStatus(): R<'ableton-bridge:get-status'>;
-    sendSerial(message: SerialMessage, path?: string): R<'ableton-bridge:send-serial'>;
-  };
-  devices: {
-    list(): R<'devices:list'>;
-    onChange(fn: (devices: DeviceRecord[]) => void): Unsubscribe;
-    onMonitor(fn: (event: MonitorEvent) => void): Unsubscribe;
-  };
-  oscTargets: {
-    get(): R<'osc-targets:get'>;
-    set(targets: OscTarget[]): R<'osc-targets:set'>;
-  };
-  dmx: {
-    get(): R<'dmx:get'>;
-    set(settings: DmxSettings): R<'dmx:set'>;
-    onStatus(fn: (status: DmxStatus) => void): Unsubscribe;
-  };
-  torvMapper: {
-    list(): R<'torvmapper:list'>;
-    loadPreset(mapperPath: string): R<'torvmapper:load-preset'>;
-  };
-  update: {
-    check(path?: string): R<'update:check'>;
-    install(pkg: PackageRecord, path?: string): R<'update:install'>;
-    onProgress(fn: (progress: ProgressEvent) => void): Unsubscribe;
-  };
-  sdkPlugins: {
-    list(path?: string): R<'sdk-plugins:list'>;
-    install(path?: string): R<'sdk-plugins:install'>;
-    remove(fileName: string, path?: string): R<'sdk-plugins:remove'>;
-    restart(path?: string): R<'sdk-plugins:restart'>;
-    onProgress(fn: (progress: ProgressEvent) => void): Unsubscribe;
-  };
-  configuratorUpdate: {
-    check(): R<'configurator:check'>;
-    download(url: string): R<'configurator:download'>;
-  };
-  channels: {
-    invoke(channel: string, ...args: unknown[]): Promise<unknown>;
-    on(channel: string, listener: (payload: unknown) => void): void;
-    removeListener(channel: string, listener: (payload: unknown) => void): void;
-  };
+type Group<G extends string> = {
+  [C in RequestChannel as Op<C> extends `${G}.${infer N}` ? N : never]: Operation<C>;
+} & { [E in EventChannel as Op<E> extends `${G}.${infer N}` ? N : never]: Subscription<E> };
+
+type GroupName = { [C in RequestChannel | EventChannel]: Op<C> extends `${infer G}.${string}` ? G : never }[
+  RequestChannel | EventChannel];
+
+type TopLevel = {
+  [C in RequestChannel as Op<C> extends `${string}.${string}` ? never : Extract<Op<C>, string>]: Operation<C>;
+};
+
+/** Access by channel name, for the channels the editor reaches without an operation of their own. */
+export interface GenericChannels {
+  invoke<C extends RequestChannel>(channel: C, ...args: ChannelArgs<C>): Promise<ChannelResult<C>>;
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  on<E extends EventChannel>(channel: E, listener: (payload: EventPayload<E>) => void): void;
+  on(channel: string, listener: (payload: unknown) => void): void;
+  removeListener<E extends EventChannel>(channel: E, listener: (payload: EventPayload<E>) => void): void;
+  removeListener(channel: string, listener: (payload: unknown) => void): void;
 }
+
+/** The object the editor finds as `window.desktopBridge`, derived from the channel declarations. */
+export type DesktopBridge = TopLevel & { [G in GroupName]: Group<G> } & {
+  platform: string;
+  channels: GenericChannels;
+};

@@ -1,4 +1,7 @@
-import type { Canceled, Failure, Result } from './records/common.js';
+import { list, name, nullable, optional, record, text, type Check, REFUSED } from './argChecks.js';
+import { args, event, failure, request, shape, type ShapeOf } from './channelDeclarations.js';
+import type { ExtensionList, InstallAnswer } from './deviceCatalog.js';
+import type { Canceled, Result } from './records/common.js';
 import type {
   BridgeStatus,
   DeviceRecord,
@@ -16,74 +19,226 @@ import type {
 } from './records/maintenance.js';
 import type { DmxSettings, DmxStatus, MapperDevice, OscTarget } from './records/settings.js';
 
+const path = optional(name());
+
 /**
- * Every request channel between the editor and the back end: its arguments and its answer.
- * Both halves compile against this table, so a renamed channel or a changed record breaks the build.
+ * Every request channel between the editor and the back end: its place in `desktopBridge`, its arguments
+ * (checked by the back end before the handler runs), what it answers, and how a refused call answers
+ * (by default it fails).
+ * The back end's handlers and the editor's bridge are both derived from this table: a new channel is one
+ * entry here and one handler in its service's table, and the build fails while the handler is missing.
  */
-export interface RequestChannels {
-  'dialog:openFile': { args: []; result: OpenFileResult | null };
-  'file:openByPath': { args: [filePath: string]; result: OpenFileResult };
-  'file:save': { args: [filePath: string, text: string]; result: SaveFileResult };
-  'dialog:saveFileAs': { args: [text: string]; result: SaveFileAsResult };
-  'file:getRecentProjects': { args: []; result: RecentProject[] };
-  'file:removeRecentProject': { args: [filePath: string]; result: RecentProject[] };
+export const REQUEST_CHANNELS = {
+  'dialog:openFile': request({
+    op: 'openFile',
+    answers: shape<OpenFileResult | null>(),
+  }),
+  'file:openByPath': request({
+    op: 'openFileByPath',
+    args: args<[filePath: string]>(name('Failed to read file')),
+    answers: shape<OpenFileResult>(),
+    refused: (error) => ({ error }),
+  }),
+  'file:save': request({
+    op: 'saveFile',
+    args: args<[filePath: string, text: string]>(name('Invalid file path'), text()),
+    answers: shape<SaveFileResult>(),
+    refused: failure,
+  }),
+  'dialog:saveFileAs': request({
+    op: 'saveFileAs',
+    args: args<[text: string]>(text()),
+    answers: shape<SaveFileAsResult>(),
+    refused: (error) => ({ error }),
+  }),
+  'file:getRecentProjects': request({
+    op: 'getRecentProjects',
+    answers: shape<RecentProject[]>(),
+  }),
+  'file:removeRecentProject': request({
+    op: 'removeRecentProject',
+    args: args<[filePath: string]>(text()),
+    answers: shape<RecentProject[]>(),
+    refused: 'fails',
+  }),
 
-  'serial:list-ports': { args: []; result: PortRecord[] };
-  'devices:list': { args: []; result: DeviceRecord[] };
-  'ableton-bridge:start': { args: [path: string]; result: Result };
-  'ableton-bridge:stop': { args: [path?: string]; result: Result };
-  'ableton-bridge:get-status': { args: []; result: BridgeStatus };
-  'ableton-bridge:send-serial': {
-    args: [message: SerialMessage, path?: string];
-    result: Result<{ data: unknown }>;
-  };
+  'serial:list-ports': request({
+    op: null,
+    answers: shape<PortRecord[]>(),
+  }),
+  'devices:list': request({
+    op: 'devices.list',
+    answers: shape<DeviceRecord[]>(),
+  }),
+  'ableton-bridge:start': request({
+    op: 'abletonBridge.start',
+    args: args<[path: string]>(name()),
+    answers: shape<Result>(),
+    refused: failure,
+  }),
+  'ableton-bridge:stop': request({
+    op: 'abletonBridge.stop',
+    args: args<[path?: string]>(path),
+    answers: shape<Result>(),
+    refused: failure,
+  }),
+  'ableton-bridge:get-status': request({
+    op: 'abletonBridge.getStatus',
+    answers: shape<BridgeStatus>(),
+  }),
+  'ableton-bridge:send-serial': request({
+    op: 'abletonBridge.sendSerial',
+    args: args<[message: SerialMessage, path?: string]>(record({ cmd: 'string' }), path),
+    answers: shape<Result<{ data: unknown }>>(),
+    refused: failure,
+  }),
 
-  'osc-targets:get': { args: []; result: OscTarget[] };
-  'osc-targets:set': { args: [targets: OscTarget[]]; result: Result<{ targets: OscTarget[] }> };
-  'dmx:get': { args: []; result: DmxSettings };
-  'dmx:set': { args: [settings: DmxSettings]; result: Result<{ settings: DmxSettings }> };
-  'torvmapper:list': { args: []; result: MapperDevice[] };
-  'torvmapper:load-preset': { args: [mapperPath: string]; result: Result | Canceled };
+  'osc-targets:get': request({
+    op: 'oscTargets.get',
+    answers: shape<OscTarget[]>(),
+  }),
+  'osc-targets:set': request({
+    op: 'oscTargets.set',
+    args: args<[targets: OscTarget[]]>(list('The OSC targets must be a list.')),
+    answers: shape<Result<{ targets: OscTarget[] }>>(),
+    refused: failure,
+  }),
+  'dmx:get': request({
+    op: 'dmx.get',
+    answers: shape<DmxSettings>(),
+  }),
+  'dmx:set': request({
+    op: 'dmx.set',
+    // The fields' rules are the settings' own validation, run before anything is saved.
+    args: args<[settings: DmxSettings]>(record({})),
+    answers: shape<Result<{ settings: DmxSettings }>>(),
+    refused: failure,
+  }),
+  'torvmapper:list': request({
+    op: 'torvMapper.list',
+    answers: shape<MapperDevice[]>(),
+  }),
+  'torvmapper:load-preset': request({
+    op: 'torvMapper.loadPreset',
+    args: args<[mapperPath: string]>(text('mapper device path must be text')),
+    answers: shape<Result | Canceled>(),
+    refused: failure,
+  }),
 
-  'update:check': { args: [path?: string]; result: UpdateCheck };
-  'update:install': { args: [pkg: PackageRecord, path?: string]; result: { success: true } };
+  'update:check': request({
+    op: 'update.check',
+    args: args<[path?: string]>(path),
+    answers: shape<UpdateCheck>(),
+    // Never fails: whatever went wrong is the check's answer.
+    refused: (error) => ({ current: null, currentError: error, latest: null, updateAvailable: false }),
+  }),
+  'update:install': request({
+    op: 'update.install',
+    args: args<[pkg: PackageRecord, path?: string]>(
+      record({ version: 'string', url: 'string', md5: 'string' }, 'Not a package record'),
+      path,
+    ),
+    answers: shape<{ success: true }>(),
+    refused: 'fails',
+  }),
 
-  'sdk-plugins:list': { args: [path?: string]; result: Result<{ data: unknown }> };
-  'sdk-plugins:install': { args: [path?: string]; result: Result<{ data: unknown }> | Canceled };
-  'sdk-plugins:remove': { args: [fileName: string, path?: string]; result: Result };
-  'sdk-plugins:restart': { args: [path?: string]; result: Result };
+  'sdk-plugins:list': request({
+    op: 'sdkPlugins.list',
+    args: args<[path?: string]>(path),
+    answers: shape<Result<{ data: ExtensionList }>>(),
+    refused: failure,
+  }),
+  'sdk-plugins:install': request({
+    op: 'sdkPlugins.install',
+    args: args<[path?: string]>(path),
+    answers: shape<Result<{ data: InstallAnswer }> | Canceled>(),
+    refused: failure,
+  }),
+  'sdk-plugins:remove': request({
+    op: 'sdkPlugins.remove',
+    args: args<[fileName: string, path?: string]>(name('No library named'), path),
+    answers: shape<Result>(),
+    refused: failure,
+  }),
+  'sdk-plugins:restart': request({
+    op: 'sdkPlugins.restart',
+    args: args<[path?: string]>(path),
+    answers: shape<Result>(),
+    refused: failure,
+  }),
 
-  'configurator:check': { args: []; result: ConfiguratorRelease | null };
-  'configurator:download': { args: [url: string]; result: void };
+  'configurator:check': request({
+    op: 'configuratorUpdate.check',
+    answers: shape<ConfiguratorRelease | null>(),
+  }),
+  'configurator:download': request({
+    op: 'configuratorUpdate.download',
+    args: args<[url: string]>(text()),
+    answers: shape<void>(),
+    refused: 'fails',
+  }),
 
   /** The editor's "torv:..." preferences, kept by the back end so they outlive the page's origin. */
-  'storage:getAll': { args: []; result: Record<string, string> };
-  'storage:set': { args: [key: string, value: string | null]; result: Result | Failure };
+  'storage:getAll': request({
+    op: null,
+    answers: shape<Record<string, string>>(),
+  }),
+  'storage:set': request({
+    op: null,
+    args: args<[key: string, value: string | null]>(
+      text('Storage keys begin with "torv:"'),
+      nullable(text('Stored values are text')),
+    ),
+    answers: shape<Result>(),
+    refused: failure,
+  }),
+};
+
+/** Every event the back end pushes to the window, and where `desktopBridge` offers a subscription to it. */
+export const EVENT_CHANNELS = {
+  'devices:changed': event('devices.onChange', shape<DeviceRecord[]>()),
+  'device:monitor': event('devices.onMonitor', shape<MonitorEvent>()),
+  'dmx:status': event('dmx.onStatus', shape<DmxStatus>()),
+  'update:progress': event('update.onProgress', shape<ProgressEvent>(), true),
+  'sdk-plugins:progress': event('sdkPlugins.onProgress', shape<ProgressEvent>(), true),
+  'ableton-bridge:log': event(null, shape<TrafficRecord | Record<string, unknown>>()),
+  'rme-bridge:log': event(null, shape<TrafficRecord>()),
+  'ableton-bridge:auto-connected': event(null, shape<{ path: string }>()),
+  'ableton-bridge:auto-disconnected': event(null, shape<{ path: string }>()),
+};
+
+type Requests = typeof REQUEST_CHANNELS;
+type Events = typeof EVENT_CHANNELS;
+
+export type RequestChannel = keyof Requests;
+export type EventChannel = keyof Events;
+export type ChannelArgs<C extends RequestChannel> = ShapeOf<Requests[C]>['args'];
+export type ChannelResult<C extends RequestChannel> = ShapeOf<Requests[C]>['result'];
+export type EventPayload<E extends EventChannel> = ShapeOf<Events[E]>;
+
+export function isRequestChannel(channel: string): channel is RequestChannel {
+  return Object.hasOwn(REQUEST_CHANNELS, channel);
 }
 
-/** Every event the back end pushes to the window. */
-export interface EventChannels {
-  'devices:changed': DeviceRecord[];
-  'device:monitor': MonitorEvent;
-  'dmx:status': DmxStatus;
-  'update:progress': ProgressEvent;
-  'sdk-plugins:progress': ProgressEvent;
-  'ableton-bridge:log': TrafficRecord | Record<string, unknown>;
-  'rme-bridge:log': TrafficRecord;
-  'ableton-bridge:auto-connected': { path: string };
-  'ableton-bridge:auto-disconnected': { path: string };
+/** Reads a call's arguments through its channel's checks: what the handler gets, or why they were refused. */
+export function readArgs<C extends RequestChannel>(
+  channel: C,
+  values: readonly unknown[],
+): { ok: true; args: ChannelArgs<C> } | { ok: false; error: string } {
+  // Each channel's checks are exact about their own types; here they are only run.
+  const checks = REQUEST_CHANNELS[channel].args as readonly Check<unknown>[];
+  const read: unknown[] = [];
+  for (const [i, check] of checks.entries()) {
+    const value = check.read(values[i]);
+    if (value === REFUSED) {
+      return { ok: false, error: check.message ?? `"${channel}" takes ${check.wants} as argument ${i + 1}` };
+    }
+    read.push(value);
+  }
+  // An argument left out stays left out, as the caller's own call would have it.
+  read.length = Math.min(read.length, values.length);
+  return { ok: true, args: read as ChannelArgs<C> };
 }
-
-export type RequestChannel = keyof RequestChannels;
-export type EventChannel = keyof EventChannels;
-export type ChannelArgs<C extends RequestChannel> = RequestChannels[C]['args'];
-export type ChannelResult<C extends RequestChannel> = RequestChannels[C]['result'];
-
-/** The two events that go to every window rather than the first. */
-export const BROADCAST_EVENTS: ReadonlySet<EventChannel> = new Set([
-  'update:progress',
-  'sdk-plugins:progress',
-]);
 
 /** Messages on the window's socket. */
 export type ClientMessage = { kind: 'invoke'; id: number; channel: string; args: unknown[] };

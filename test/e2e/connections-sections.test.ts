@@ -50,7 +50,7 @@ describe('the integration sections of the Connections dialog', () => {
     const dialog = await openConnections(page);
     const section = dialog.getByRole('region', { name: 'OSC targets' });
     const add = section.getByRole('button', { name: '+ TouchOSC' });
-    expect(await add.getAttribute('title')).toBe('Send 8000, listen 9000');
+    await expect.poll(() => add.getAttribute('title')).toBe('Send 8000, listen 9000');
     await add.click();
     await add.click();
     const names = section.getByRole('textbox', { name: 'Name' });
@@ -81,16 +81,18 @@ describe('the integration sections of the Connections dialog', () => {
     });
     await section.getByRole('button', { name: 'Save targets' }).click();
     await section.getByText('Saved.', { exact: true }).waitFor();
-    expect(await page.evaluate(() => (globalThis as unknown as { changed: number }).changed)).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as unknown as { changed: number }).changed))
+      .toBe(1);
 
     // The rebuilt hub starts the first target, which sends its resync address, and fails on the second.
     await expect.poll(() => resyncs, { timeout: WAIT_MS }).toContain('/torv/resync');
     await section.getByText(/^touchosc-2: .+/).waitFor({ timeout: WAIT_MS });
-    expect(await section.getByText(/^touchosc: /).count()).toBe(0);
+    await expect.poll(() => section.getByText(/^touchosc: /).count()).toBe(0);
 
     // An edit clears "Saved.".
     await section.getByRole('switch', { name: 'touchosc-2 on' }).click();
-    expect(await section.getByText('Saved.', { exact: true }).count()).toBe(0);
+    await expect.poll(() => section.getByText('Saved.', { exact: true }).count()).toBe(0);
   });
 
   it('switches the DMX host with the protocol, saves, and shows the status line only while output is on', async () => {
@@ -101,22 +103,22 @@ describe('the integration sections of the Connections dialog', () => {
     await expect.poll(() => host.inputValue()).toBe('127.0.0.1');
     await host.fill('255.255.255.255');
     await section.getByRole('radio', { name: 'sACN' }).click();
-    expect(await host.inputValue()).toBe('');
-    expect(await host.getAttribute('placeholder')).toBe('multicast (239.255.x.x)');
+    await expect.poll(() => host.inputValue()).toBe('');
+    await expect.poll(() => host.getAttribute('placeholder')).toBe('multicast (239.255.x.x)');
     await section.getByRole('radio', { name: 'sACN' }).click();
-    expect(await host.inputValue()).toBe('');
+    await expect.poll(() => host.inputValue()).toBe('');
     await section.getByRole('radio', { name: 'Art-Net' }).click();
-    expect(await host.inputValue()).toBe('255.255.255.255');
+    await expect.poll(() => host.inputValue()).toBe('255.255.255.255');
     await host.fill(' 127.0.0.1 ');
-    expect(await host.inputValue()).toBe('127.0.0.1');
+    await expect.poll(() => host.inputValue()).toBe('127.0.0.1');
     await section.getByRole('button', { name: 'Save DMX output' }).click();
     await section.getByText('Saved.', { exact: true }).waitFor();
 
     const status = section.getByRole('status');
     await status.getByText(/Waiting for TORV's channels|Sending universe/).waitFor({ timeout: WAIT_MS });
     await section.getByRole('switch', { name: 'DMX output on' }).click();
-    expect(await status.count()).toBe(0);
-    expect(await section.getByText('Saved.', { exact: true }).count()).toBe(0);
+    await expect.poll(() => status.count()).toBe(0);
+    await expect.poll(() => section.getByText('Saved.', { exact: true }).count()).toBe(0);
     await section.getByRole('switch', { name: 'DMX output on' }).click();
     await status.waitFor({ timeout: WAIT_MS });
   });

@@ -50,13 +50,13 @@ describe('the control editor in its window', () => {
     await page.getByRole('button', { name: ':sine:', exact: true }).click();
     await expect.poll(() => editor.getByLabel('Name', { exact: true }).inputValue()).toBe(':sine:');
     const ring = editor.getByRole('switch', { name: 'Show values around the ring' });
-    expect(await ring.getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => ring.getAttribute('aria-checked')).toBe('true');
     await ring.click();
 
     // A size toggle shows Small without a value; on stores 2, off stores 1.
     await select(page, 'Resend');
     const size = editor.getByRole('switch', { name: 'Size: Big' });
-    expect(await size.getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => size.getAttribute('aria-checked')).toBe('false');
     await size.click();
     let tree = await saved(opened, (t) => byId(t, 'resend').size === 2);
     expect(byId(tree, 'wave')).toMatchObject({ name: ':sine:', showValue: false });
@@ -70,7 +70,7 @@ describe('the control editor in its window', () => {
     await select(page, 'Custom');
     await editor.getByText('Custom onPress script - edit in the JSON tab.').waitFor();
     // The section stays as the user left it from one control to the next.
-    expect(await editor.locator('details.ce-advanced').getAttribute('open')).toBe('');
+    await expect.poll(() => editor.locator('details.ce-advanced').getAttribute('open')).toBe('');
     await editor.getByPlaceholder('field').fill('steps');
     await editor.getByPlaceholder('value').fill('eight');
     await editor.getByRole('button', { name: 'Add field' }).click();
@@ -79,7 +79,7 @@ describe('the control editor in its window', () => {
     await select(page, 'Multi');
     await editor.getByRole('button', { name: 'Remove parameter' }).click();
     await editor.getByText('No parameters').waitFor();
-    expect(await editor.getByLabel('Parameter Name').count()).toBe(0);
+    await expect.poll(() => editor.getByLabel('Parameter Name').count()).toBe(0);
 
     tree = await saved(opened, (t) => (byId(t, 'multi').encoders as unknown[]).length === 0);
     expect(byId(tree, 'resend')).toMatchObject({ size: 1, steps: 8 });
@@ -99,8 +99,8 @@ describe('the control editor in its window', () => {
     const lines = editor.locator('.monaco-editor .view-lines');
     const code = async () => (await lines.innerText()).replace(/\u00a0/g, ' ');
     await expect.poll(code, { timeout: 20_000 }).toContain('"midiType": "NRPN"');
-    expect(await code()).toContain('"msb": 1');
-    expect(await page.getByRole('button', { name: /\d+ problems?$/ }).count()).toBe(0);
+    await expect.poll(code).toContain('"msb": 1');
+    await expect.poll(() => page.getByRole('button', { name: /\d+ problems?$/ }).count()).toBe(0);
 
     // A channel of 99 is past the schema's 16: Monaco marks it, and Save still takes it.
     const edited = { ...byId(controlEditorProject() as Tree, 'cutoff'), midiChannel: 99 };

@@ -46,7 +46,7 @@ describe('MIDI learn against the simulated TORV', () => {
       .locator('[data-sonner-toast][data-type="success"]', { hasText: 'Learned ch2 CC 20' })
       .waitFor();
     await editor.getByRole('button', { name: 'Learn' }).waitFor();
-    expect(await editor.getByLabel('CC number').inputValue()).toBe('20');
+    await expect.poll(() => editor.getByLabel('CC number').inputValue()).toBe('20');
 
     await page.keyboard.press('Control+s');
     const cutoff = await waitFor('the saved control', () => {

@@ -19,7 +19,7 @@ describe('the device panel and the Connections dialog against a simulated TORV',
     const unit = rig.sim!.unit;
     await page.getByText('Save (⌘S) also sends the project to it.').waitFor();
     await page.getByText(/^Configurator v\d+\.\d+\.\d+/).waitFor();
-    expect(await page.locator('.device-label').getAttribute('title')).toBe(rig.sim!.linkPath);
+    await expect.poll(() => page.locator('.device-label').getAttribute('title')).toBe(rig.sim!.linkPath);
 
     await page.getByRole('button', { name: 'Connections' }).click();
     const dialog = page.getByRole('dialog', { name: 'Connections' });
@@ -34,10 +34,12 @@ describe('the device panel and the Connections dialog against a simulated TORV',
       await select.locator('option', { hasText: port.path }).waitFor({ state: 'attached' });
     }
     await select.locator(`option[value="${rig.sim!.linkPath}"]`).waitFor({ state: 'attached' });
-    expect(await select.locator('option').first().textContent()).toBe('Select a port...');
+    await expect.poll(() => select.locator('option').first().textContent()).toBe('Select a port...');
 
     await select.selectOption(rig.sim!.linkPath);
-    expect(await dialog.getByRole('button', { name: 'Connect', exact: true }).isDisabled()).toBe(true);
+    await expect
+      .poll(() => dialog.getByRole('button', { name: 'Connect', exact: true }).isDisabled())
+      .toBe(true);
 
     await dialog.getByRole('button', { name: 'Disconnect' }).click();
     const label = page.locator('.device-label');
@@ -46,7 +48,7 @@ describe('the device panel and the Connections dialog against a simulated TORV',
       (globalThis as unknown as EditorGlobal).desktopBridge.devices.list(),
     );
     if (others.length === 0) {
-      expect(await label.textContent()).toBe('No TORV connected');
+      await expect.poll(() => label.textContent()).toBe('No TORV connected');
       await page.getByText('Save writes the file only.').waitFor();
     }
     // Disconnected by hand, the port stays down across the registry's polls.
@@ -59,7 +61,7 @@ describe('the device panel and the Connections dialog against a simulated TORV',
 
     await dialog.getByRole('button', { name: 'Connect', exact: true }).click();
     await page.locator('.device-label', { hasText: `TORV ${unit}` }).waitFor();
-    expect(await dialog.getByRole('alert').count()).toBe(0);
+    await expect.poll(() => dialog.getByRole('alert').count()).toBe(0);
   });
 
   it('"Send without saving" loads the open project into the TORV, and the box shows what the TORV says of it', async () => {
@@ -76,13 +78,13 @@ describe('the device panel and the Connections dialog against a simulated TORV',
     await toast(page, 'success', 'Opened: Empty').waitFor();
     await page.getByRole('button', { name: 'Connections' }).click();
     const send = dialog.getByRole('button', { name: 'Send without saving' });
-    expect(await send.getAttribute('title')).toBe('Send the project as it is now, without saving');
+    await expect.poll(() => send.getAttribute('title')).toBe('Send the project as it is now, without saving');
     await send.click();
     const reason = 'not a project: "pages" must be a non-empty list';
     await toast(page, 'error', `TORV refused it: ${reason}`).waitFor();
     expect(rig.sim!.received('loadConfig')).toBe(1);
     await box.getByText('TORV runs its last good config').waitFor();
-    expect(await box.getAttribute('title')).toBe(reason);
+    await expect.poll(() => box.getAttribute('title')).toBe(reason);
 
     // A fresh window learns the same from the TORV's status as soon as it is connected.
     await page.reload();

@@ -67,12 +67,12 @@ describe('the extension dialogs against a simulated TORV', () => {
     await card.getByText('Installed. It loads when TORV restarts.').waitFor({ timeout: WAIT_MS });
     await dialog.getByText('Changes take effect when TORV restarts.').waitFor();
     // The TORV can run it now, so the project's name for it is no longer a finding.
-    expect(await dialog.getByText(/Not a known extension/).count()).toBe(0);
-    expect(await card.getByRole('switch').isChecked()).toBe(true);
+    await expect.poll(() => dialog.getByText(/Not a known extension/).count()).toBe(0);
+    await expect.poll(() => card.getByRole('switch').isChecked()).toBe(true);
 
     await dialog.getByRole('button', { name: 'Restart TORV' }).click();
     await card.getByText('Loaded', { exact: true }).waitFor({ timeout: 40_000 });
-    expect(await dialog.getByRole('button', { name: 'Restart TORV' }).count()).toBe(0);
+    await expect.poll(() => dialog.getByRole('button', { name: 'Restart TORV' }).count()).toBe(0);
     await dialog.getByRole('tab', { name: /^Tools/ }).click();
     await dialog.getByRole('article', { name: 'Looper' }).getByText('Looper Pad').waitFor();
     await page.keyboard.press('Escape');
@@ -86,9 +86,9 @@ describe('the extension dialogs against a simulated TORV', () => {
         'It takes 2 by 2 knobs. Click the knob at its top left corner. Its keys go on the free keys next to it.',
       )
       .waitFor();
-    expect(await add.getByRole('button', { name: 'Knob 6' }).getAttribute('title')).toBe(
-      'The block does not fit here',
-    );
+    await expect
+      .poll(() => add.getByRole('button', { name: 'Knob 6' }).getAttribute('title'))
+      .toBe('The block does not fit here');
     const knob = add.getByRole('button', { name: 'Knob 13' });
     await knob.hover();
     await add.getByText('Record: bottom key 1').waitFor();
@@ -141,12 +141,12 @@ describe('the extension dialogs against a simulated TORV', () => {
     await card.getByRole('switch').click();
     await card.getByText('Used on 1 page: turn it off anyway?').waitFor();
     await card.getByRole('button', { name: 'Keep' }).click();
-    expect(await card.getByRole('switch').isChecked()).toBe(true);
+    await expect.poll(() => card.getByRole('switch').isChecked()).toBe(true);
     await card.getByRole('switch').click();
     await card.getByRole('button', { name: 'Turn off' }).click();
     await card.getByText('Off, but used on One: those controls do nothing until it is on.').waitFor();
     await card.getByRole('switch').click();
     await card.getByText('Used on One').waitFor();
-    expect(await dialog.getByText(/Listed more than once/).count()).toBe(0);
+    await expect.poll(() => dialog.getByText(/Listed more than once/).count()).toBe(0);
   });
 });

@@ -73,7 +73,7 @@ describe('project files from the start screen', () => {
       })
       .waitFor();
 
-    expect(await page.getByRole('button', { name: 'New Project' }).isVisible()).toBe(true);
-    expect(await page.getByRole('heading', { name: 'Recent Projects' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'New Project' }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('heading', { name: 'Recent Projects' }).count()).toBe(0);
   });
 });

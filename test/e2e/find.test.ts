@@ -59,7 +59,7 @@ describe('Find in Chromium', () => {
     await page.getByPlaceholder('Filter: name, page, OSC address…').click();
     await page.keyboard.press('Control+f');
     await box(page).waitFor();
-    expect(await box(page).evaluate((el) => el === el.ownerDocument.activeElement)).toBe(true);
+    await expect.poll(() => box(page).evaluate((el) => el === el.ownerDocument.activeElement)).toBe(true);
     await box(page).fill('master');
     await box(page).press('Enter');
     await box(page).waitFor({ state: 'detached' });
@@ -77,33 +77,33 @@ describe('Find in Chromium', () => {
   it('matches every word in any order, moves with the arrows, and reopens empty listing every control', async () => {
     const page = await open();
     await page.keyboard.press('Control+f');
-    expect(await options(page).count()).toBe(49);
+    await expect.poll(() => options(page).count()).toBe(49);
     await box(page).fill('cc21 ch6');
-    expect(await options(page).allInnerTexts()).toEqual([
-      expect.stringMatching(/Knob 1\s+Synth · Enc 1.2\s+ch6 · CC21/),
-    ]);
+    await expect
+      .poll(() => options(page).allInnerTexts())
+      .toEqual([expect.stringMatching(/Knob 1\s+Synth · Enc 1.2\s+ch6 · CC21/)]);
     await box(page).fill('ch5 cc2');
     // On channel 5 (the Mixer) only CC20 to CC29 contain cc2.
-    expect(await options(page).count()).toBe(10);
+    await expect.poll(() => options(page).count()).toBe(10);
     await box(page).press('ArrowUp');
     await box(page).press('ArrowDown');
     await box(page).press('ArrowDown');
-    expect(await options(page).nth(2).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => options(page).nth(2).getAttribute('aria-selected')).toBe('true');
     for (let i = 0; i < 12; i++) await box(page).press('ArrowDown');
-    expect(await options(page).nth(9).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => options(page).nth(9).getAttribute('aria-selected')).toBe('true');
 
     await box(page).fill('nothing at all');
     await page.getByText('Nothing matches.').waitFor();
     await box(page).press('Enter');
-    expect(await box(page).isVisible()).toBe(true);
+    await expect.poll(() => box(page).isVisible()).toBe(true);
 
     await box(page).press('Escape');
     await box(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Find a control (⌘F)' }).click();
-    expect(await box(page).inputValue()).toBe('');
-    expect(await options(page).count()).toBe(49);
+    await expect.poll(() => box(page).inputValue()).toBe('');
+    await expect.poll(() => options(page).count()).toBe(49);
     await options(page).nth(3).hover();
-    expect(await options(page).nth(3).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => options(page).nth(3).getAttribute('aria-selected')).toBe('true');
     await options(page).nth(3).click();
     await page.locator('[data-kind="occupied"][aria-pressed="true"]', { hasText: 'Knob 3' }).waitFor();
   });

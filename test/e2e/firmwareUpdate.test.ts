@@ -29,7 +29,7 @@ describe('the firmware update from the device panel', () => {
 
     await page.getByText(`TORV v1.4.2-sim (latest v${DEMO_FIRMWARE_VERSION})`, { exact: true }).waitFor();
     const update = page.getByRole('button', { name: `Update to ${DEMO_FIRMWARE_VERSION}` });
-    expect(await update.getAttribute('title')).toBe(`Install TORV ${DEMO_FIRMWARE_VERSION}`);
+    await expect.poll(() => update.getAttribute('title')).toBe(`Install TORV ${DEMO_FIRMWARE_VERSION}`);
 
     await sim.control(`delay updateChunk ${HOLD_MS}`);
     await sim.control(`delay updateEnd ${HOLD_MS}`);
@@ -44,8 +44,8 @@ describe('the firmware update from the device panel', () => {
     }
 
     await page.getByRole('progressbar').waitFor({ state: 'detached', timeout: WAIT_MS });
-    expect(await update.count()).toBe(0);
-    expect(await page.locator('.maintenance-error').count()).toBe(0);
+    await expect.poll(() => update.count()).toBe(0);
+    await expect.poll(() => page.locator('.maintenance-error').count()).toBe(0);
     await sim.until(
       () => sim.lines.some((l) => l.relaunched === sim.linkPath && l.version === DEMO_FIRMWARE_VERSION),
       'did not come back on the new firmware',
@@ -54,6 +54,6 @@ describe('the firmware update from the device panel', () => {
 
     // The open panel asks the restarted TORV again by itself.
     await page.getByText(`TORV v${DEMO_FIRMWARE_VERSION}`, { exact: true }).waitFor({ timeout: WAIT_MS });
-    expect(await page.getByRole('button', { name: /^Update to / }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: /^Update to / }).count()).toBe(0);
   });
 });

@@ -49,6 +49,30 @@ describe('the editor in its window', () => {
     ).toBe(process.platform);
   });
 
+  it('serves the icons its page names from its own origin, each PNG at its stated size', async () => {
+    const { page } = editor;
+    const links = page.locator('link[rel="icon"]');
+    await links.first().waitFor({ state: 'attached' });
+    const icons = await links.evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const link = node as unknown as { href: string; type: string; sizes: { value: string } };
+        return { href: link.href, type: link.type, sizes: link.sizes.value };
+      }),
+    );
+    expect(icons.map((icon) => icon.type).sort()).toEqual(['image/png', 'image/png', 'image/svg+xml']);
+    for (const icon of icons) {
+      expect(new URL(icon.href).origin).toBe(app.origin);
+      const response = await page.request.get(icon.href);
+      expect(response.status()).toBe(200);
+      expect(response.headers()['content-type']).toBe(icon.type);
+      if (icon.type === 'image/png') {
+        // A PNG's header holds its width and height right after the IHDR tag.
+        const body = await response.body();
+        expect(`${body.readUInt32BE(16)}x${body.readUInt32BE(20)}`).toBe(icon.sizes);
+      }
+    }
+  });
+
   it('prints its address as the one line of its standard output', () => {
     expect(app.stdout()).toBe(`Editor at ${app.address}\n`);
   });

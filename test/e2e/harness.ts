@@ -1,13 +1,14 @@
 // Starts the built app without a window and opens its editor in Chromium, for end-to-end tests.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { seedLoopbackSettings } from '../integration/deviceHarness.js';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
+import { CHROMIUM_PROGRAMS, findOnPath } from '../prerequisites.js';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 export const BUILT_MAIN = join(root, 'dist', 'node', 'backend', 'main.js');
@@ -115,18 +116,9 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
 
 /** Chromium from the PATH (Debian's package), the browser the tests drive. */
 export function findChromium(): string {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium on the PATH: install chromium');
+  const found = findOnPath(CHROMIUM_PROGRAMS);
+  if (!found) throw new Error('No Chromium on the PATH: install chromium');
+  return found;
 }
 
 export interface Editor {

@@ -67,13 +67,13 @@ describe('the library', () => {
     await dialog(page).getByRole('spinbutton', { name: 'Channel' }).fill('4');
     await dialog(page).getByRole('button', { name: 'Create pages' }).click();
     await toast(page, '2 pages added');
-    expect(await dialog(page).count()).toBe(0);
+    await expect.poll(() => dialog(page).count()).toBe(0);
 
     // The current page (Synth 1) is saved as a template, then added back as a page of its own.
     await page.getByRole('button', { name: 'Page settings' }).click();
     await page.getByRole('button', { name: 'Save page as template…' }).click();
     const name = dialog(page).getByRole('textbox');
-    expect(await name.inputValue()).toBe('Synth 1');
+    await expect.poll(() => name.inputValue()).toBe('Synth 1');
     await name.fill('  Synth bank  ');
     await name.press('Enter');
     await toast(page, 'Saved "Synth bank"');
@@ -100,9 +100,9 @@ describe('the library', () => {
     await expect
       .poll(async () =>
         page.evaluate(async () => {
-          const all = (await (globalThis as unknown as EditorGlobal).desktopBridge.channels.invoke(
+          const all = await (globalThis as unknown as EditorGlobal).desktopBridge.channels.invoke(
             'storage:getAll',
-          )) as Record<string, string>;
+          );
           return all['torv:library'] ?? '';
         }),
       )
@@ -113,9 +113,8 @@ describe('the library', () => {
     await dialog(page).getByText('Synth bank', { exact: true }).waitFor();
     await dialog(page).getByRole('tab', { name: 'Instrument profiles' }).click();
     const profiles = dialog(page).getByRole('combobox', { name: 'Profile' });
-    expect(await profiles.locator('option').allTextContents()).toEqual([
-      'General MIDI (common CCs)',
-      'Synth',
-    ]);
+    await expect
+      .poll(() => profiles.locator('option').allTextContents())
+      .toEqual(['General MIDI (common CCs)', 'Synth']);
   });
 });

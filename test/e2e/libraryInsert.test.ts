@@ -64,8 +64,8 @@ describe('templates at the cursor and the page links editor', () => {
       .click();
     await page.getByRole('button', { name: 'Library: templates and instrument profiles' }).click();
     const insert = library(page).getByRole('button', { name: 'Insert here' });
-    expect(await insert.isDisabled()).toBe(true);
-    expect(await insert.getAttribute('title')).toBe('Select a slot on the grid first');
+    await expect.poll(() => insert.isDisabled()).toBe(true);
+    await expect.poll(() => insert.getAttribute('title')).toBe('Select a slot on the grid first');
     await page.keyboard.press('Escape');
 
     await page
@@ -74,7 +74,7 @@ describe('templates at the cursor and the page links editor', () => {
       .click();
     await page.locator(slot('ENCODER_ROW_2', 3)).click();
     await page.getByRole('button', { name: 'Library: templates and instrument profiles' }).click();
-    expect(await insert.getAttribute('title')).toBe('Lands on the selected slot');
+    await expect.poll(() => insert.getAttribute('title')).toBe('Lands on the selected slot');
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'library-templates.png') });
     await insert.click();

@@ -48,8 +48,10 @@ describe('the live monitor against a simulated TORV', () => {
 
     const incoming = log.locator('.midi-log-line', { hasText: 'ch1 Note C4 on 100' }).first();
     await incoming.waitFor({ timeout: WAIT_MS });
-    expect(await incoming.locator('.midi-log-dir').textContent()).toBe('IN');
-    expect(await incoming.textContent()).toMatch(/^\d{2}:\d{2}:\d{2}\.\d{3} IN p0 ch1 Note C4 on 100$/);
+    await expect.poll(() => incoming.locator('.midi-log-dir').textContent()).toBe('IN');
+    await expect
+      .poll(() => incoming.textContent())
+      .toMatch(/^\d{2}:\d{2}:\d{2}\.\d{3} IN p0 ch1 Note C4 on 100$/);
     const outgoing = log.locator('.midi-log-line', { hasText: /OUT p0 ch1 CC1 \d+/ }).first();
     await outgoing.waitFor();
     const [inColour, outColour] = await Promise.all(
@@ -72,7 +74,7 @@ describe('the live monitor against a simulated TORV', () => {
       .toBeLessThan(2);
 
     await log.getByRole('button', { name: 'Clear' }).click();
-    expect(await log.locator('.midi-log-line', { hasText: 'Note C4' }).count()).toBe(0);
+    await expect.poll(() => log.locator('.midi-log-line', { hasText: 'Note C4' }).count()).toBe(0);
 
     const asked = rig.sim!.received('monitor');
     await log.getByRole('button', { name: 'Close' }).click();
@@ -88,7 +90,7 @@ describe('the live monitor against a simulated TORV', () => {
     const turned = page.locator(slot('ENCODER_ROW_1', 2));
     await expect.poll(() => turned.getAttribute('aria-pressed'), { timeout: WAIT_MS }).toBe('true');
     await page.getByRole('textbox', { name: 'Page name' }).waitFor();
-    expect(await page.getByRole('textbox', { name: 'Page name' }).inputValue()).toBe('Two');
+    await expect.poll(() => page.getByRole('textbox', { name: 'Page name' }).inputValue()).toBe('Two');
   });
 
   it('sends the switches stored as on from an earlier run as soon as the TORV connects, and draws live values', async () => {
@@ -108,14 +110,16 @@ describe('the live monitor against a simulated TORV', () => {
     await showOwnTorv(again, rig.sim!.unit);
     await rig.openProject(again, 'Watched');
     await again.getByRole('button', { name: 'Two' }).click();
-    expect(
-      await again
-        .getByRole('toolbar', { name: 'Editor' })
-        .getByRole('button', { name: 'Live' })
-        .getAttribute('aria-pressed'),
-    ).toBe('true');
+    await expect
+      .poll(() =>
+        again
+          .getByRole('toolbar', { name: 'Editor' })
+          .getByRole('button', { name: 'Live' })
+          .getAttribute('aria-pressed'),
+      )
+      .toBe('true');
     const bar = again.locator(`${slot('ENCODER_ROW_1', 2)} .panel-live-bar`);
     await bar.waitFor({ timeout: WAIT_MS });
-    expect(Number(await bar.getAttribute('data-percent'))).toBeGreaterThanOrEqual(0);
+    await expect.poll(async () => Number(await bar.getAttribute('data-percent'))).toBeGreaterThanOrEqual(0);
   });
 });

@@ -49,19 +49,19 @@ describe('the panel view', () => {
     await page.locator(slot('ENCODER_ROW_0', 0)).click();
     const knobCell = page.locator(slot('ENCODER_ROW_0', 0));
     await expect.poll(() => knobCell.getAttribute('aria-label')).toBe('Enc 1.1: Continuous Encoder');
-    expect(await knobCell.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => knobCell.getAttribute('aria-pressed')).toBe('true');
 
     await page.locator(slot('BUTTON_TOP', 2)).click();
     const keyCell = page.locator(slot('BUTTON_TOP', 2));
     await expect.poll(() => keyCell.getAttribute('aria-label')).toBe('Top 3: Basic Button');
-    expect(await knobCell.getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => knobCell.getAttribute('aria-pressed')).toBe('false');
 
     // Shift adds to the selection; a Shift click on an empty slot adds nothing.
     await knobCell.click({ modifiers: ['Shift'] });
-    expect(await knobCell.getAttribute('aria-pressed')).toBe('true');
-    expect(await keyCell.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => knobCell.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => keyCell.getAttribute('aria-pressed')).toBe('true');
     await page.locator(slot('ENCODER_ROW_3', 5)).click({ modifiers: ['Shift'] });
-    expect(await page.locator(slot('ENCODER_ROW_3', 5)).getAttribute('data-kind')).toBe('empty');
+    await expect.poll(() => page.locator(slot('ENCODER_ROW_3', 5)).getAttribute('data-kind')).toBe('empty');
   });
 
   it('swaps two keys by dragging, copies with Alt, and refuses a knob onto a key', async () => {
@@ -77,7 +77,9 @@ describe('the panel view', () => {
     await expect
       .poll(() => page.locator(slot('BUTTON_TOP', 0)).getAttribute('aria-label'))
       .toBe('Top 1: Stop');
-    expect(await page.locator(slot('BUTTON_TOP', 1)).getAttribute('aria-label')).toBe('Top 2: Play');
+    await expect
+      .poll(() => page.locator(slot('BUTTON_TOP', 1)).getAttribute('aria-label'))
+      .toBe('Top 2: Play');
 
     await page.keyboard.down('Alt');
     await page.dragAndDrop(slot('ENCODER_ROW_0', 0), slot('ENCODER_ROW_0', 1));
@@ -85,7 +87,9 @@ describe('the panel view', () => {
     await expect
       .poll(() => page.locator(slot('ENCODER_ROW_0', 1)).getAttribute('aria-label'))
       .toBe('Enc 1.2: Cutoff');
-    expect(await page.locator(slot('ENCODER_ROW_0', 0)).getAttribute('aria-label')).toBe('Enc 1.1: Cutoff');
+    await expect
+      .poll(() => page.locator(slot('ENCODER_ROW_0', 0)).getAttribute('aria-label'))
+      .toBe('Enc 1.1: Cutoff');
 
     await page.dragAndDrop(slot('ENCODER_ROW_0', 0), slot('BUTTON_TOP', 5));
     await page
@@ -93,7 +97,7 @@ describe('the panel view', () => {
         hasText: 'An encoder and a button cannot swap places',
       })
       .waitFor();
-    expect(await page.locator(slot('BUTTON_TOP', 5)).getAttribute('data-kind')).toBe('empty');
+    await expect.poll(() => page.locator(slot('BUTTON_TOP', 5)).getAttribute('data-kind')).toBe('empty');
   });
 
   it('copies a whole three-control selection from the slot menu, and offers paste only then', async () => {
@@ -107,9 +111,9 @@ describe('the panel view', () => {
 
     await page.locator(slot('ENCODER_ROW_0', 1)).click({ button: 'right' });
     const menu = page.getByRole('menu');
-    expect(
-      await menu.getByRole('menuitem', { name: 'Paste here (replace)' }).getAttribute('aria-disabled'),
-    ).toBe('true');
+    await expect
+      .poll(() => menu.getByRole('menuitem', { name: 'Paste here (replace)' }).getAttribute('aria-disabled'))
+      .toBe('true');
     await menu.getByRole('menuitem', { name: /^Copy/ }).click();
     await page.locator('[data-sonner-toast]', { hasText: 'Copied 3 controls' }).waitFor();
 
@@ -123,38 +127,48 @@ describe('the panel view', () => {
     // A locked slot or a corner opens no menu.
     await page.locator(slot('BUTTON_RIGHT', 0)).click({ button: 'right' });
     await page.locator('.panel-corner-space').first().click({ button: 'right' });
-    expect(await page.getByRole('menu').count()).toBe(0);
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
   });
 
   it('draws what the cells carry: icon names, ALT badges, a wide key, locks, switcher and global marks', async () => {
     const page = await open(showcaseProject());
-    expect(await page.locator(`${slot('ENCODER_ROW_0', 2)} svg[aria-label=":adsr:"]`).count()).toBe(1);
-    expect(await page.locator(slot('ENCODER_ROW_0', 0)).locator('.panel-alt-badge').textContent()).toBe('A');
-    expect(
-      await page.locator(slot('ENCODER_ROW_2', 0)).locator('.panel-alt-badge').getAttribute('title'),
-    ).toBe('ALT (toggle): Bypass');
-    expect(
-      await page
-        .locator(slot('ENCODER_ROW_0', 1))
-        .getByTitle('Sends the same MIDI as another control')
-        .count(),
-    ).toBe(1);
-    expect(await page.locator(slot('ENCODER_ROW_0', 0)).getByTitle('Overrides the global page').count()).toBe(
-      1,
-    );
-    expect(await page.locator(slot('BUTTON_RIGHT', 7)).getAttribute('data-kind')).toBe('empty');
+    await expect
+      .poll(() => page.locator(`${slot('ENCODER_ROW_0', 2)} svg[aria-label=":adsr:"]`).count())
+      .toBe(1);
+    await expect
+      .poll(() => page.locator(slot('ENCODER_ROW_0', 0)).locator('.panel-alt-badge').textContent())
+      .toBe('A');
+    await expect
+      .poll(() => page.locator(slot('ENCODER_ROW_2', 0)).locator('.panel-alt-badge').getAttribute('title'))
+      .toBe('ALT (toggle): Bypass');
+    await expect
+      .poll(() =>
+        page.locator(slot('ENCODER_ROW_0', 1)).getByTitle('Sends the same MIDI as another control').count(),
+      )
+      .toBe(1);
+    await expect
+      .poll(() => page.locator(slot('ENCODER_ROW_0', 0)).getByTitle('Overrides the global page').count())
+      .toBe(1);
+    await expect.poll(() => page.locator(slot('BUTTON_RIGHT', 7)).getAttribute('data-kind')).toBe('empty');
 
     // The wide key covers two more keys, as wide as the three of them.
-    const wide = await page.locator(slot('BUTTON_TOP', 4)).boundingBox();
-    const single = await page.locator(slot('BUTTON_TOP', 0)).boundingBox();
-    expect(await page.locator(`${slot('BUTTON_TOP', 5)}, ${slot('BUTTON_TOP', 6)}`).count()).toBe(0);
-    expect(wide!.width).toBeGreaterThan(2.5 * single!.width);
+    await expect
+      .poll(() => page.locator(`${slot('BUTTON_TOP', 5)}, ${slot('BUTTON_TOP', 6)}`).count())
+      .toBe(0);
+    const widthRatio = async () => {
+      const wide = await page.locator(slot('BUTTON_TOP', 4)).boundingBox();
+      const single = await page.locator(slot('BUTTON_TOP', 0)).boundingBox();
+      return wide && single ? wide.width / single.width : 0;
+    };
+    await expect.poll(widthRatio).toBeGreaterThan(2.5);
 
-    expect(await page.locator(slot('ENCODER_ROW_3', 5)).getAttribute('title')).toBe(
-      'TEMPO: driven by an extension control',
-    );
+    await expect
+      .poll(() => page.locator(slot('ENCODER_ROW_3', 5)).getAttribute('title'))
+      .toBe('TEMPO: driven by an extension control');
     const switcherCell = page.locator(slot('ENCODER_ROW_2', 4));
-    expect(await switcherCell.getAttribute('title')).toBe('Part of switcher "Layers" - click to edit it');
+    await expect
+      .poll(() => switcherCell.getAttribute('title'))
+      .toBe('Part of switcher "Layers" - click to edit it');
 
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'panel-filled-page.png') });
@@ -162,9 +176,9 @@ describe('the panel view', () => {
     // Clicking the placeholder opens the switcher: its shown instance and selector keys appear.
     await switcherCell.click();
     await expect.poll(() => switcherCell.getAttribute('aria-label')).toBe('Enc 3.5: A1');
-    expect(await switcherCell.locator('.panel-switcher-badge').textContent()).toBe('1/2');
-    expect(await page.locator(slot('BUTTON_BOTTOM', 10)).locator('.panel-switcher-badge').textContent()).toBe(
-      'SEL',
-    );
+    await expect.poll(() => switcherCell.locator('.panel-switcher-badge').textContent()).toBe('1/2');
+    await expect
+      .poll(() => page.locator(slot('BUTTON_BOTTOM', 10)).locator('.panel-switcher-badge').textContent())
+      .toBe('SEL');
   });
 });

@@ -38,7 +38,7 @@ describe('the editor shell against a simulated TORV', () => {
     const save = page.getByRole('button', { name: 'Save & send' });
     await save.waitFor();
     // Connected and clean, the save button still sends again.
-    expect(await save.isDisabled()).toBe(false);
+    await expect.poll(() => save.isDisabled()).toBe(false);
 
     await page.locator(slot('ENCODER_ROW_0', 0)).click();
     await page.locator(slot('BUTTON_TOP', 0)).click();
@@ -68,7 +68,7 @@ describe('the editor shell against a simulated TORV', () => {
     const [knob, keyA, keyB] = first.pages[0].controls;
     expect(first.pages[0].name).toBe('Drums');
     expect((await rig.sim!.shows(keyA.id))?.name).toBeDefined();
-    expect(await page.locator('.dirty-dot').count()).toBe(0);
+    await expect.poll(() => page.locator('.dirty-dot').count()).toBe(0);
 
     // A key dragged onto another swaps with it; undo and redo take the swap back and forth. Changes less
     // than a burst apart form one undo step, so the drag waits out the burst of the edits before it.
@@ -150,7 +150,7 @@ describe('the editor shell against a simulated TORV', () => {
     await editor.getByRole('tabpanel', { name: 'JSON' }).getByRole('button', { name: 'Save' }).click();
     const problems = page.getByRole('button', { name: '1 problem' });
     await problems.waitFor();
-    expect(await problems.getAttribute('title')).toBe('TORV would refuse this project as it is');
+    await expect.poll(() => problems.getAttribute('title')).toBe('TORV would refuse this project as it is');
 
     await page.keyboard.press('Control+s');
     await toast(page, 'warning', 'Saved, not sent: 1 problem TORV would refuse').waitFor();
@@ -166,7 +166,7 @@ describe('the editor shell against a simulated TORV', () => {
     await page.getByRole('button', { name: `duplicate id "${first.id}" (also /pages/0/controls/0)` }).click();
     // The second holder of the id lives on the second page: that page is shown and the control selected.
     await expect.poll(() => page.locator(slot('ENCODER_ROW_0', 3)).getAttribute('aria-pressed')).toBe('true');
-    expect(await pageName.inputValue()).toBe('Two');
+    await expect.poll(() => pageName.inputValue()).toBe('Two');
   });
 
   it('tells the TORV left the project unanswered, and shows "Saved" with no TORV', async () => {

@@ -72,12 +72,10 @@ describe('the Table view in Chromium', () => {
     await page.getByText('3 selected').waitFor();
     await page.getByPlaceholder('CC', { exact: true }).fill('40');
     await page.getByRole('button', { name: 'Number CCs' }).click();
-    expect([await cc(page, 'Enc 1.2'), await cc(page, 'Enc 1.3'), await cc(page, 'Enc 1.4')]).toEqual([
-      '40',
-      '41',
-      '42',
-    ]);
-    expect(await cc(page, 'Enc 1.5')).toBe('15');
+    // The rows follow the filter a frame later: wait for the numbered values to paint.
+    await expect
+      .poll(() => Promise.all(['Enc 1.2', 'Enc 1.3', 'Enc 1.4', 'Enc 1.5'].map((slot) => cc(page, slot))))
+      .toEqual(['40', '41', '42', '15']);
 
     const [download] = await Promise.all([
       page.waitForEvent('download'),
@@ -112,16 +110,15 @@ describe('the Table view in Chromium', () => {
     // Renamed, the first fader no longer matches the filter.
     await page.getByText('5 controls', { exact: true }).waitFor();
     await page.getByPlaceholder('Filter: name, page, OSC address…').fill('');
-    expect(await row(page, 'Enc 1.1').getByLabel('Name').inputValue()).toBe('Kick, "loud"');
-    expect(await cc(page, 'Enc 1.5')).toBe('99');
-    expect(await cc(page, 'Enc 1.2')).toBe('40');
+    await expect.poll(() => row(page, 'Enc 1.1').getByLabel('Name').inputValue()).toBe('Kick, "loud"');
+    await expect.poll(() => Promise.all([cc(page, 'Enc 1.5'), cc(page, 'Enc 1.2')])).toEqual(['99', '40']);
 
     // The picker was reset, so a broken file picked next is read too and changes nothing.
     const broken = join(opened!.dir, 'broken.csv');
     writeFileSync(broken, 'ID,name\nfader-1,x\n');
     await page.locator('input[type="file"]').setInputFiles(broken);
     await toast(page, 'error', 'CSV: No "id" column').waitFor();
-    expect(await row(page, 'Enc 1.1').getByLabel('Name').inputValue()).toBe('Kick, "loud"');
+    await expect.poll(() => row(page, 'Enc 1.1').getByLabel('Name').inputValue()).toBe('Kick, "loud"');
   });
 
   it('commits a name on Enter, restores it on Escape, and refuses an OSC address without "/"', async () => {
@@ -131,13 +128,13 @@ describe('the Table view in Chromium', () => {
     await name.press('Enter');
     await name.fill('Oops');
     await name.press('Escape');
-    expect(await name.inputValue()).toBe('Ride');
+    await expect.poll(() => name.inputValue()).toBe('Ride');
 
     const osc = row(page, 'Enc 1.6').getByLabel('OSC address');
     await osc.fill('fader');
     await osc.press('Enter');
     await toast(page, 'error', 'An OSC address starts with "/"').waitFor();
-    expect(await osc.inputValue()).toBe('');
+    await expect.poll(() => osc.inputValue()).toBe('');
     await osc.fill('/fader/6');
     await osc.press('Enter');
     await row(page, 'Enc 1.6').getByText('totalmix').waitFor();

@@ -157,8 +157,19 @@ export class Sim {
     return JSON.parse(await this.control(`value ${id}`)) as { name?: string } | null;
   }
 
+  /** How many frames of `cmd` its log shows so far; the log comes on its own pipe, behind the link. */
   received(cmd: string): number {
     return this.lines.filter((l) => (l.rx as { cmd?: unknown } | undefined)?.cmd === cmd).length;
+  }
+
+  /**
+   * Runs `request`, a round trip over the link, and waits until the log shows the simulator received it: from
+   * then on the log holds everything sent before, so a count that must stay the same can be checked.
+   */
+  async settle(request: () => Promise<unknown>, cmd = 'getStatus'): Promise<void> {
+    const before = this.received(cmd);
+    await request();
+    await this.until(() => this.received(cmd) > before, `the log of "${cmd}"`);
   }
 
   get exited(): boolean {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { linkEvents, MAX_FRAME_BYTES, SerialHub } from '../../backend/serial/index.js';
+import { DEFAULT_REQUEST_TIMEOUT_MS, DEVICE_REQUESTS } from '../../src/lib/deviceCatalog.js';
 import type { Plugin } from '../../backend/plugins/types.js';
 import { startLinkedSim, waitFor, type Sim, type LinkedSim, type RecordedEvent } from './deviceHarness.js';
 
@@ -43,7 +44,7 @@ describe('SerialHub over a pseudo-terminal to the simulator', () => {
     expect(hub.getRunning()).toBe(true);
     expect(hub.getUnitId()).toBe('S7');
     expect(hub.getSerialNumber()).toBe('SN-S7');
-    expect(sim.received('configuratorConnected')).toBe(1);
+    await expect.poll(() => sim.received('configuratorConnected')).toBe(1);
     // 0x11 and 0x13 are XON and XOFF: with flow control on, the port would eat them.
     const bytes = Uint8Array.from([0x11, 0x13, 0x11, 0x13, ...Array.from({ length: 256 }, (_, i) => i)]);
     const echoed = (await hub.request('echo', { bytes, text: '\u0011\u0013' })) as {
@@ -119,6 +120,30 @@ describe('SerialHub over a pseudo-terminal to the simulator', () => {
     );
   });
 
+  it("waits a catalog command's own time-out when none is named, and the default for any other", async () => {
+    await sim.control('noreply updateEnd');
+    await sim.control('noreply echo');
+    const outcomes = new Map<string, string>();
+    const track = (cmd: string, reply: Promise<unknown>) =>
+      reply.catch((error: Error) => outcomes.set(cmd, error.message));
+    // Only the requests' own timers are faked: the link underneath keeps running on real time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const end = track('updateEnd', hub.request('updateEnd'));
+      const echo = track('echo', hub.request('echo', null));
+      await vi.advanceTimersByTimeAsync(DEFAULT_REQUEST_TIMEOUT_MS);
+      await echo;
+      expect(outcomes).toEqual(new Map([['echo', "Timed out waiting for 'echo'"]]));
+      await vi.advanceTimersByTimeAsync(DEVICE_REQUESTS.updateEnd.timeoutMs - DEFAULT_REQUEST_TIMEOUT_MS - 1);
+      expect(outcomes.has('updateEnd')).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await end;
+      expect(outcomes.get('updateEnd')).toBe("Timed out waiting for 'updateEnd'");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('fails a refused command with the TORV reason', async () => {
     await expect(hub.request('loadConfig', { pages: 'none' })).rejects.toThrow(/not a project/);
     expect(await hub.request('getStatus')).toMatchObject({ config: { usingLastGood: true } });
@@ -139,7 +164,7 @@ describe('SerialHub over a pseudo-terminal to the simulator', () => {
     await expect(hub.request('loadConfig', big)).rejects.toThrow(
       /^'loadConfig' is \d+ bytes, over the 262144-byte frame limit$/,
     );
-    await hub.request('getStatus');
+    await sim.settle(() => hub.request('getStatus'));
     expect(sim.received('loadConfig')).toBe(before);
   });
 
@@ -247,6 +272,7 @@ describe('SerialHub with plugins', () => {
     await waitFor('both claimed', () => claimedCmds.length === 2);
     expect(active).toContainEqual(['totalmix', 'ableton']);
     // A claimed ping is not the hub's to answer; a frame a plugin threw on goes no further.
+    await sim.settle(() => hub!.request('getStatus'));
     expect(sim.received('pong')).toBe(0);
     expect(claimedCmds).toEqual(['mine', 'ping']);
     expect(

@@ -165,7 +165,7 @@ describe('device registry against simulated TORVs', () => {
     // Connecting by hand a port that has a running hub replaces it.
     expect(await invoke('ableton-bridge:start', [sim.linkPath])).toEqual({ success: true });
     expect(getRegistry().getHub(sim.linkPath)).not.toBe(hub);
-    expect(sim.received('configuratorConnected')).toBe(3);
+    await expect.poll(() => sim.received('configuratorConnected')).toBe(3);
   });
 
   it('keeps everything down after a stop without a path until a connect by hand', async () => {

@@ -80,7 +80,7 @@ describe('extension install against a simulated TORV', () => {
         manifest: MANIFEST,
       },
     });
-    expect(sim.received('pluginInstallChunk')).toBe(1);
+    await expect.poll(() => sim.received('pluginInstallChunk')).toBe(1);
     expect(rig.events('sdk-plugins:progress')).toEqual([
       { path: sim.linkPath, received: 0, total: 65536 },
       { path: sim.linkPath, received: 65536, total: 65536 },
@@ -143,6 +143,7 @@ describe('extension install against a simulated TORV', () => {
     await writeFile(huge, '');
     await truncate(huge, 64 * 1024 * 1024 + 1);
     await expect(installPluginFile(sim.linkPath, huge)).rejects.toThrow('huge.so is over 64 MB');
+    await rig.settled(sim);
     expect(sim.received('pluginInstallBegin')).toBe(0);
     expect(rig.events('sdk-plugins:progress')).toEqual([]);
 
@@ -169,6 +170,7 @@ describe('extension install against a simulated TORV', () => {
       success: false,
       canceled: true,
     });
+    await rig.settled(sim);
     expect(sim.received('pluginInstallBegin')).toBe(0);
     await sim.crash();
     await waitFor('the link to drop', () => !getRegistry().getHub(sim.linkPath)?.getRunning());

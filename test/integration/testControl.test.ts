@@ -64,7 +64,7 @@ describe('test control server', () => {
     sim = await Sim.start(join(linkDir.dir, `torv-configurator-${uniqueUnit()}`), 'S5');
     const path = sim.linkPath;
     expect((await client.call(1, 'start')).result).toMatchObject({ autoConnect: true });
-    expect(client.lines).toContainEqual({ event: 'linkUp', path, t: expect.any(Number) });
+    await expect.poll(() => client.lines).toContainEqual({ event: 'linkUp', path, t: expect.any(Number) });
     const status = await client.call(2, 'status');
     expect(status.result).toMatchObject({ running: true, devices: [{ path, unitId: 'S5', running: true }] });
 

@@ -56,9 +56,9 @@ describe('firmware update against the local update service and a simulated TORV'
       { version: '2.0.1', url: `${rig.service.base}/files/torv-cm5-2.0.1.tgz`, md5: md5(bytes) },
       sim.linkPath,
     ]);
-    expect(sim.received('updateChunk')).toBe(offsets.length);
+    await expect.poll(() => sim.received('updateChunk')).toBe(offsets.length);
     expect(rig.events('update:progress').map((e) => (e as { received: number }).received)).toEqual(offsets);
-    expect(sim.received('updateEnd')).toBe(1);
+    await expect.poll(() => sim.received('updateEnd')).toBe(1);
   });
 
   it('refuses a corrupt download before a byte goes to the TORV', async () => {
@@ -69,6 +69,7 @@ describe('firmware update against the local update service and a simulated TORV'
     await expect(invoke('update:install', [latest, sim.linkPath])).rejects.toThrow(
       `Downloaded package is corrupt (md5 ${md5(bytes)})`,
     );
+    await rig.settled(sim);
     expect(sim.received('updateBegin')).toBe(0);
   });
 
@@ -79,6 +80,7 @@ describe('firmware update against the local update service and a simulated TORV'
     await sim.control('refuse-digest on');
     const { latest } = await check(sim.linkPath);
     await expect(invoke('update:install', [latest, sim.linkPath])).rejects.toThrow(/^Checksum mismatch/);
+    await rig.settled(sim);
     expect(sim.received('updateApply')).toBe(0);
     expect((await check(sim.linkPath)).current).toBe('1.4.2-sim');
     await sim.control('refuse-digest off');

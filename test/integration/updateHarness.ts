@@ -80,6 +80,15 @@ export class MaintenanceRig {
     });
   }
 
+  /** Waits until the simulator's log holds every frame its hub sent so far (see Sim.settle). */
+  async settled(sim: Sim): Promise<void> {
+    await sim.settle(async () => {
+      const hub = getRegistry().getHub(sim.linkPath);
+      if (!hub) throw new Error(`No hub for ${sim.linkPath}`);
+      await hub.request('getStatus');
+    });
+  }
+
   /** Publishes a package of `bytes` for `target`; `md5` replaces the true digest. */
   async publish(version: string, bytes: Uint8Array, target = 'cm5', digest?: string): Promise<void> {
     const file = `torv-${target}-${version}.tgz`;

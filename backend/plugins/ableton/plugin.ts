@@ -3,6 +3,7 @@ import { shared } from '../shared.js';
 import type { DeviceLink, Plugin } from '../types.js';
 import { AbletonClient, type Decoded } from './client.js';
 import { mapField, ownerOf } from './owner.js';
+import { errorText } from '../../../src/lib/errorText.js';
 
 const LIVE_KEY = 'live';
 
@@ -89,7 +90,7 @@ export class AbletonPlugin implements Plugin {
       this.client.sendRaw(raw);
     } catch (error) {
       // Never thrown on: it would break off the hub's receive loop and the frames behind this one.
-      console.warn(`[Ableton] dropped frame: ${error instanceof Error ? error.message : String(error)}`);
+      console.warn(`[Ableton] dropped frame: ${errorText(error)}`);
     }
     return true;
   }

@@ -7,6 +7,7 @@ import { DMX_PORTS, canSend, destinationFor, type DmxPorts } from './destination
 import { MAX_FPS } from './settings.js';
 import { artDmx, sacnData } from './packets.js';
 import { Universes, nextSequence } from './universes.js';
+import { errorText } from '../../../src/lib/errorText.js';
 
 /**
  * Half the frame interval of the highest rate allowed; each universe goes out at the rate set. A tick as
@@ -103,7 +104,7 @@ export class DmxPlugin implements Plugin {
           if (error) this.lastError = error.message;
         });
       } catch (error) {
-        this.lastError = error instanceof Error ? error.message : String(error);
+        this.lastError = errorText(error);
       }
       this.packets += 1;
     }

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { handle } from '../../bridge/index.js';
+import { errorText } from '../../../src/lib/errorText.js';
+import { handleAll } from '../../bridge/index.js';
 import { getShell } from '../../shell/current.js';
 import { knownMappers, sendMapperPreset } from './plugin.js';
 
@@ -15,23 +16,24 @@ function isPreset(value: unknown): value is Record<string, unknown> {
 }
 
 /** Installs "torvmapper:list" and "torvmapper:load-preset". */
-export function registerMapperChannels(): void {
-  handle('torvmapper:list', () => knownMappers());
+export function registerMapperChannels() {
+  return handleAll({
+    'torvmapper:list': () => knownMappers(),
 
-  handle('torvmapper:load-preset', async (devicePath) => {
-    try {
-      if (typeof devicePath !== 'string') throw new Error('mapper device path must be text');
-      const file = await getShell().showOpenDialog({
-        title: 'Load a preset into the mapper',
-        filters: [{ name: 'TorvMapper preset', extensions: ['torvmapper'] }],
-      });
-      if (!file) return { success: false, canceled: true };
-      const preset: unknown = JSON.parse(await readFile(file, 'utf8'));
-      if (!isPreset(preset)) return { success: false, error: 'not a TorvMapper preset' };
-      await sendMapperPreset(devicePath, preset);
-      return { success: true };
-    } catch (error) {
-      return { success: false, error: error instanceof Error ? error.message : String(error) };
-    }
+    'torvmapper:load-preset': async (devicePath) => {
+      try {
+        const file = await getShell().showOpenDialog({
+          title: 'Load a preset into the mapper',
+          filters: [{ name: 'TorvMapper preset', extensions: ['torvmapper'] }],
+        });
+        if (!file) return { success: false, canceled: true };
+        const preset: unknown = JSON.parse(await readFile(file, 'utf8'));
+        if (!isPreset(preset)) return { success: false, error: 'not a TorvMapper preset' };
+        await sendMapperPreset(devicePath, preset);
+        return { success: true };
+      } catch (error) {
+        return { success: false, error: errorText(error) };
+      }
+    },
   });
 }
