@@ -7,12 +7,7 @@ import type { ChannelsOf } from './bridge/channels.js';
 import { serveConnection, send } from './bridge/connection.js';
 import { setEventSink } from './bridge/events.js';
 import { WindowSockets } from './bridge/windows.js';
-import { registerFileHandlers } from './files/index.js';
-import { registerAbletonBridgeHandlers } from './registry/index.js';
-import { registerSerialHandlers } from './registry/serialHandlers.js';
-import { registerConfiguratorUpdateHandlers } from './release/index.js';
 import { appRoot, DEV_SERVER_PORT, isDevelopment, isHeadless, rendererDir } from './runMode.js';
-import { registerSdkPluginHandlers } from './sdk/index.js';
 import { parseLaunchArgs } from './shell/args.js';
 import { setShell } from './shell/current.js';
 import { createDesktopShell } from './shell/desktopShell.js';
@@ -24,23 +19,38 @@ import { createSecret } from './shell/secret.js';
 import { getUserDataDir, setUserDataDir } from './shell/userData.js';
 import { MainWindows } from './shell/window.js';
 import { registerStorageHandlers } from './storage/index.js';
-import { startTestControl } from './testControl/index.js';
-import { registerUpdateHandlers } from './update/index.js';
 
 const QUIT_DEADLINE_MS = 2000;
 
-const REGISTRATIONS = [
-  ['registerFileHandlers', registerFileHandlers],
-  ['registerSerialHandlers', registerSerialHandlers],
-  ['registerAbletonBridgeHandlers', registerAbletonBridgeHandlers],
-  ['registerUpdateHandlers', registerUpdateHandlers],
-  ['registerConfiguratorUpdateHandlers', registerConfiguratorUpdateHandlers],
-  ['registerSdkPluginHandlers', registerSdkPluginHandlers],
-  ['startTestControl', startTestControl],
-] as const;
+/**
+ * The services in their fixed order, loaded once the shell is up: loading them takes as long as the rest of
+ * the start, and the window's browser starts meanwhile. The window meets none of them unregistered, since
+ * its socket is only served once they are.
+ */
+async function loadServices() {
+  const [files, serial, registry, update, release, sdk, testControl] = await Promise.all([
+    import('./files/index.js'),
+    import('./registry/serialHandlers.js'),
+    import('./registry/index.js'),
+    import('./update/index.js'),
+    import('./release/index.js'),
+    import('./sdk/index.js'),
+    import('./testControl/index.js'),
+  ]);
+  return [
+    ['registerFileHandlers', files.registerFileHandlers],
+    ['registerSerialHandlers', serial.registerSerialHandlers],
+    ['registerAbletonBridgeHandlers', registry.registerAbletonBridgeHandlers],
+    ['registerUpdateHandlers', update.registerUpdateHandlers],
+    ['registerConfiguratorUpdateHandlers', release.registerConfiguratorUpdateHandlers],
+    ['registerSdkPluginHandlers', sdk.registerSdkPluginHandlers],
+    ['startTestControl', testControl.startTestControl],
+  ] as const;
+}
 
+type Registrations = Awaited<ReturnType<typeof loadServices>>;
 type Installed = ChannelsOf<
-  ReturnType<typeof registerStorageHandlers> | ReturnType<(typeof REGISTRATIONS)[number][1]>
+  ReturnType<typeof registerStorageHandlers> | ReturnType<Registrations[number][1]>
 >;
 /** A declared channel that no service installs fails the build here, naming the channel. */
 const _everyChannelHandled: [Exclude<RequestChannel, Installed>] extends [never]
@@ -48,8 +58,8 @@ const _everyChannelHandled: [Exclude<RequestChannel, Installed>] extends [never]
   : { unhandled: Exclude<RequestChannel, Installed> } = true;
 
 /** Each service installs its channels and returns at once; one that fails must not stop the others. */
-function registerServices(): void {
-  for (const [name, register] of REGISTRATIONS) {
+function registerServices(registrations: Registrations): void {
+  for (const [name, register] of registrations) {
     try {
       const pending = register();
       if (pending instanceof Promise)
@@ -117,9 +127,10 @@ async function main(): Promise<void> {
     }),
   );
   registerStorageHandlers();
-  registerServices();
+  const services = loadServices().then(registerServices);
 
   if (isHeadless) {
+    await services;
     // No window in this run, not even on activation; it lives until ended from outside.
     setInterval(() => undefined, 1 << 30);
     console.log('[Shell] Running headless');
@@ -132,11 +143,14 @@ async function main(): Promise<void> {
     secret,
     rendererDir: isDevelopment ? null : rendererDir,
     pageOrigin: (port) => (isDevelopment ? devOrigin : `http://127.0.0.1:${port}`),
-    onSocket: (socket) => {
-      sockets.add(socket);
-      serveConnection(socket);
-      send(socket, { kind: 'hello', platform: process.platform, version, packaged: !isDevelopment });
-    },
+    // The window's first call comes after its hello, so it never finds a channel missing.
+    onSocket: (socket) =>
+      void services.then(() => {
+        if (socket.readyState !== socket.OPEN) return;
+        sockets.add(socket);
+        serveConnection(socket);
+        send(socket, { kind: 'hello', platform: process.platform, version, packaged: !isDevelopment });
+      }),
   });
   setEventSink(sockets);
   const publicUrl = isDevelopment
@@ -145,6 +159,8 @@ async function main(): Promise<void> {
   const pageUrl = `${publicUrl}#key=${secret}`;
 
   if (options.noWindow) {
+    // The address once everything behind it is there.
+    await services;
     process.stdout.write(`Editor at ${pageUrl}\n`);
     return;
   }
@@ -161,7 +177,7 @@ async function main(): Promise<void> {
     sockets,
     quit,
   });
-  await windows.open();
+  await Promise.all([windows.open(), services]);
 }
 
 main().catch((error: unknown) => {
