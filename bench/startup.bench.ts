@@ -3,7 +3,7 @@
 //   an empty script, which `npm start` pays before anything of the app runs;
 // - with a window (Chromium, in a virtual display when there is none), to the editor's first contentful paint,
 //   which comes once its bridge is connected and its stored preferences are loaded: a warm start, the
-//   browser's profile made by a first run that does not count;
+//   browser's profile made by a first run that does not count; and the JavaScript that start page loads;
 // - the first run after a clone: a copy of the tracked files with no build, to its "Editor at" line.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import {
@@ -31,6 +31,7 @@ const CLONE_RUNS = 3;
 const NO_WINDOW_GOAL_S = 0.25;
 const WINDOW_GOAL_S = 0.6;
 const CLONE_GOAL_S = 2.5;
+const START_PAGE_GOAL_KB = 500;
 const WAIT_MS = 60_000;
 const APP_VARIABLES = ['TORV_HEADLESS', 'TORV_DISPLAY', 'TORV_TEST_CONTROL', 'TORV_API_BASE'];
 
@@ -105,6 +106,9 @@ function installBrowser(userDataDir: string): void {
 }
 
 /** Seconds from the spawn of `npm start` to the editor's first contentful paint in its window. */
+/** The JavaScript the start page loaded (decoded bytes), as the last window run saw it. */
+let startPageScriptBytes = 0;
+
 async function toWindowPaint(userDataDir: string, display: string): Promise<number> {
   const startedEpochMs = Date.now();
   const child = start('npm', ['start'], root, env(userDataDir, { DISPLAY: display }));
@@ -130,6 +134,10 @@ async function toWindowPaint(userDataDir: string, display: string): Promise<numb
       if (entry) return done(entry);
       new PerformanceObserver((list) => done(list.getEntries()[0])).observe({ type: 'paint' });
     })`);
+    startPageScriptBytes = await page.evaluate<number>(
+      `performance.getEntriesByType('resource').filter((r) => /\\.m?js(\\?|$)/.test(r.name))` +
+        `.reduce((sum, r) => sum + r.decodedBodySize, 0)`,
+    );
     return ((paintedEpochMs as number) - startedEpochMs) / 1000;
   } finally {
     await stopGroup(child);
@@ -219,6 +227,16 @@ try {
       "warm npm start to the editor's first paint in its window",
       await runs(WINDOW_RUNS, () => toWindowPaint(windowData, screen.display)),
       WINDOW_GOAL_S,
+    );
+    console.log(
+      goal(
+        'JavaScript the start page loads',
+        startPageScriptBytes / 1024,
+        START_PAGE_GOAL_KB,
+        'KB',
+        'atMost',
+        0,
+      ),
     );
   } finally {
     screen.close();
