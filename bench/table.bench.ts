@@ -1,8 +1,8 @@
 // The Table view in Chromium on the realistic project, the stress project and a project of 4,032 controls:
 // opening the view (a click), then filtering by one typed character and clearing it again (real keys through
-// the keyboard), each timed from the user's event, sent at a random offset within the frame, to the frame
-// painted after it. For the filter, both the frame that shows the typed text and the one that shows the rows
-// it leaves, which may come later. Needs the built app.
+// the keyboard), each timed from the user's event, sent at a random offset within the frame, to the frame that
+// shows what it changed: the table, the rows the filter leaves; for the typed character also the frame right
+// after the key, which shows the text. Needs the built app.
 import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { BUILT_MAIN } from '../test/e2e/harness.js';
@@ -22,26 +22,44 @@ import { benchProjects, describeProject, type BenchProject } from './projects.js
 const FULL_PAGES = 63;
 const COUNT = '.tv-count';
 
-/** The next event of this type, from its time stamp to the first moment after the paint that shows a new count. */
-const ARM_COUNT_PAINT = (type: string) => `void (window.__toCountPaint = new Promise((resolve) => {
+/**
+ * The next event of this type, from its time stamp to the first moment after the paint that shows `shown` (an
+ * expression in the page, which may read `before`, the count's text when armed) come true.
+ */
+const ARM_SHOWN_PAINT = (
+  type: string,
+  shown: string,
+) => `void (window.__toShownPaint = new Promise((resolve) => {
+  const before = document.querySelector('${COUNT}')?.textContent ?? null;
+  const isShown = () => ${shown};
   const on = (event) => {
     window.removeEventListener('${type}', on, true);
     const start = event.timeStamp;
+    const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+    if (isShown()) return painted();
     const observer = new MutationObserver(() => {
+      if (!isShown()) return;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      painted();
     });
-    observer.observe(document.querySelector('${COUNT}'), { childList: true, characterData: true, subtree: true });
+    observer.observe(document.body, { childList: true, characterData: true, subtree: true });
   };
   window.addEventListener('${type}', on, true);
 }))`;
+const TABLE_SHOWN = `document.querySelector('${COUNT}') !== null`;
+const COUNT_CHANGED = `document.querySelector('${COUNT}')?.textContent !== before`;
 
-/** Both the frame after the key and the frame that shows the rows it changed. */
-async function timedFilterKey(page: Page, key: string): Promise<[number, number]> {
-  await page.evaluate(ARM_COUNT_PAINT('keydown'));
-  await armAtRandomOffset(page, 'keydown');
-  await page.keyboard.press(key);
-  return [await armedTime(page), await page.evaluate<number>('window.__toCountPaint')];
+/** The frame after the event, and the frame that shows what it changed, which may come later. */
+async function timedShown(
+  page: Page,
+  type: string,
+  shown: string,
+  act: () => Promise<void>,
+): Promise<[number, number]> {
+  await page.evaluate(ARM_SHOWN_PAINT(type, shown));
+  await armAtRandomOffset(page, type);
+  await act();
+  return [await armedTime(page), await page.evaluate<number>('window.__toShownPaint')];
 }
 
 async function center(page: Page, name: string): Promise<{ x: number; y: number }> {
@@ -65,14 +83,15 @@ async function run(project: BenchProject): Promise<void> {
     const narrowed: number[] = [];
     const cleared: number[] = [];
     for (let run = 0; run < WARM_UP_SAMPLES + SAMPLES; run++) {
-      await armAtRandomOffset(page, 'click');
-      await page.mouse.click(table.x, table.y);
-      const openMs = await armedTime(page);
+      const [, openMs] = await timedShown(page, 'click', TABLE_SHOWN, () =>
+        page.mouse.click(table.x, table.y),
+      );
       const rows = await count.innerText();
       await filter.focus();
-      const [typedMs, narrowedMs] = await timedFilterKey(page, '7');
+      const press = (key: string) => () => page.keyboard.press(key);
+      const [typedMs, narrowedMs] = await timedShown(page, 'keydown', COUNT_CHANGED, press('7'));
       await page.waitForFunction(`document.querySelector('${COUNT}').innerText !== ${JSON.stringify(rows)}`);
-      const [, clearedMs] = await timedFilterKey(page, 'Backspace');
+      const [, clearedMs] = await timedShown(page, 'keydown', COUNT_CHANGED, press('Backspace'));
       await page.waitForFunction(`document.querySelector('${COUNT}').innerText === ${JSON.stringify(rows)}`);
       if (run >= WARM_UP_SAMPLES) {
         opening.push(openMs);
@@ -83,7 +102,7 @@ async function run(project: BenchProject): Promise<void> {
       await page.mouse.click(panel.x, panel.y);
       await page.locator('.panel-grid').waitFor();
     }
-    console.log(`  ${framed('open the Table view (click)', opening, 'median')}`);
+    console.log(`  ${framed('open the Table view (click), to the frame that shows it', opening, 'median')}`);
     console.log(`  ${framed('filter by one character, the typed text', typed, 'median')}`);
     console.log(`  ${framed('filter by one character, the rows', narrowed, 'median')}`);
     console.log(`  ${framed('clear the filter (⌫), the rows', cleared, 'median')}`);
