@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { frame } from '../sim/frames.js';
-import { PtyLink } from '../sim/link.js';
+import { PtyLink, PY_LINK_SETUP } from '../sim/link.js';
 import { SimTorv } from '../sim/torv.js';
 
 export interface TorvHostOptions {
@@ -72,23 +72,8 @@ export async function startTorvHost(options: TorvHostOptions): Promise<TorvHost>
  * link does: a Python relay that spins between byte times, with no relay process between it and the link.
  * Bytes come on standard input as they are made; a schedule that ran dry starts again rather than bursting.
  */
-const PY_PACED_RELAY = `
-import os, sys, pty, tty, select, signal, time
-link, rate = sys.argv[1], float(sys.argv[2])
-m, s = pty.openpty()
-tty.setraw(s)
-try:
-    os.unlink(link)
-except FileNotFoundError:
-    pass
-os.symlink(os.ttyname(s), link)
-def bye(*_):
-    try:
-        os.unlink(link)
-    except OSError:
-        pass
-    os._exit(0)
-signal.signal(signal.SIGTERM, bye)
+const PY_PACED_RELAY = `${PY_LINK_SETUP}
+rate = float(sys.argv[2])
 inp, out = sys.stdin.fileno(), sys.stdout.fileno()
 queue = bytearray()
 start, sent = time.perf_counter(), 0
