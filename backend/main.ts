@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { format } from 'node:util';
 import type { RequestChannel } from '../src/lib/channels.js';
 import type { ChannelsOf } from './bridge/channels.js';
+import type * as FilesService from './files/index.js';
 import { serveConnection, send } from './bridge/connection.js';
 import { setEventSink } from './bridge/events.js';
 import { WindowSockets } from './bridge/windows.js';
@@ -27,9 +28,9 @@ const QUIT_DEADLINE_MS = 2000;
  * the start, and the window's browser starts meanwhile. The window meets none of them unregistered, since
  * its socket is only served once they are.
  */
-async function loadServices() {
+async function loadServices(filesModule: Promise<FilesModule>) {
   const [files, serial, registry, update, release, sdk, testControl] = await Promise.all([
-    import('./files/index.js'),
+    filesModule,
     import('./registry/serialHandlers.js'),
     import('./registry/index.js'),
     import('./update/index.js'),
@@ -48,6 +49,7 @@ async function loadServices() {
   ] as const;
 }
 
+type FilesModule = typeof FilesService;
 type Registrations = Awaited<ReturnType<typeof loadServices>>;
 type Installed = ChannelsOf<
   ReturnType<typeof registerStorageHandlers> | ReturnType<Registrations[number][1]>
@@ -113,8 +115,12 @@ async function main(): Promise<void> {
     setTimeout(() => process.exit(0), QUIT_DEADLINE_MS).unref();
     void Promise.allSettled([server?.close(), lock.release()]).then(() => process.exit(0));
   };
-  process.once('SIGINT', quit);
-  process.once('SIGTERM', quit);
+  const files = import('./files/index.js');
+  // A quit asked from outside first lets a window with unsaved edits ask its user; a second one insists.
+  const quitWhenConfirmed = () => void files.then((f) => f.confirmQuit()).then((go) => go && quit());
+  process.on('SIGINT', quitWhenConfirmed);
+  process.on('SIGTERM', quitWhenConfirmed);
+  sockets.onChange((count) => count === 0 && void files.then((f) => f.forgetWindows()));
 
   const version = appVersion();
   setShell(
@@ -127,7 +133,12 @@ async function main(): Promise<void> {
     }),
   );
   registerStorageHandlers();
-  const services = loadServices().then(registerServices);
+  const services = Promise.all([loadServices(files), files]).then(([registrations, filesService]) => {
+    registerServices(registrations);
+    filesService
+      .sweepInterruptedWritesAtStart()
+      .catch((error: unknown) => console.warn('[Files] The start-up clean-up failed:', error));
+  });
 
   if (isHeadless) {
     await services;

@@ -8,9 +8,10 @@ export const isMap = (value: unknown): value is Fields =>
 const num = (value: unknown, fallback: number): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
-/** A control without bounds runs over the MIDI range. */
+/** A control without bounds runs over the MIDI range; a 14-bit CC over its own. */
 export const DEFAULT_MIN = 0;
 export const DEFAULT_MAX = 127;
+const DEFAULT_MAX_CC14 = 16383;
 const DMX_CHANNELS = 512;
 
 export interface Span {
@@ -21,7 +22,7 @@ export interface Span {
 
 export function spanOf(control: Fields): Span {
   const min = num(control.min, DEFAULT_MIN);
-  const max = num(control.max, DEFAULT_MAX);
+  const max = num(control.max, control.midiType === 'CC14' ? DEFAULT_MAX_CC14 : DEFAULT_MAX);
   const step = num(control.step, 1);
   return { min, max, step: step > 0 ? step : 1 };
 }
@@ -35,7 +36,7 @@ export const clamp = (value: number, lo: number, hi: number): number =>
   Math.min(Math.max(value, Math.min(lo, hi)), Math.max(lo, hi));
 
 /** Where the value stands between min and max, 0 to 1. */
-function fraction(control: Fields, value: number): number {
+export function fraction(control: Fields, value: number): number {
   const { min, max } = spanOf(control);
   return max === min ? 0 : clamp((value - min) / (max - min), 0, 1);
 }

@@ -14,7 +14,15 @@ export interface ControlContext {
 }
 
 /**
- * Fault injection, one command per line on standard input:
+ * Commands, one per line on standard input. A hand on the controls:
+ *   turn <control> <n>     turn a control, by id or by name, n detents (negative: back)
+ *   press <control>        press a key and let it go
+ *     Both send what the TORV sends: the control's OSC, DMX and MIDI, and the monitor's touched control,
+ *     live value and MIDI, each while the configurator asks for it.
+ *   thru on | thru off     its MIDI out wired back to its MIDI in (on at start), so MIDI learn hears a turn
+ *   value <control id>     what the display shows for it: value, name, colour
+ *   controls               the ids of the running project's controls, with their names
+ * Faults:
  *   garbage <n>            n random bytes
  *   raw <hex>              these bytes as they are
  *   send <json>            one framed message
@@ -23,14 +31,23 @@ export interface ControlContext {
  *   delay <cmd> <ms>       hold its replies back; delay <cmd> 0 clears it
  *   identity <unitId> [serial]      report another identity from now on, as after a restart
  *   stall | unstall        stop or resume reading the link
- *   turn <control id> <n>  turn a control n detents (negative: back); sends its OSC and DMX
- *   value <control id>     what the display shows for it: value, name, colour
  *   live on | live off | live get <prop>   show or leave the Live page; ask Live for one property
  *   seen                   counts of the Live, "osc" and "oscLevels" frames received
  *   received               bytes read off the link so far, frames or not
  *   exit | crash           close the link and leave, or leave at once without closing
  *   version, target, refuse-digest, safe-mode-crash: see runMaintenanceControl
+ *   help                   the commands a user tries first
  */
+const HELP = [
+  'turn <control> <detents>      turn a knob, by its id or its name (negative: back), e.g. turn Cutoff 5',
+  'press <control>               press a key and let it go',
+  'controls                      the controls of the project the TORV runs (send one from the editor)',
+  'value <control id>            what the display shows for a control',
+  "thru on | thru off            hear the TORV's own MIDI as incoming (for MIDI learn); on at start",
+  'live on | live off            show or leave the Live page',
+  'exit                          leave',
+].join('\n');
+
 export function runControlLine(line: string, ctx: ControlContext): string {
   const [word, ...rest] = line.trim().split(/\s+/);
   const arg = rest.join(' ');
@@ -73,6 +90,16 @@ export function runControlLine(line: string, ctx: ControlContext): string {
       return 'ok';
     case 'turn':
       return `ok ${ctx.torv.knobs.turn(rest[0] ?? '', Number(rest[1] ?? 1))}`;
+    case 'press':
+      return `ok ${ctx.torv.knobs.press(rest[0] ?? '')}`;
+    case 'thru':
+      if (rest[0] !== 'on' && rest[0] !== 'off') return 'usage: thru on | thru off';
+      ctx.torv.thru = rest[0] === 'on';
+      return 'ok';
+    case 'controls':
+      return ctx.torv.knobs.list();
+    case 'help':
+      return HELP;
     case 'value':
       return JSON.stringify(ctx.torv.knobs.show(rest[0] ?? '') ?? null);
     case 'live':

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fields } from './bindings.js';
-import { DMX_REFRESH_MS, SimKnobs } from './knobs.js';
+import { DMX_REFRESH_MS, SimKnobs, type Played } from './knobs.js';
 
 const PROJECT: Fields = {
   dmx: { universe: 1 },
@@ -82,5 +82,73 @@ describe('SimKnobs', () => {
     expect(knobs.show('lamp')).toMatchObject({ color: '#12ab9F' });
     expect(knobs.take({ id: 4, cmd: 'osc' })).toBe(false);
     expect(knobs.seen).toEqual({ osc: 3, oscLevels: 0 });
+  });
+});
+
+describe('a hand on the keys and knobs', () => {
+  const KEYS: Fields = {
+    midiDefaults: { channel: 1 },
+    pages: [
+      {
+        id: 'p',
+        controls: [
+          { id: 'mute', name: 'Mute', type: 'Button', midiEnabled: true, midiType: 'NOTE', midiControl: 60 },
+          { id: 'hold', type: 'Button', momentary: true, min: 0, max: 1, midiEnabled: true, midiControl: 64 },
+          { id: 'loop', type: 'Button', list: true, behavior: 'LOOP', valueItems: ['a', 'b', 'c'] },
+          { id: 'bounce', type: 'Button', list: true, behavior: 'MIRROR', valueItems: ['a', 'b', 'c'] },
+          { id: 'stop', type: 'Button', list: true, valueItems: ['a', 'b'] },
+          { id: 'cutoff', name: 'Cutoff', midiEnabled: true, midiControl: 74 },
+          { id: 'twin', name: 'Twin' },
+          { id: 'twin-2', name: 'twin' },
+        ],
+      },
+    ],
+  };
+  let played: Played[];
+  let knobs: SimKnobs;
+
+  beforeEach(() => {
+    played = [];
+    knobs = new SimKnobs(
+      () => KEYS,
+      () => undefined,
+      () => undefined,
+      (p) => played.push(p),
+    );
+  });
+  afterEach(() => knobs.stop());
+
+  it('toggles a key between min and max, sending its note on and off', () => {
+    expect([knobs.press('mute'), knobs.press('mute')]).toEqual([127, 0]);
+    expect(played.map((p) => p.midi)).toEqual([[[0, 0x90, 60, 127]], [[0, 0x80, 60, 0]]]);
+  });
+
+  it('takes a momentary key to its max and lets it go', () => {
+    expect(knobs.press('hold')).toBe(0);
+    expect(played).toEqual([
+      { id: 'hold', value: 1, changed: true, midi: [[0, 0xb0, 64, 127]] },
+      { id: 'hold', value: 0, changed: true, midi: [[0, 0xb0, 64, 0]] },
+    ]);
+  });
+
+  it.each([
+    ['loop', [1, 2, 0, 1]],
+    ['bounce', [1, 2, 1, 0, 1]],
+    ['stop', [1, 1, 1]],
+  ])('steps the list key %s through its items', (id, values) => {
+    expect(values.map(() => knobs.press(id))).toEqual(values);
+  });
+
+  it('finds a control by its name when no id matches, and refuses what is not a key or not unique', () => {
+    expect(knobs.turn('CUTOFF', 3)).toBe(3);
+    expect(played).toEqual([{ id: 'cutoff', value: 3, changed: true, midi: [[0, 0xb0, 74, 3]] }]);
+    expect(() => knobs.press('cutoff')).toThrow('"cutoff" is not a key: turn it');
+    expect(() => knobs.turn('TWIN', 1)).toThrow('several controls are named "TWIN": twin, twin-2');
+    expect(knobs.list()).toContain('mute (Mute), hold, loop');
+  });
+
+  it('reports a turn at the end of its range as touched but unchanged, with no MIDI', () => {
+    knobs.turn('cutoff', -1);
+    expect(played).toEqual([{ id: 'cutoff', value: 0, changed: false, midi: [] }]);
   });
 });

@@ -9,7 +9,8 @@ import { SimTorv } from './torv.js';
  * The simulated TORV: `tsx sim/main.ts [--unit <n>]` (or TORV_UNIT) links its pseudo-terminal at
  * torv-configurator-<n>, or torv-configurator without a unit, in the folder the app scans (TORV_SIM_DIR,
  * /tmp by default). `--link <path>` puts it elsewhere.
- * Standard output carries one JSON line per event; standard input takes fault-injection commands.
+ * Standard output carries one JSON line per event; standard input takes commands (sim/control.ts).
+ * `--chatter` plays a canned hand on "enc-1" whenever the monitor is on, for the tests that watch it.
  */
 function argValue(name: string): string | undefined {
   const at = process.argv.indexOf(name);
@@ -32,7 +33,9 @@ const emit = (line: Record<string, unknown>): void => {
 };
 
 let link = await PtyLink.open(linkPath);
-const torv = new SimTorv({ unitId, serialNumber }, { write: (bytes) => link.write(bytes) }, emit);
+const torv = new SimTorv({ unitId, serialNumber }, { write: (bytes) => link.write(bytes) }, emit, {
+  chatter: process.argv.includes('--chatter'),
+});
 let relaunching = false;
 let received = 0;
 

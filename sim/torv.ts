@@ -1,5 +1,5 @@
 import { frame, SimFrameReader } from './frames.js';
-import { SimKnobs } from './knobs.js';
+import { SimKnobs, type Played } from './knobs.js';
 import { SimLive } from './live.js';
 import { SimProject } from './project.js';
 import { maintenanceConfig, SimMaintenance } from './maintenance.js';
@@ -23,6 +23,11 @@ export interface SimOutput {
   write(bytes: Buffer): void;
 }
 
+export interface SimOptions {
+  /** A hand turning "enc-1" back and forth, with a note coming in now and then, while the monitor is on. */
+  chatter?: boolean;
+}
+
 const DEFAULT_PROJECT: Fields = {
   id: '1',
   name: 'Simulated',
@@ -39,7 +44,10 @@ export class SimTorv {
     () => this.projects.current,
     (message) => this.send(message),
     (line) => this.log(line),
+    (played) => this.reportPlayed(played),
   );
+  /** Its MIDI out wired back to its MIDI in, so what a turn sends also arrives as incoming MIDI. */
+  thru = true;
   readonly live = new SimLive(
     () => this.identity.unitId,
     (message) => this.send(message),
@@ -61,6 +69,7 @@ export class SimTorv {
     readonly identity: SimIdentity,
     private readonly out: SimOutput,
     private readonly log: (line: Fields) => void = () => undefined,
+    private readonly options: SimOptions = {},
   ) {
     this.reader = new SimFrameReader(
       (message) => this.handle(message),
@@ -165,7 +174,7 @@ export class SimTorv {
     // Tests read which streams the app asked for.
     this.log({ monitor: next });
     this.monitorOn = next;
-    const on = next.touch || next.values || next.midi;
+    const on = this.options.chatter === true && (next.touch || next.values || next.midi);
     if (on && !this.monitorTimer)
       this.monitorTimer = setInterval(() => this.monitorStep(), MONITOR_INTERVAL_MS);
     if (!on && this.monitorTimer) {
@@ -174,7 +183,19 @@ export class SimTorv {
     }
   }
 
-  /** A hand turning the first encoder back and forth, with a note coming in now and then. */
+  /** What the monitor reports of a hand on a control: each part only while the configurator asked for it. */
+  private reportPlayed({ id, value, changed, midi }: Played): void {
+    const message: Fields = { cmd: 'monitor' };
+    if (this.monitorOn.touch) message.touched = id;
+    if (this.monitorOn.values && changed) message.values = { [id]: value };
+    if (this.monitorOn.midi && midi.length > 0) {
+      message.midi = midi;
+      if (this.thru) message.midiIn = midi;
+    }
+    if (Object.keys(message).length > 1) this.send(message);
+  }
+
+  /** The canned stream: a hand turning "enc-1" back and forth, with a note coming in now and then. */
   private monitorStep(): void {
     this.monitorTick += 1;
     const value = Math.round(64 + 63 * Math.sin(this.monitorTick / 5));

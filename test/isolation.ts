@@ -45,3 +45,20 @@ export function isolateRun(prefix = 'torv-run-'): IsolatedRun {
     },
   };
 }
+
+/** Variables of the app that a test run must not inherit from the developer's shell. */
+const APP_VARIABLES = [
+  'TORV_HEADLESS',
+  'TORV_USER_DATA',
+  'TORV_DISPLAY',
+  'TORV_SIM_PORT',
+  'TORV_TEST_CONTROL',
+  'TORV_API_BASE',
+];
+
+/** The environment of an app a test starts: this run's, without the developer's app variables, plus these. */
+export function appEnvironment(userDataDir: string, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of APP_VARIABLES) delete env[name];
+  return Object.assign(env, { TORV_USER_DATA: userDataDir }, extra);
+}

@@ -1,6 +1,7 @@
 import { access } from 'node:fs/promises';
 import type { RecentProject } from '../../src/lib/records/files.js';
 import { getStore } from '../shell/kvStore.js';
+import { KeyedQueue } from './keyedQueue.js';
 
 const RECENT_KEY = 'recentProjects';
 export const MAX_RECENT_PROJECTS = 10;
@@ -21,12 +22,8 @@ async function readList(): Promise<RecentProject[]> {
 
 // Every change reads, edits and stores the whole list; running them one at a time keeps two saves from
 // each storing a list that lacks the other's entry.
-let queue: Promise<unknown> = Promise.resolve();
-function serialized<T>(change: () => Promise<T>): Promise<T> {
-  const run = queue.then(change);
-  queue = run.catch(() => undefined);
-  return run;
-}
+const queue = new KeyedQueue();
+const serialized = <T>(change: () => Promise<T>): Promise<T> => queue.run(RECENT_KEY, change);
 
 export function addToRecentProjects(filePath: string, name: string): Promise<void> {
   return serialized(async () => {

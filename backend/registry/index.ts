@@ -1,6 +1,7 @@
 import { handleAll } from '../bridge/index.js';
 import { loadDmx, saveDmx } from '../plugins/dmx/settings.js';
 import { registerMapperChannels } from '../plugins/torvmapper/channels.js';
+import { keepStartErrorsOf, startErrors } from '../plugins/osc/startErrors.js';
 import { loadTargets, saveTargets } from '../plugins/osc/targets.js';
 import type { SerialHub } from '../serial/index.js';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../../src/lib/deviceCatalog.js';
@@ -127,11 +128,24 @@ export function registerAbletonBridgeHandlers(options: RegistryOptions = {}) {
         // changed is still held by the other hubs' old client until they stop.
         const paths = [...reg.hubs.keys()];
         for (const path of paths) await reg.stopHub(path);
+        keepStartErrorsOf(list);
+        // The others are down already: each still gets its turn, and the first failure is the answer.
+        let failure: string | undefined;
+        let reopened = 0;
         for (const path of paths) {
-          await reg.startHub(path).catch((error: unknown) => {
+          try {
+            await reg.startHub(path);
+            reopened += 1;
+          } catch (error) {
             console.error(`[AbletonBridgeHandlers] ${path}: could not reopen: ${errorText(error)}`);
-          });
+            failure ??= errorText(error);
+          }
         }
+        // Every reopened hub started every enabled target just now, so what is kept is from this save.
+        const [notStarted] = reopened > 0 ? startErrors() : [];
+        if (failure === undefined && notStarted)
+          failure = `OSC target "${notStarted.target}" could not start: ${notStarted.reason}`;
+        if (failure !== undefined) return { success: false, error: failure };
         reg.devicesChanged();
         return { success: true, targets: list };
       } catch (error) {

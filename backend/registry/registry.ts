@@ -1,5 +1,6 @@
 import { sendEvent } from '../bridge/index.js';
 import { DEFAULT_DMX } from '../plugins/dmx/settings.js';
+import { startErrors } from '../plugins/osc/startErrors.js';
 import { SerialHub } from '../serial/index.js';
 import type { PortFactory } from '../serial/index.js';
 import type { BridgeStatus, DeviceRecord } from '../../src/lib/records/device.js';
@@ -19,13 +20,16 @@ export interface RegistryOptions extends DiscoveryOptions {
 /** One hub per connected TORV, keyed by port path, with auto-connect and the settings hubs are built from. */
 export class DeviceRegistry {
   readonly hubs = new Map<string, SerialHub>();
-  private readonly starting = new Set<string>();
+  /** Ports whose hub is still inside `start`, with that hub: a newer start of the port replaces the entry. */
+  private readonly starting = new Map<string, SerialHub>();
   readonly paused = new Set<string>();
   targets: OscTarget[] = [];
   dmx: DmxSettings = { ...DEFAULT_DMX };
   private timer: NodeJS.Timeout | null = null;
   private tick: Promise<void> | null = null;
   private nextTick: Promise<void> | null = null;
+  /** Counts `stopBridge` calls, so a poll under way starts nothing after one. */
+  private bridgeStops = 0;
 
   constructor(private readonly options: RegistryOptions = {}) {}
 
@@ -53,6 +57,7 @@ export class DeviceRegistry {
       devices,
       autoConnect: this.timer !== null,
       plugins: this.getHub()?.getPluginNames() ?? [],
+      oscTargetErrors: startErrors(),
     };
   }
 
@@ -83,7 +88,7 @@ export class DeviceRegistry {
       this.options.openPort,
     );
     this.hubs.set(path, hub);
-    this.starting.add(path);
+    this.starting.set(path, hub);
     try {
       await hub.start(path);
       return hub;
@@ -92,7 +97,8 @@ export class DeviceRegistry {
       await hub.stop();
       throw error;
     } finally {
-      this.starting.delete(path);
+      // A start that gave up to a newer one of the same port must not unmark the newer.
+      if (this.starting.get(path) === hub) this.starting.delete(path);
     }
   }
 
@@ -127,6 +133,7 @@ export class DeviceRegistry {
 
   private async scan(): Promise<void> {
     let changed = false;
+    const stops = this.bridgeStops;
     try {
       for (const [path, hub] of [...this.hubs.entries()]) {
         if (this.starting.has(path)) continue;
@@ -139,6 +146,8 @@ export class DeviceRegistry {
         changed = true;
       }
       for (const path of await findConnectablePorts(this.options)) {
+        // Everything stays disconnected after a stop of the bridge, even one that came during this scan.
+        if (this.bridgeStops !== stops) break;
         // Checked afresh per port: a connect by hand may have landed during the scan.
         if (this.hubs.has(path) || this.paused.has(path)) continue;
         try {
@@ -159,6 +168,7 @@ export class DeviceRegistry {
 
   /** Disconnects everything; nothing comes back until auto-connect is armed again. */
   async stopBridge(): Promise<void> {
+    this.bridgeStops += 1;
     this.stopAutoConnect();
     for (const path of [...this.hubs.keys()]) await this.stopHub(path);
     this.devicesChanged();

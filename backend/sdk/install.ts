@@ -1,7 +1,7 @@
-import { readFile, stat } from 'node:fs/promises';
 import { basename } from 'node:path';
 import type { InstallAnswer } from '../../src/lib/deviceCatalog.js';
 import { sendEvent } from '../bridge/index.js';
+import { FileTooLargeError, readRegularFile } from '../files/regularFile.js';
 import { getHub } from '../registry/index.js';
 import { sendChunks } from '../update/chunks.js';
 import { md5Hex } from '../update/service.js';
@@ -20,11 +20,10 @@ export async function installPluginFile(path: string | undefined, filePath: stri
   if (installing.has(resolved)) throw new Error('An install is already in progress');
   installing.add(resolved);
   try {
-    // Sized before it is read: a huge file is refused without filling memory.
-    const { size } = await stat(filePath);
-    if (size > MAX_BYTES) throw new Error(`${basename(filePath)} is over 64 MB`);
-    const bytes = await readFile(filePath);
-    if (bytes.length > MAX_BYTES) throw new Error(`${basename(filePath)} is over 64 MB`);
+    // Sized before it is read, and only a regular file: a huge file or a FIFO never holds up the back end.
+    const bytes = await readRegularFile(filePath, MAX_BYTES).catch((error: unknown) => {
+      throw error instanceof FileTooLargeError ? new Error(`${basename(filePath)} is over 64 MB`) : error;
+    });
     const progress = (received: number): void =>
       sendEvent('sdk-plugins:progress', { path: resolved, received, total: bytes.length });
     progress(0);

@@ -54,21 +54,35 @@ export class SerialHub {
   private portClosedWarned = false;
   private nextRequestId = 1;
   private readonly pending = new Map<number, Waiter>();
+  private starting: Promise<void> | null = null;
+  private stopping: Promise<void> | null = null;
 
   constructor(
     private readonly plugins: readonly Plugin[],
     private readonly openPort: PortFactory = openSerialPort,
   ) {}
 
-  async start(path: string): Promise<void> {
+  /**
+   * Opens the port, greets the TORV, starts the plugins and reads the identity. A `stop` that runs meanwhile
+   * wins: start gives up at its next step and fails with "Serial link stopped", leaving the port to stop.
+   */
+  start(path: string): Promise<void> {
+    this.starting = this.startSteps(path);
+    return this.starting;
+  }
+
+  private async startSteps(path: string): Promise<void> {
+    this.giveUpIfStopped();
     this.path = path;
     const link: DeviceLink = { path, send: (m) => this.send(m), sendRaw: (p) => this.sendRaw(p) };
     this.reader.clear();
     this.portClosedWarned = false;
     await this.open(path);
+    this.giveUpIfStopped();
     this.setRunning(true, path);
     this.send({ cmd: 'configuratorConnected' });
     for (const plugin of this.plugins) {
+      this.giveUpIfStopped();
       try {
         await plugin.start(link);
       } catch (error) {
@@ -76,11 +90,18 @@ export class SerialHub {
         logEvent('event', path, { type: 'plugin-failed', plugin: plugin.name, error: errorText(error) });
       }
     }
+    this.giveUpIfStopped();
     try {
       this.readIdentity(await this.request('getStatus', undefined, CONNECT_STATUS_TIMEOUT_MS));
     } catch (error) {
+      this.giveUpIfStopped();
       console.warn(`[SerialHub] ${path}: no unit id (${errorText(error)})`);
     }
+    this.giveUpIfStopped();
+  }
+
+  private giveUpIfStopped(): void {
+    if (this.stopping) throw new Error(LINK_STOPPED);
   }
 
   private open(path: string): Promise<void> {
@@ -112,7 +133,8 @@ export class SerialHub {
         port.flush((flushError) => {
           if (flushError) console.warn('[SerialHub] could not discard stale input:', flushError);
           accepting = true;
-          this.portOpen = port.isOpen;
+          // A stop that came during the open closes the port; nothing may go out on it meanwhile.
+          this.portOpen = port.isOpen && !this.stopping;
           this.lastWriteProgress = Date.now();
           resolve();
         });
@@ -120,9 +142,19 @@ export class SerialHub {
     });
   }
 
-  async stop(): Promise<void> {
+  /** Stops the plugins and closes the port; a second call waits for the first. Never fails. */
+  stop(): Promise<void> {
+    this.stopping ??= this.stopSteps();
+    return this.stopping;
+  }
+
+  private async stopSteps(): Promise<void> {
     this.setRunning(false, LINK_STOPPED);
+    // Before waiting for a start under way: its identity read would otherwise hold it for its time-out.
     this.rejectPending(LINK_STOPPED);
+    // A start under way finishes its current step (an open, a plugin's start) and then gives up, so
+    // nothing it takes is left behind once the plugins below are stopped and the port closed.
+    await this.starting?.catch(() => undefined);
     for (const plugin of this.plugins) {
       try {
         await plugin.stop();
@@ -304,7 +336,14 @@ export class SerialHub {
     }
     if (fields.cmd === 'plugins' && Array.isArray(fields.active)) {
       const active = fields.active.filter((name): name is string => typeof name === 'string');
-      for (const plugin of this.plugins) plugin.torvPlugins?.(active);
+      // The list concerns every plugin: one that throws must not keep it from the others.
+      for (const plugin of this.plugins) {
+        try {
+          plugin.torvPlugins?.(active);
+        } catch (error) {
+          console.error(`[SerialHub] Plugin '${plugin.name}' threw on the plugin list:`, error);
+        }
+      }
       return;
     }
     for (const plugin of this.plugins) {

@@ -60,6 +60,14 @@ export const record = <T extends object>(
     message,
   );
 
+/** One of a few fixed texts. */
+export const oneOf = <const T extends string>(values: readonly T[], message?: string): Check<T> =>
+  check(
+    values.map((v) => `"${v}"`).join(' or '),
+    (v) => (values.includes(v as T) ? (v as T) : REFUSED),
+    message,
+  );
+
 /** A list; what its items must be is the service's own validation, which words each problem for the user. */
 export const list = <T>(message?: string): Check<T[]> =>
   check('a list', (v) => (Array.isArray(v) ? (v as T[]) : REFUSED), message);

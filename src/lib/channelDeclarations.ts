@@ -52,7 +52,7 @@ export const args = <A extends unknown[]>(...checks: ArgChecks<A>): ArgChecks<A>
 
 export interface EventDeclaration<O extends Operation, P> extends Shape<P> {
   readonly op: O;
-  /** The two progress events go to every window; every other to the first. */
+  /** Whether it goes to every window (the progress events, the notices about files and quitting) or to the first. */
   readonly everyWindow: boolean;
 }
 

@@ -1,4 +1,15 @@
-import { list, name, nullable, optional, record, text, type Check, REFUSED } from './argChecks.js';
+import {
+  isRecord,
+  list,
+  name,
+  nullable,
+  oneOf,
+  optional,
+  record,
+  text,
+  type Check,
+  REFUSED,
+} from './argChecks.js';
 import { args, event, failure, request, shape, type ShapeOf } from './channelDeclarations.js';
 import type { ExtensionList, InstallAnswer } from './deviceCatalog.js';
 import type { Canceled, Result } from './records/common.js';
@@ -10,16 +21,37 @@ import type {
   SerialMessage,
   TrafficRecord,
 } from './records/device.js';
-import type { OpenFileResult, RecentProject, SaveFileAsResult, SaveFileResult } from './records/files.js';
+import type {
+  FileChangedOnDisk,
+  OpenFileResult,
+  RecentProject,
+  SaveFileAsResult,
+  SaveFileResult,
+} from './records/files.js';
+import type { SendTarget, VersionEntry, VersionText } from './records/history.js';
 import type {
   ConfiguratorRelease,
   PackageRecord,
   ProgressEvent,
   UpdateCheck,
 } from './records/maintenance.js';
-import type { DmxSettings, DmxStatus, MapperDevice, OscTarget } from './records/settings.js';
+import type { RecoveryCopy, RecoveryEntry } from './records/recovery.js';
+import type { DmxSettings, DmxStatus, MapperDevice, OscTarget, OscTargetError } from './records/settings.js';
+import type { QuitAnswer, QuitRequest, WindowProjectState } from './records/window.js';
 
 const path = optional(name());
+/** A project's file, or null for the project that has none yet. */
+const projectFile = nullable(name('Invalid file path'));
+
+const projectState: Check<WindowProjectState> = {
+  wants: 'a project state',
+  read: (v) =>
+    isRecord(v) &&
+    typeof v.unsaved === 'boolean' &&
+    (v.filePath === null || (typeof v.filePath === 'string' && v.filePath !== ''))
+      ? { filePath: v.filePath, unsaved: v.unsaved }
+      : REFUSED,
+};
 
 /**
  * Every request channel between the editor and the back end: its place in `desktopBridge`, its arguments
@@ -60,6 +92,74 @@ export const REQUEST_CHANNELS = {
     args: args<[filePath: string]>(text()),
     answers: shape<RecentProject[]>(),
     refused: 'fails',
+  }),
+
+  /** Recovery copies of unsaved edits, one per project path and one for the project without a file. */
+  'recovery:write': request({
+    op: 'recovery.write',
+    args: args<[filePath: string | null, name: string, text: string]>(
+      projectFile,
+      text('Invalid recovery copy'),
+      text('Invalid recovery copy'),
+    ),
+    answers: shape<Result>(),
+    refused: failure,
+  }),
+  'recovery:list': request({
+    op: 'recovery.list',
+    answers: shape<RecoveryEntry[]>(),
+  }),
+  'recovery:read': request({
+    op: 'recovery.read',
+    args: args<[filePath: string | null]>(projectFile),
+    answers: shape<RecoveryCopy | null>(),
+    refused: () => null,
+  }),
+  'recovery:remove': request({
+    op: 'recovery.remove',
+    args: args<[filePath: string | null]>(projectFile),
+    answers: shape<Result>(),
+    refused: failure,
+  }),
+
+  /** Saved versions: what each save replaced, newest first, and which text went to which TORV. */
+  'history:list': request({
+    op: 'history.list',
+    args: args<[filePath: string]>(name()),
+    answers: shape<VersionEntry[]>(),
+    refused: () => [],
+  }),
+  'history:read': request({
+    op: 'history.read',
+    args: args<[filePath: string, id: string]>(name('No such version'), name('No such version')),
+    answers: shape<VersionText>(),
+    refused: failure,
+  }),
+  'history:recordSent': request({
+    op: 'history.recordSent',
+    args: args<[filePath: string, text: string, target: SendTarget]>(
+      name('Invalid file path'),
+      text(),
+      record({ serialNumber: 'string', unitId: 'string' }, 'Not a TORV to record'),
+    ),
+    answers: shape<Result>(),
+    refused: failure,
+  }),
+
+  /** Each window's open file (watched for changes on disk) and whether it has unsaved edits. */
+  'window:projectState': request({
+    op: 'window.reportProjectState',
+    args: args<[windowId: string, state: WindowProjectState]>(name(), projectState),
+    answers: shape<void>(),
+  }),
+  'window:answerQuit': request({
+    op: 'window.answerQuit',
+    args: args<[requestId: string, windowId: string, answer: QuitAnswer]>(
+      name(),
+      name(),
+      oneOf(['asking', 'quit', 'stay'] as const),
+    ),
+    answers: shape<void>(),
   }),
 
   'serial:list-ports': request({
@@ -199,12 +299,16 @@ export const EVENT_CHANNELS = {
   'devices:changed': event('devices.onChange', shape<DeviceRecord[]>()),
   'device:monitor': event('devices.onMonitor', shape<MonitorEvent>()),
   'dmx:status': event('dmx.onStatus', shape<DmxStatus>()),
+  /** The OSC targets' start errors, whole, whenever one is recorded or cleared. */
+  'osc-targets:errors': event('oscTargets.onErrors', shape<OscTargetError[]>()),
   'update:progress': event('update.onProgress', shape<ProgressEvent>(), true),
   'sdk-plugins:progress': event('sdkPlugins.onProgress', shape<ProgressEvent>(), true),
   'ableton-bridge:log': event(null, shape<TrafficRecord | Record<string, unknown>>()),
   'rme-bridge:log': event(null, shape<TrafficRecord>()),
   'ableton-bridge:auto-connected': event(null, shape<{ path: string }>()),
   'ableton-bridge:auto-disconnected': event(null, shape<{ path: string }>()),
+  'file:changedOnDisk': event('window.onFileChangedOnDisk', shape<FileChangedOnDisk>(), true),
+  'window:confirmQuit': event('window.onConfirmQuit', shape<QuitRequest>(), true),
 };
 
 type Requests = typeof REQUEST_CHANNELS;

@@ -33,12 +33,12 @@ describe('the integration sections of the Connections dialog', () => {
     await rig.stop();
   });
 
-  it('names a second TouchOSC "touchosc-2", saves, starts the first and shows the second one start error', async () => {
+  it('names a second TouchOSC "touchosc-2", saves, starts both, and answers a save whose second cannot start with its error', async () => {
     const app = await bound();
     const held = await bound();
-    const spare = await bound();
-    const freePort = spare.address().port;
-    spare.close();
+    const spares = [await bound(), await bound()];
+    const [firstFree, secondFree] = spares.map((s) => s.address().port);
+    for (const spare of spares) spare.close();
     sockets.push(app, held);
     const resyncs: string[] = [];
     app.on('message', (bytes) => {
@@ -61,15 +61,14 @@ describe('the integration sections of the Connections dialog', () => {
     const sendTo = section.getByRole('spinbutton', { name: 'Send to' });
     const listenOn = section.getByRole('spinbutton', { name: 'Listen on' });
     await sendTo.nth(0).fill(String(app.address().port));
-    await listenOn.nth(0).fill(String(freePort));
+    await listenOn.nth(0).fill(String(firstFree));
     await sendTo.nth(1).fill(String(app.address().port));
-    await listenOn.nth(1).fill(String(held.address().port));
 
     // A cleared port is refused by the back end with its own message, and nothing is saved.
     await listenOn.nth(1).fill('');
     await section.getByRole('button', { name: 'Save targets' }).click();
     await section.getByText('"touchosc-2" receive port must be an integer between 1024 and 65535.').waitFor();
-    await listenOn.nth(1).fill(String(held.address().port));
+    await listenOn.nth(1).fill(String(secondFree));
 
     await page.evaluate(() => {
       const w = globalThis as unknown as {
@@ -84,14 +83,21 @@ describe('the integration sections of the Connections dialog', () => {
     await expect
       .poll(() => page.evaluate(() => (globalThis as unknown as { changed: number }).changed))
       .toBe(1);
-
-    // The rebuilt hub starts the first target, which sends its resync address, and fails on the second.
-    await expect.poll(() => resyncs, { timeout: WAIT_MS }).toContain('/torv/resync');
-    await section.getByText(/^touchosc-2: .+/).waitFor({ timeout: WAIT_MS });
-    await expect.poll(() => section.getByText(/^touchosc: /).count()).toBe(0);
+    // The rebuilt hub starts both targets, and each sends its resync address.
+    await expect.poll(() => resyncs.filter((a) => a === '/torv/resync').length, { timeout: WAIT_MS }).toBe(2);
 
     // An edit clears "Saved.".
-    await section.getByRole('switch', { name: 'touchosc-2 on' }).click();
+    await listenOn.nth(1).fill(String(held.address().port));
+    await expect.poll(() => section.getByText('Saved.', { exact: true }).count()).toBe(0);
+
+    // Saved again with a port another program holds: the answer says so, and the target shows why.
+    const reason = `port ${held.address().port} is already in use by another program`;
+    await section.getByRole('button', { name: 'Save targets' }).click();
+    await section
+      .getByText(`OSC target "touchosc-2" could not start: ${reason}`, { exact: true })
+      .waitFor({ timeout: WAIT_MS });
+    await section.getByText(`touchosc-2: ${reason}`, { exact: true }).waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => section.getByText(/^touchosc: /).count()).toBe(0);
     await expect.poll(() => section.getByText('Saved.', { exact: true }).count()).toBe(0);
   });
 

@@ -49,6 +49,8 @@ export class Rig {
     answers: (string | null)[],
     options: {
       sim?: boolean | 'found';
+      /** More arguments for the simulator, e.g. ['--chatter']. */
+      simArgs?: string[];
       env?: Record<string, string>;
       userData?: Record<string, unknown>;
       size?: { width: number; height: number };
@@ -61,11 +63,13 @@ export class Rig {
         prefix: 'e',
         link: (unit) => join(simLinkDir(), `torv-configurator-${unit}`),
         serial: (unit) => `SN${unit}`,
+        args: options.simArgs,
       });
     } else if (options.sim !== false) {
       this.sim = await Sim.startFresh({
         prefix: 'x',
         link: (unit) => join(tmpdir(), `torv-ext-e2e-${unit}`),
+        args: options.simArgs,
       });
       env.TORV_SIM_PORT = this.sim.linkPath;
     }

@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { seedLoopbackSettings } from '../integration/deviceHarness.js';
+import { appEnvironment } from '../isolation.js';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,16 +15,6 @@ const root = fileURLToPath(new URL('../../', import.meta.url));
 export const BUILT_MAIN = join(root, 'dist', 'node', 'backend', 'main.js');
 const READY_WAIT_MS = 20_000;
 const STOP_WAIT_MS = 5000;
-
-/** Variables of the app that a test run must not inherit from the developer's shell. */
-const APP_VARIABLES = [
-  'TORV_HEADLESS',
-  'TORV_USER_DATA',
-  'TORV_DISPLAY',
-  'TORV_SIM_PORT',
-  'TORV_TEST_CONTROL',
-  'TORV_API_BASE',
-];
 
 export interface StartOptions {
   /** Reuse a data directory (a restart); otherwise a fresh temporary one is made and removed at stop. */
@@ -66,9 +57,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   const ownDir = options.userDataDir === undefined;
   const userDataDir = options.userDataDir ?? (await makeUserDataDir());
   seedLoopbackSettings(userDataDir);
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of APP_VARIABLES) delete env[name];
-  Object.assign(env, { TORV_USER_DATA: userDataDir }, options.env);
+  const env = appEnvironment(userDataDir, options.env);
   const child = spawn(process.execPath, [BUILT_MAIN, '--no-window', ...(options.args ?? [])], {
     cwd: root,
     env,

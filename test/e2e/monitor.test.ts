@@ -34,7 +34,8 @@ describe('the live monitor against a simulated TORV', () => {
   async function open() {
     const file = join(await rig.folder(), 'watched.json');
     writeFileSync(file, JSON.stringify(PROJECT));
-    const page = await rig.start([file]);
+    // The canned hand on "enc-1": the simulator plays it whenever the monitor is on.
+    const page = await rig.start([file], { simArgs: ['--chatter'] });
     await rig.openProject(page, 'Watched');
     return page;
   }

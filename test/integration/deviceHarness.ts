@@ -76,6 +76,8 @@ export interface FreshSim {
   prefix: string;
   link: (unit: string) => string;
   serial?: (unit: string) => string;
+  /** More arguments for the simulator, e.g. ['--chatter']. */
+  args?: string[];
 }
 
 /** One simulated TORV as a child process, driven through its fault-injection input. */
@@ -87,17 +89,23 @@ export class Sim {
     readonly unit: string,
   ) {}
 
-  static start(linkPath: string, unitId: string, serial = `SN-${unitId}`): Promise<Sim> {
-    return Sim.launch(linkPath, unitId, serial);
+  /** `args` go to the simulator as they are, e.g. ['--chatter'] for its canned hand on "enc-1". */
+  static start(linkPath: string, unitId: string, serial = `SN-${unitId}`, args: string[] = []): Promise<Sim> {
+    return Sim.launch(linkPath, unitId, serial, args);
   }
 
   /** A simulator under a unit id no other test uses; without a serial the simulator picks its own. */
-  static startFresh({ prefix, link, serial }: FreshSim): Promise<Sim> {
+  static startFresh({ prefix, link, serial, args = [] }: FreshSim): Promise<Sim> {
     const unit = `${prefix}${randomBytes(4).toString('hex')}`;
-    return Sim.launch(link(unit), unit, serial?.(unit));
+    return Sim.launch(link(unit), unit, serial?.(unit), args);
   }
 
-  private static async launch(linkPath: string, unitId: string, serial?: string): Promise<Sim> {
+  private static async launch(
+    linkPath: string,
+    unitId: string,
+    serial: string | undefined,
+    args: string[],
+  ): Promise<Sim> {
     // One process (no tsx launcher in between), so a kill reaches the simulator itself.
     const child = spawn(
       process.execPath,
@@ -111,6 +119,7 @@ export class Sim {
         unitId,
         ...(serial === undefined ? [] : ['--serial', serial]),
         '--exit-with-stdin',
+        ...args,
       ],
       { cwd: ROOT, stdio: ['pipe', 'pipe', 'ignore'] },
     );
@@ -215,9 +224,14 @@ export interface LinkedSim {
   stop(): Promise<void>;
 }
 
-export async function startLinkedSim(unitId: string): Promise<LinkedSim> {
+export async function startLinkedSim(unitId: string, args: string[] = []): Promise<LinkedSim> {
   const linkDir = makeLinkDir();
-  const sim = await Sim.start(join(linkDir.dir, `torv-configurator-${uniqueUnit()}`), unitId);
+  const sim = await Sim.start(
+    join(linkDir.dir, `torv-configurator-${uniqueUnit()}`),
+    unitId,
+    undefined,
+    args,
+  );
   const recorder = recordEvents();
   return {
     sim,

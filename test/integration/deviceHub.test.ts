@@ -27,7 +27,8 @@ describe('SerialHub over a pseudo-terminal to the simulator', () => {
   beforeEach(async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    rig = await startLinkedSim('S7');
+    // The canned hand on "enc-1" feeds the monitor test.
+    rig = await startLinkedSim('S7', ['--chatter']);
     ({ sim, recorder } = rig);
     linkPath = sim.linkPath;
     hub = new SerialHub([]);

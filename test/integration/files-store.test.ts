@@ -6,13 +6,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { invoke, removeHandlers } from '../../backend/bridge/index.js';
 import { registerFileHandlers } from '../../backend/files/index.js';
 import { setShell } from '../../backend/shell/current.js';
-import { DialogAnswers } from '../../backend/shell/dialogAnswers.js';
 import { getUserDataDir, setUserDataDir } from '../../backend/shell/userData.js';
 import type { FileBridge } from '../../renderer/model/projectStore.js';
 import { ProjectStore } from '../../renderer/model/projectStore.js';
 import { parseProject, serializeProject, setField, type Control } from '../../renderer/model/document.js';
 import { findControl } from '../../renderer/model/controls.js';
 import type { RequestChannel } from '../../src/lib/channels.js';
+import { scriptedShell } from './helpers/fileService.js';
 
 const FIXTURE = join(import.meta.dirname, '../fixtures/projects/everything.json');
 
@@ -36,17 +36,7 @@ let previousUserData: string;
 let notices: string[];
 
 function useDialogs(answers: (string | null)[]) {
-  const script = new DialogAnswers(answers);
-  setShell({
-    showOpenDialog: async () => script.next(),
-    showSaveDialog: async () => script.next(),
-    openExternal: async () => undefined,
-    userDataDir: () => join(dir, 'userData'),
-    appVersion: () => '0.0.0-test',
-    isPackaged: () => false,
-    hasWindow: () => false,
-    quit: () => undefined,
-  });
+  setShell(scriptedShell(join(dir, 'userData'), answers).shell);
 }
 
 function makeStore(): ProjectStore {
@@ -75,8 +65,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  removeHandlers('file:');
-  removeHandlers('dialog:');
+  removeHandlers();
   setShell(null);
   setUserDataDir(previousUserData);
   rmSync(dir, { recursive: true, force: true });

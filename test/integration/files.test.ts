@@ -16,31 +16,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { invoke, removeHandlers } from '../../backend/bridge/index.js';
 import { registerFileHandlers } from '../../backend/files/index.js';
 import { setShell } from '../../backend/shell/current.js';
-import { DialogAnswers } from '../../backend/shell/dialogAnswers.js';
-import type { DesktopShell, OpenDialogOptions, SaveDialogOptions } from '../../backend/shell/types.js';
 import { getUserDataDir, setUserDataDir } from '../../backend/shell/userData.js';
+import { projectText as project, scriptedShell } from './helpers/fileService.js';
 
 const FIXTURES = join(import.meta.dirname, '../fixtures/projects');
-
-/** A shell whose dialogs answer from a script, as `--dialog-answers` does; it records what each dialog was shown. */
-function scriptedShell(dir: string, answers: (string | null)[]) {
-  const script = new DialogAnswers(answers);
-  const shown: (OpenDialogOptions | SaveDialogOptions)[] = [];
-  const shell: DesktopShell = {
-    showOpenDialog: async (options) => (shown.push(options), script.next()),
-    showSaveDialog: async (options) => (shown.push(options), script.next()),
-    openExternal: async () => undefined,
-    userDataDir: () => dir,
-    appVersion: () => '0.0.0-test',
-    isPackaged: () => false,
-    hasWindow: () => false,
-    quit: () => undefined,
-  };
-  return { shell, shown, script };
-}
-
-const project = (name: string) =>
-  JSON.stringify({ name, pages: [{ id: 'p', name: 'Page 1', controls: [] }] }, null, 2);
 
 let dir: string;
 let previousUserData: string;
@@ -59,8 +38,7 @@ afterEach(() => {
     chmodSync(lockedDir, 0o755);
     lockedDir = null;
   }
-  removeHandlers('file:');
-  removeHandlers('dialog:');
+  removeHandlers();
   setShell(null);
   setUserDataDir(previousUserData);
   rmSync(dir, { recursive: true, force: true });

@@ -11,6 +11,7 @@ import { PtyLink } from '../../sim/link.js';
 import { SimTorv } from '../../sim/torv.js';
 import { enterTempEnv, type TempEnv } from './helpers/env.js';
 import { close, freePort, portOf, udp, until } from './helpers/net.js';
+import { recordEvents } from './deviceHarness.js';
 
 describe('saving the OSC targets through the registry', () => {
   let env: TempEnv;
@@ -107,6 +108,54 @@ describe('saving the OSC targets through the registry', () => {
       await getRegistry().stopBridge();
       await link2.close();
       await close(other);
+    }
+  });
+
+  it('answers a save whose target cannot bind with the reason, keeps the reason until the target starts, and sends no device change', async () => {
+    const held = await udp();
+    const recorder = recordEvents();
+    try {
+      registerAbletonBridgeHandlers({ listPorts: async () => [], ptyDir: dir });
+      expect(await invoke('ableton-bridge:start', [link.linkPath])).toEqual({ success: true });
+      const busy = portOf(held);
+      const reason = `port ${busy} is already in use by another program`;
+      const changes = () => recorder.events.filter((e) => e.channel === 'devices:changed').length;
+      const before = changes();
+
+      const blocked = [target('mix', busy)];
+      expect(await invoke('osc-targets:set', [blocked])).toEqual({
+        success: false,
+        error: `OSC target "mix" could not start: ${reason}`,
+      });
+      expect(changes()).toBe(before);
+      // The list stays saved and in use, and the TORV stays connected with its other integrations.
+      expect(await invoke('osc-targets:get', [])).toEqual(blocked);
+      const status = (await invoke('ableton-bridge:get-status', [])) as BridgeStatus;
+      expect(status.devices.map((d) => d.running)).toEqual([true]);
+      expect(status.oscTargetErrors).toEqual([{ target: 'mix', reason }]);
+      const failed = recorder.events.find(
+        (e) => (e.payload as { message?: { type?: string } }).message?.type === 'plugin-failed',
+      );
+      expect(failed?.payload).toMatchObject({ message: { plugin: 'mix', error: reason } });
+      expect(recorder.events.filter((e) => e.channel === 'osc-targets:errors').at(-1)?.payload).toEqual([
+        { target: 'mix', reason },
+      ]);
+
+      // Reconnecting by hand starts it again against the same busy port: the reason stays.
+      expect(await invoke('ableton-bridge:start', [link.linkPath])).toEqual({ success: true });
+      expect(((await invoke('ableton-bridge:get-status', [])) as BridgeStatus).oscTargetErrors).toEqual([
+        { target: 'mix', reason },
+      ]);
+
+      await close(held);
+      const reconnected = changes();
+      expect(await invoke('osc-targets:set', [blocked])).toEqual({ success: true, targets: blocked });
+      expect(changes()).toBe(reconnected + 1);
+      expect(((await invoke('ableton-bridge:get-status', [])) as BridgeStatus).oscTargetErrors).toEqual([]);
+      expect(recorder.events.filter((e) => e.channel === 'osc-targets:errors').at(-1)?.payload).toEqual([]);
+    } finally {
+      recorder.stop();
+      await close(held).catch(() => undefined);
     }
   });
 });

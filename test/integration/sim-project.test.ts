@@ -60,7 +60,11 @@ describe('the simulated TORV checks every project it is sent', () => {
   });
 
   it.each([
-    ['a reason for an unknown control', 'turn nothing 1', 'error: no control "nothing"'],
+    [
+      'a reason for an unknown control',
+      'turn nothing 1',
+      'error: no control "nothing" in the project the TORV runs',
+    ],
     ['usage for a Live word it does not know', 'live maybe', 'usage: live on | live off | live get <prop>'],
     [
       'the counts of what came in',

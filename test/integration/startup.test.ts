@@ -5,17 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appEnvironment } from '../isolation.js';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const WAIT_MS = 20_000;
-const APP_VARIABLES = [
-  'TORV_HEADLESS',
-  'TORV_USER_DATA',
-  'TORV_DISPLAY',
-  'TORV_SIM_PORT',
-  'TORV_TEST_CONTROL',
-  'TORV_API_BASE',
-];
 
 interface App {
   child: ChildProcess;
@@ -25,10 +18,10 @@ interface App {
 }
 
 function startApp(userDataDir: string, env: Record<string, string> = {}): App {
-  const childEnv: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of APP_VARIABLES) delete childEnv[name];
-  Object.assign(childEnv, { TORV_USER_DATA: userDataDir }, env);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], { cwd: root, env: childEnv });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], {
+    cwd: root,
+    env: appEnvironment(userDataDir, env),
+  });
   const app: App = { child, out: '', err: '', exited: new Promise((resolve) => child.once('exit', resolve)) };
   child.stdout.setEncoding('utf8').on('data', (c: string) => (app.out += c));
   child.stderr.setEncoding('utf8').on('data', (c: string) => (app.err += c));

@@ -52,6 +52,14 @@ describe('destinations, chosen without sending', () => {
     ['sACN universe 0 by multicast', { protocol: 'sacn', host: '' }, 0, '239.255.0.1', 5568],
     ['sACN universe 255 by multicast', { protocol: 'sacn', host: '' }, 255, '239.255.1.0', 5568],
     ['sACN to a node', { protocol: 'sacn', host: '10.0.0.5' }, 0, '10.0.0.5', 5568],
+    // The resolver would take 010 for octal 8.
+    [
+      'Art-Net to a node written with zeros',
+      { protocol: 'artnet', host: '010.000.000.010' },
+      0,
+      '10.0.0.10',
+      6454,
+    ],
   ] as const)('%s', (_name, settings, universe, address, port) => {
     expect(destinationFor(settings, universe, ports)).toEqual({ address, port });
   });

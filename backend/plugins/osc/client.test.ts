@@ -69,19 +69,32 @@ describe('OscClient', () => {
     expect(second.map((m) => m.address)).toEqual(['/1/label']);
   });
 
-  it('takes nothing from a sender other than the application host', async () => {
-    const app = await udp();
+  it('takes replies from the host by address, however it is written, and reports each stranger once', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // Written with zeros, the application's address would read as 127.0.0.8 to the resolver.
+    const app = await udp('127.0.0.10');
     const stranger = await udp('127.0.0.2');
-    const client = await startedClient(app);
+    const client = new OscClient('127.000.000.010', portOf(app), await freePort());
+    clients.push(client);
+    await client.start();
     const seen: string[] = [];
     client.onMessage((m) => seen.push(m.address));
+    for (const address of ['/stranger/1', '/stranger/2'])
+      await new Promise((resolve) =>
+        stranger.send(encode(address), client.receivePort, '127.0.0.1', resolve),
+      );
     const arrived = new Promise<void>((resolve) => client.onMessage(() => resolve()));
-    await new Promise((resolve) =>
-      stranger.send(encode('/stranger'), client.receivePort, '127.0.0.1', resolve),
-    );
     app.send(encode('/app'), client.receivePort, '127.0.0.1');
     await arrived;
     expect(seen).toEqual(['/app']);
+    expect(warn.mock.calls.filter(([line]) => String(line).includes('127.0.0.2'))).toEqual([
+      ['[OscClient] ignoring datagrams from 127.0.0.2: only 127.0.0.10 is listened to'],
+    ]);
+
+    // And it sends there, not to the octal reading of what was written.
+    const sent = nextDatagram(app);
+    client.send('/to/app');
+    expect(decode(await sent)).toEqual([{ address: '/to/app', args: [] }]);
   });
 
   it('fails to start on a receive port in use, and starts once only', async () => {

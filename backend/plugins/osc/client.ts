@@ -1,6 +1,7 @@
 import { createSocket, type RemoteInfo, type Socket } from 'node:dgram';
 import { bindUdp, sendUdp } from '../udp.js';
 import { decode, encode, type OscMessage } from './codec.js';
+import { canonicalIpv4 } from './ipv4.js';
 
 export type OscMessageHandler = (message: OscMessage) => void;
 export type OscErrorHandler = (error: Error) => void;
@@ -22,16 +23,22 @@ const isLoopback = (host: string): boolean => host.startsWith('127.');
  * listened for on the loopback address alone, so nothing else on the network can reach the TORV.
  */
 export class OscClient {
+  /** The application's address in its usual form: what a datagram's sender is compared with. */
+  readonly host: string;
   private socket: Socket | null = null;
   private starting: Promise<void> | null = null;
   private readonly messageHandlers = new Set<OscMessageHandler>();
   private readonly errorHandlers = new Set<OscErrorHandler>();
+  /** Senders already reported as ignored: one line each, however much they send. */
+  private readonly strangers = new Set<string>();
 
   constructor(
-    readonly host: string,
+    host: string,
     readonly sendPort: number,
     readonly receivePort: number,
-  ) {}
+  ) {
+    this.host = canonicalIpv4(host) ?? host;
+  }
 
   getConfig(): OscClientConfig {
     return { host: this.host, sendPort: this.sendPort, receivePort: this.receivePort };
@@ -73,7 +80,13 @@ export class OscClient {
   }
 
   private receive(data: Buffer, from: RemoteInfo): void {
-    if (from.address !== this.host) return;
+    if (from.address !== this.host) {
+      if (!this.strangers.has(from.address)) {
+        this.strangers.add(from.address);
+        console.warn(`[OscClient] ignoring datagrams from ${from.address}: only ${this.host} is listened to`);
+      }
+      return;
+    }
     try {
       for (const message of decode(data)) {
         for (const handler of [...this.messageHandlers]) handler(message);

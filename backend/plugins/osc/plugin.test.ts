@@ -6,6 +6,7 @@ import type { DeviceLink } from '../types.js';
 import { oscClients } from './clients.js';
 import { decode, encode } from './codec.js';
 import { LEVEL_FLUSH_MS, OscPlugin } from './plugin.js';
+import { startErrors } from './startErrors.js';
 
 interface Recorded {
   channel: string;
@@ -195,15 +196,31 @@ describe('OscPlugin', () => {
     expect(frames).toEqual([]);
   });
 
-  it('fails its start on a receive port in use, still claims its frames, and stops harmlessly', async () => {
+  it('fails its start on a receive port in use in words, still claims its frames, and stops harmlessly', async () => {
     const holder = await bound(0, '0.0.0.0');
     extraSockets.push(holder);
-    const mix = await plugin({ receivePort: portOf(holder) });
-    await expect(mix.start(link)).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    const busy = portOf(holder);
+    const reason = `port ${busy} is already in use by another program`;
+    const mix = await plugin({ receivePort: busy });
+    const failure = await mix.start(link).catch((error: Error) => error);
+    expect(failure).toMatchObject({ message: reason, cause: { code: 'EADDRINUSE' } });
     expect(oscClients.entry(mix.clientKey)).toBeUndefined();
+    expect(startErrors()).toEqual([{ target: 'mix', reason }]);
     expect(mix.handleTorvMessage({ cmd: 'osc', target: 'mix', address: '/a', args: [1] })).toBe(true);
     await mix.stop();
-    expect(records.map((r) => r.payload.direction)).toEqual(['torv→mix', 'event']);
+    const traffic = records.filter((r) => r.channel === 'rme-bridge:log');
+    expect(traffic.map((r) => r.payload.direction)).toEqual(['torv→mix', 'event']);
+
+    // Kept across a stop, until the target starts cleanly.
+    await new Promise<void>((resolve) => holder.close(() => resolve()));
+    extraSockets.splice(extraSockets.indexOf(holder), 1);
+    expect(startErrors()).toEqual([{ target: 'mix', reason }]);
+    await (await plugin({ receivePort: busy })).start(link);
+    expect(startErrors()).toEqual([]);
+    const errorEvents = records
+      .filter((r) => r.channel === 'osc-targets:errors')
+      .map((r) => r.payload as unknown);
+    expect(errorEvents).toEqual([[{ target: 'mix', reason }], []]);
   });
 
   it('shares one client between two TORVs and sends every application message to both', async () => {

@@ -5,6 +5,7 @@ import type { DeviceLink, Plugin } from '../types.js';
 import { OscClient } from './client.js';
 import { oscClients } from './clients.js';
 import type { OscMessage } from './codec.js';
+import { clearStartError, recordStartError, startFailureReason } from './startErrors.js';
 import { clientKeyOf, hostOf } from './targets.js';
 
 /** A peak-level meter: "/level" with digits, optionally "Left" or "Right". */
@@ -42,10 +43,18 @@ export class OscPlugin implements Plugin {
   async start(link: DeviceLink): Promise<void> {
     this.send = (message) => link.send(message);
     const { target } = this;
-    const client = await this.clients.acquire(
-      this.clientKey,
-      () => new OscClient(hostOf(target), target.sendPort, target.receivePort),
-    );
+    let client: OscClient;
+    try {
+      client = await this.clients.acquire(
+        this.clientKey,
+        () => new OscClient(hostOf(target), target.sendPort, target.receivePort),
+      );
+    } catch (error) {
+      // The hub logs the error as it came, code and all; the user reads it in words.
+      const reason = startFailureReason(error, target);
+      recordStartError(this.name, reason);
+      throw new Error(reason, { cause: error });
+    }
     this.client = client;
     this.subscriptions.push(
       client.onMessage((message) => this.relay(message)),
@@ -57,6 +66,7 @@ export class OscPlugin implements Plugin {
     // The argument matters: TouchOSC drops a message without a value, so its script would not run.
     if (target.resyncAddress) client.send(target.resyncAddress, [1]);
     this.levelTimer = setInterval(() => this.flushLevels(), LEVEL_FLUSH_MS);
+    clearStartError(this.name);
     sendTrafficRecord(CHANNEL, 'event', { type: 'osc-started', target: this.name, ...client.getConfig() });
   }
 

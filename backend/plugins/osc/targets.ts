@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { OscTarget } from '../../../src/lib/records/settings.js';
 import { writeFileAtomic } from '../../shell/atomicWrite.js';
 import { getUserDataDir } from '../../shell/userData.js';
-import { isIpv4 } from './ipv4.js';
+import { canonicalIpv4, isIpv4 } from './ipv4.js';
 
 export const TARGETS_FILE = 'oscTargets.json';
 /** Where a target without a host runs: this computer. */
@@ -27,8 +27,9 @@ export const DEFAULT_TARGETS: readonly OscTarget[] = Object.freeze([
 
 const defaults = (): OscTarget[] => DEFAULT_TARGETS.map((target) => ({ ...target }));
 
-/** The host a target's client talks to. */
-export const hostOf = (target: OscTarget): string => target.host || TARGET_HOST;
+/** The host a target's client talks to, in its usual form. */
+export const hostOf = (target: OscTarget): string =>
+  (target.host && canonicalIpv4(target.host)) || TARGET_HOST;
 
 /** The key of a target's shared client: one socket per distinct address. */
 export const clientKeyOf = (target: OscTarget): string =>

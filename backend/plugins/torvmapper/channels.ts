@@ -1,6 +1,6 @@
-import { readFile } from 'node:fs/promises';
 import { errorText } from '../../../src/lib/errorText.js';
 import { handleAll } from '../../bridge/index.js';
+import { readRegularFile } from '../../files/regularFile.js';
 import { getShell } from '../../shell/current.js';
 import { knownMappers, sendMapperPreset } from './plugin.js';
 
@@ -27,7 +27,7 @@ export function registerMapperChannels() {
           filters: [{ name: 'TorvMapper preset', extensions: ['torvmapper'] }],
         });
         if (!file) return { success: false, canceled: true };
-        const preset: unknown = JSON.parse(await readFile(file, 'utf8'));
+        const preset: unknown = JSON.parse((await readRegularFile(file)).toString('utf8'));
         if (!isPreset(preset)) return { success: false, error: 'not a TorvMapper preset' };
         await sendMapperPreset(devicePath, preset);
         return { success: true };

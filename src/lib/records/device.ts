@@ -1,3 +1,5 @@
+import type { OscTargetError } from './settings.js';
+
 /** One connected TORV, one per hub, in the registry's order. */
 export interface DeviceRecord {
   path: string;
@@ -12,6 +14,8 @@ export interface BridgeStatus {
   devices: DeviceRecord[];
   autoConnect: boolean;
   plugins: string[];
+  /** Every OSC target whose last start failed, with why, in the order they were first recorded. */
+  oscTargetErrors: OscTargetError[];
 }
 
 /** A serial port as the system lists it. */

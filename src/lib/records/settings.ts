@@ -7,6 +7,12 @@ export interface OscTarget {
   resyncAddress?: string;
 }
 
+/** Why an enabled OSC target could not start, in words; kept until it starts cleanly. */
+export interface OscTargetError {
+  target: string;
+  reason: string;
+}
+
 export type DmxProtocol = 'artnet' | 'sacn';
 
 export interface DmxSettings {
