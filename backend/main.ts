@@ -4,11 +4,20 @@ import { join, resolve } from 'node:path';
 import { format } from 'node:util';
 import type { RequestChannel } from '../src/lib/channels.js';
 import type { ChannelsOf } from './bridge/channels.js';
-import type * as FilesService from './files/index.js';
 import { serveConnection, send } from './bridge/connection.js';
 import { setEventSink } from './bridge/events.js';
 import { WindowSockets } from './bridge/windows.js';
+import {
+  confirmQuit,
+  forgetWindows,
+  registerFileHandlers,
+  sweepInterruptedWritesAtStart,
+} from './files/index.js';
+import { registerAbletonBridgeHandlers } from './registry/index.js';
+import { registerSerialHandlers } from './registry/serialHandlers.js';
+import { registerConfiguratorUpdateHandlers } from './release/index.js';
 import { appRoot, DEV_SERVER_PORT, isDevelopment, isHeadless, rendererDir } from './runMode.js';
+import { registerSdkPluginHandlers } from './sdk/index.js';
 import { parseLaunchArgs } from './shell/args.js';
 import { setShell } from './shell/current.js';
 import { createDesktopShell } from './shell/desktopShell.js';
@@ -20,39 +29,23 @@ import { createSecret } from './shell/secret.js';
 import { getUserDataDir, setUserDataDir } from './shell/userData.js';
 import { MainWindows } from './shell/window.js';
 import { registerStorageHandlers } from './storage/index.js';
+import { startTestControl } from './testControl/index.js';
+import { registerUpdateHandlers } from './update/index.js';
 
 const QUIT_DEADLINE_MS = 2000;
 
-/**
- * The services in their fixed order, loaded once the shell is up: loading them takes as long as the rest of
- * the start, and the window's browser starts meanwhile. The window meets none of them unregistered, since
- * its socket is only served once they are.
- */
-async function loadServices(filesModule: Promise<FilesModule>) {
-  const [files, serial, registry, update, release, sdk, testControl] = await Promise.all([
-    filesModule,
-    import('./registry/serialHandlers.js'),
-    import('./registry/index.js'),
-    import('./update/index.js'),
-    import('./release/index.js'),
-    import('./sdk/index.js'),
-    import('./testControl/index.js'),
-  ]);
-  return [
-    ['registerFileHandlers', files.registerFileHandlers],
-    ['registerSerialHandlers', serial.registerSerialHandlers],
-    ['registerAbletonBridgeHandlers', registry.registerAbletonBridgeHandlers],
-    ['registerUpdateHandlers', update.registerUpdateHandlers],
-    ['registerConfiguratorUpdateHandlers', release.registerConfiguratorUpdateHandlers],
-    ['registerSdkPluginHandlers', sdk.registerSdkPluginHandlers],
-    ['startTestControl', testControl.startTestControl],
-  ] as const;
-}
+const REGISTRATIONS = [
+  ['registerFileHandlers', registerFileHandlers],
+  ['registerSerialHandlers', registerSerialHandlers],
+  ['registerAbletonBridgeHandlers', registerAbletonBridgeHandlers],
+  ['registerUpdateHandlers', registerUpdateHandlers],
+  ['registerConfiguratorUpdateHandlers', registerConfiguratorUpdateHandlers],
+  ['registerSdkPluginHandlers', registerSdkPluginHandlers],
+  ['startTestControl', startTestControl],
+] as const;
 
-type FilesModule = typeof FilesService;
-type Registrations = Awaited<ReturnType<typeof loadServices>>;
 type Installed = ChannelsOf<
-  ReturnType<typeof registerStorageHandlers> | ReturnType<Registrations[number][1]>
+  ReturnType<typeof registerStorageHandlers> | ReturnType<(typeof REGISTRATIONS)[number][1]>
 >;
 /** A declared channel that no service installs fails the build here, naming the channel. */
 const _everyChannelHandled: [Exclude<RequestChannel, Installed>] extends [never]
@@ -60,8 +53,8 @@ const _everyChannelHandled: [Exclude<RequestChannel, Installed>] extends [never]
   : { unhandled: Exclude<RequestChannel, Installed> } = true;
 
 /** Each service installs its channels and returns at once; one that fails must not stop the others. */
-function registerServices(registrations: Registrations): void {
-  for (const [name, register] of registrations) {
+function registerServices(): void {
+  for (const [name, register] of REGISTRATIONS) {
     try {
       const pending = register();
       if (pending instanceof Promise)
@@ -115,12 +108,11 @@ async function main(): Promise<void> {
     setTimeout(() => process.exit(0), QUIT_DEADLINE_MS).unref();
     void Promise.allSettled([server?.close(), lock.release()]).then(() => process.exit(0));
   };
-  const files = import('./files/index.js');
   // A quit asked from outside first lets a window with unsaved edits ask its user; a second one insists.
-  const quitWhenConfirmed = () => void files.then((f) => f.confirmQuit()).then((go) => go && quit());
+  const quitWhenConfirmed = () => void confirmQuit().then((go) => go && quit());
   process.on('SIGINT', quitWhenConfirmed);
   process.on('SIGTERM', quitWhenConfirmed);
-  sockets.onChange((count) => count === 0 && void files.then((f) => f.forgetWindows()));
+  sockets.onChange((count) => count === 0 && forgetWindows());
 
   const version = appVersion();
   setShell(
@@ -133,15 +125,12 @@ async function main(): Promise<void> {
     }),
   );
   registerStorageHandlers();
-  const services = Promise.all([loadServices(files), files]).then(([registrations, filesService]) => {
-    registerServices(registrations);
-    filesService
-      .sweepInterruptedWritesAtStart()
-      .catch((error: unknown) => console.warn('[Files] The start-up clean-up failed:', error));
-  });
+  registerServices();
+  sweepInterruptedWritesAtStart().catch((error: unknown) =>
+    console.warn('[Files] The start-up clean-up failed:', error),
+  );
 
   if (isHeadless) {
-    await services;
     // No window in this run, not even on activation; it lives until ended from outside.
     setInterval(() => undefined, 1 << 30);
     console.log('[Shell] Running headless');
@@ -154,14 +143,11 @@ async function main(): Promise<void> {
     secret,
     rendererDir: isDevelopment ? null : rendererDir,
     pageOrigin: (port) => (isDevelopment ? devOrigin : `http://127.0.0.1:${port}`),
-    // The window's first call comes after its hello, so it never finds a channel missing.
-    onSocket: (socket) =>
-      void services.then(() => {
-        if (socket.readyState !== socket.OPEN) return;
-        sockets.add(socket);
-        serveConnection(socket);
-        send(socket, { kind: 'hello', platform: process.platform, version, packaged: !isDevelopment });
-      }),
+    onSocket: (socket) => {
+      sockets.add(socket);
+      serveConnection(socket);
+      send(socket, { kind: 'hello', platform: process.platform, version, packaged: !isDevelopment });
+    },
   });
   setEventSink(sockets);
   const publicUrl = isDevelopment
@@ -170,8 +156,6 @@ async function main(): Promise<void> {
   const pageUrl = `${publicUrl}#key=${secret}`;
 
   if (options.noWindow) {
-    // The address once everything behind it is there.
-    await services;
     process.stdout.write(`Editor at ${pageUrl}\n`);
     return;
   }
@@ -188,7 +172,7 @@ async function main(): Promise<void> {
     sockets,
     quit,
   });
-  await Promise.all([windows.open(), services]);
+  await windows.open();
 }
 
 main().catch((error: unknown) => {
