@@ -169,7 +169,8 @@ function cloneTree(): string {
     cwd: root,
     encoding: 'utf8',
   }).split('\0');
-  for (const file of files.filter(Boolean)) {
+  // A checkout whose packages are a link lists that link as a file of its own.
+  for (const file of files.filter((name) => name !== '' && name !== 'node_modules')) {
     if (!existsSync(join(root, file))) continue;
     mkdirSync(dirname(join(dir, file)), { recursive: true });
     cpSync(join(root, file), join(dir, file));
