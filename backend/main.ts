@@ -25,6 +25,7 @@ import { DialogAnswers } from './shell/dialogAnswers.js';
 import { startEditorServer, type EditorServer } from './shell/editorServer.js';
 import { acquireInstanceLock, type InstanceLock } from './shell/instanceLock.js';
 import { getStore } from './shell/kvStore.js';
+import { limitLogArguments } from './shell/logLimit.js';
 import { createSecret } from './shell/secret.js';
 import { getUserDataDir, setUserDataDir } from './shell/userData.js';
 import { MainWindows } from './shell/window.js';
@@ -83,6 +84,7 @@ function keepStdoutForTheAddress(): void {
 async function main(): Promise<void> {
   const options = parseLaunchArgs(process.argv.slice(2));
   if (options.noWindow) keepStdoutForTheAddress();
+  limitLogArguments();
   const userData = process.env.TORV_USER_DATA;
   if (userData) setUserDataDir(resolve(userData));
   await mkdir(getUserDataDir(), { recursive: true, mode: 0o700 });

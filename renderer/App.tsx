@@ -1,15 +1,16 @@
 import { DevicePanel } from './connections/DevicePanel.js';
+import { EditorDialogs } from './EditorDialogs.js';
 import { FirmwareVersionLine, MaintenanceLines } from './maintenance/MaintenanceLines.js';
+import { MidiLog } from './monitor/MidiLog.js';
 import { PageSidebar } from './screens/pages/PageSidebar.js';
 import { StartScreen } from './screens/project/StartScreen.js';
-import { useProject } from './screens/project/useProject.js';
-import { EditorShell, useEditorLifecycle } from './screens/shell/EditorShell.js';
+import { EditorShell } from './screens/shell/EditorShell.js';
+import { useProject } from './session/hooks.js';
 import { Toaster } from './ui/toast.js';
 
 /** The one window: the start screen, or the editor of the open project. */
 export function App() {
   const { filePath } = useProject();
-  useEditorLifecycle();
   const open = filePath !== null;
   return (
     <div className="app">
@@ -22,7 +23,10 @@ export function App() {
           <DevicePanel firmware={<FirmwareVersionLine />} maintenance={<MaintenanceLines />} />
         </aside>
         {open ? (
-          <EditorShell />
+          <>
+            <EditorShell midiLog={<MidiLog />} />
+            <EditorDialogs />
+          </>
         ) : (
           <main className="app-main">
             <p className="app-empty">Open a project to edit its pages</p>

@@ -1,11 +1,15 @@
+// First of all: the <style> elements that the modules below make as they load need the page's nonce.
+import './styleNonce.js';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App.js';
 import { connectDesktopBridge, loadStorage, torvStorage } from './bridge/index.js';
-import { loadSdkManifests } from './extensions/manifestsStore.js';
+import { createSession } from './session/session.js';
+import { SessionProvider } from './session/SessionProvider.js';
+import { notify } from './ui/toast.js';
 import './styles.css';
 
-// The bridge and the stored preferences are in place before the editor's first render.
+// The bridge and the stored preferences are in place before the session is made and the editor renders.
 async function start(): Promise<void> {
   const bridge = await connectDesktopBridge();
   if (bridge) window.desktopBridge = bridge;
@@ -14,13 +18,24 @@ async function start(): Promise<void> {
   } catch (error) {
     console.error('The stored preferences could not be loaded', error);
   }
-  // The extensions a TORV reported in earlier runs are in the catalog from the first render.
-  loadSdkManifests(torvStorage);
+  const session = createSession({
+    bridge: () => window.desktopBridge,
+    storage: torvStorage,
+    notices: notify,
+    clipboard: {
+      readText: () => navigator.clipboard.readText(),
+      writeText: (text) => navigator.clipboard.writeText(text),
+    },
+    confirm: (message) => window.confirm(message),
+  });
+  session.start();
   const root = document.getElementById('root');
   if (root)
     createRoot(root).render(
       <StrictMode>
-        <App />
+        <SessionProvider session={session}>
+          <App />
+        </SessionProvider>
       </StrictMode>,
     );
 }

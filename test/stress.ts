@@ -1,5 +1,5 @@
-// npm run test:stress: the integration and end-to-end tests three times in a row while every core is kept
-// busy, failing if any run fails. A race that an idle machine wins, a loaded one loses.
+// npm run test:stress: the integration, end-to-end and security tests three times in a row while every core
+// is kept busy, failing if any run fails. A race that an idle machine wins, a loaded one loses.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -52,7 +52,9 @@ const load = startLoad();
 const stopLoad = () => void load.stop().then(() => process.exit(130));
 process.on('SIGINT', stopLoad);
 process.on('SIGTERM', stopLoad);
-console.log(`Loading the machine with ${load.what}; ${runs} runs of the integration and end-to-end tests.`);
+console.log(
+  `Loading the machine with ${load.what}; ${runs} runs of the integration, end-to-end and security tests.`,
+);
 const results: number[] = [];
 for (let run = 1; run <= runs; run++) {
   const started = Date.now();
@@ -65,6 +67,8 @@ for (let run = 1; run <= runs; run++) {
     'integration',
     '--project',
     'e2e',
+    '--project',
+    'security',
     '--reporter=default',
     '--reporter=json',
     `--outputFile.json=test-results/stress-${run}.json`,

@@ -1,6 +1,12 @@
 import type { ConfiguratorRelease } from '../../src/lib/records/maintenance.js';
 import { getApiBase } from '../update/apiBase.js';
-import { CHECK_TIMEOUT_MS, httpGet, HttpStatusError } from '../update/http.js';
+import {
+  CHECK_ANSWER_MAX_BYTES,
+  CHECK_TIMEOUT_MS,
+  httpGet,
+  HttpStatusError,
+  readTextUpTo,
+} from '../update/http.js';
 import { platformKey } from './platform.js';
 import { isNewer } from './versionOrder.js';
 import { errorText } from '../../src/lib/errorText.js';
@@ -17,7 +23,7 @@ export async function checkRelease(
   if (key === null) return null;
   try {
     const response = await httpGet(`${await getApiBase()}/configurator/latest`, timeoutMs);
-    const body: unknown = JSON.parse(await response.text());
+    const body: unknown = JSON.parse(await readTextUpTo(response, CHECK_ANSWER_MAX_BYTES));
     if (!isRecord(body) || typeof body.version !== 'string') throw new Error('The release has no version');
     const url = isRecord(body.downloads) ? body.downloads[key] : undefined;
     if (typeof url !== 'string' || url === '' || !isNewer(body.version, appVersion)) return null;

@@ -2,6 +2,7 @@ import { errorText } from '../../src/lib/errorText.js';
 import { handleAll } from '../bridge/index.js';
 import { getHub } from '../registry/index.js';
 import { getShell } from '../shell/current.js';
+import { deviceFileName } from './fileName.js';
 import { installPluginFile } from './install.js';
 
 export { deviceFileName } from './fileName.js';
@@ -51,8 +52,11 @@ export function registerSdkPluginHandlers() {
     'sdk-plugins:remove': async (file, path) => {
       const hub = connectedHub(path);
       if (!hub) return { success: false, error: NOT_CONNECTED };
+      // The same bare name an install sends: no path of any kind reaches the TORV.
+      const name = deviceFileName(file);
+      if (name === '') return { success: false, error: 'No library named' };
       try {
-        await hub.request('pluginRemove', { file });
+        await hub.request('pluginRemove', { file: name });
         return { success: true };
       } catch (error) {
         return { success: false, error: errorText(error) };

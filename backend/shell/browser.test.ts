@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { browserArgs, WINDOW_CLASS } from './browser.js';
-import { openExternal } from './openExternal.js';
+import { openExternal, openLocalPage } from './openExternal.js';
 import { launchPage } from './window.js';
 
 describe('the window browser command line', () => {
@@ -53,6 +53,15 @@ describe('openExternal', () => {
     'refuses %s before running anything',
     async (url) => {
       await expect(openExternal(url, 'linux')).rejects.toThrow(/Refusing to open|Not an address/);
+    },
+  );
+});
+
+describe('openLocalPage', () => {
+  it.each(['http://127.0.0.1:1/#key=k', 'open-window.html', '/usr/bin/xterm', '/d/open-window.html.sh'])(
+    'refuses %s before running anything',
+    async (target) => {
+      await expect(openLocalPage(target, 'linux')).rejects.toThrow('Not a page of this app');
     },
   );
 });

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { contentSecurityPolicy, isOwnHost } from './contentPolicy.js';
 import { secretMatches } from './secret.js';
 import { serveStatic } from './staticFiles.js';
 
@@ -21,13 +22,31 @@ export interface EditorServer {
   close(): Promise<void>;
 }
 
-function refuse(socket: Duplex, status: 401 | 403 | 404): void {
-  const reason = { 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found' }[status];
+type Refusal = 401 | 403 | 404 | 421;
+
+const REASONS: Record<Refusal, string> = {
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  421: 'Misdirected Request',
+};
+
+function refuse(socket: Duplex, status: Refusal): void {
+  const reason = REASONS[status];
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
-/** Why an upgrade is refused, or null to admit it: the page's own origin and the launch secret, both required. */
-export function upgradeRefusal(req: IncomingMessage, secret: string, origin: string): 401 | 403 | 404 | null {
+/**
+ * Why an upgrade is refused, or null to admit it: this server's own name, the page's own origin and the
+ * launch secret, all three required.
+ */
+export function upgradeRefusal(
+  req: IncomingMessage,
+  secret: string,
+  origin: string,
+  port: number,
+): Refusal | null {
+  if (!isOwnHost(req.headers.host, port)) return 421;
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   if (url.pathname !== BRIDGE_PATH) return 404;
   if (req.headers.origin !== origin) return 403;
@@ -38,19 +57,25 @@ export function upgradeRefusal(req: IncomingMessage, secret: string, origin: str
 /** HTTP on 127.0.0.1 at a port the system picks: the editor's files and the window's bridge socket. */
 export async function startEditorServer(options: EditorServerOptions): Promise<EditorServer> {
   const wss = new WebSocketServer({ noServer: true });
+  let port = 0;
   const server = createServer((req, res) => {
+    if (!isOwnHost(req.headers.host, port)) {
+      res.writeHead(421, { 'Content-Length': 0, Connection: 'close' }).end();
+      return;
+    }
     if (options.rendererDir) {
-      serveStatic(options.rendererDir, req, res).catch(() => res.destroy());
+      serveStatic(options.rendererDir, req, res, (nonce) => contentSecurityPolicy(port, nonce)).catch(() =>
+        res.destroy(),
+      );
       return;
     }
     res
       .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
       .end('The development server serves the editor');
   });
-  let port = 0;
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
-    const refusal = upgradeRefusal(req, options.secret, options.pageOrigin(port));
+    const refusal = upgradeRefusal(req, options.secret, options.pageOrigin(port), port);
     if (refusal) {
       console.warn(`[Shell] Refused a bridge socket (${refusal})`);
       refuse(socket, refusal);

@@ -1,7 +1,9 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { CSP_NONCE_PLACEHOLDER } from '../../src/lib/cspNonce.js';
+import { createNonce } from './contentPolicy.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -33,8 +35,16 @@ export function resolveUnder(root: string, urlPath: string): string | null {
   return full.startsWith(base) ? full : null;
 }
 
-/** Serves the built editor: GET and HEAD of files under root, nothing else. */
-export async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+/** The Content-Security-Policy of one answer, given the nonce its page carries (null for other files). */
+export type PolicyFor = (nonce: string | null) => string;
+
+/** Serves the built editor: GET and HEAD of files under root, nothing else; every answer under the policy. */
+export async function serveStatic(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  policyFor: PolicyFor,
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
@@ -45,12 +55,25 @@ export async function serveStatic(root: string, req: IncomingMessage, res: Serve
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
     return;
   }
-  res.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': info.size,
+  const type = extname(file).toLowerCase();
+  const headers = {
+    'Content-Type': CONTENT_TYPES[type] ?? 'application/octet-stream',
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
-  });
+  };
+  if (type === '.html') {
+    // Each answer of a page gets a nonce of its own, so one seen once admits nothing later.
+    const nonce = createNonce();
+    const page = Buffer.from((await readFile(file, 'utf8')).replaceAll(CSP_NONCE_PLACEHOLDER, nonce));
+    res.writeHead(200, {
+      ...headers,
+      'Content-Length': page.length,
+      'Content-Security-Policy': policyFor(nonce),
+    });
+    res.end(req.method === 'HEAD' ? undefined : page);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': info.size, 'Content-Security-Policy': policyFor(null) });
   if (req.method === 'HEAD') {
     res.end();
     return;

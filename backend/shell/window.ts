@@ -12,11 +12,13 @@ import {
   type WindowBounds,
 } from './displays.js';
 import { writeFileAtomic } from './atomicWrite.js';
-import { openExternal } from './openExternal.js';
+import { openLocalPage } from './openExternal.js';
 
 /** How long the window's socket may stay gone (a reload, a slow start) before the window counts as closed. */
 export const WINDOW_GONE_GRACE_MS = 3000;
 const LAUNCH_PAGE = 'open-window.html';
+/** What to do when no browser opens: that mode prints the address, secret and all, to its own terminal. */
+export const NO_WINDOW_HINT = "run npm start -- --no-window to get the editor's address";
 
 /**
  * A page that forwards to the editor. The browser is started on this file rather than on the editor's
@@ -86,18 +88,15 @@ export class MainWindows {
       });
       return;
     }
-    this.removeLaunchPage();
     try {
-      // The default browser may hand a file to another program, so it gets the address itself.
-      await openExternal(this.o.pageUrl, this.platform);
+      // The default browser gets the forwarding page too; it goes once the editor connects.
+      await openLocalPage(launchFile, this.platform);
       console.log(
         `[Shell] No Chromium-family browser found; the editor opened in the default browser at ${this.o.publicUrl}`,
       );
     } catch (error) {
-      // The user has to open it by hand, so this once the address has to carry the secret.
-      console.error(
-        `[Shell] No browser could be opened (${(error as Error).message}); open ${this.o.pageUrl}`,
-      );
+      this.removeLaunchPage();
+      console.error(`[Shell] No browser could be opened (${(error as Error).message}); ${NO_WINDOW_HINT}`);
     }
   }
 

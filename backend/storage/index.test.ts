@@ -32,10 +32,21 @@ describe('the editor storage channels', () => {
     expect((await readdir(dir)).filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
 
+  it('keeps a value of exactly 5 MB', async () => {
+    const value = 'x'.repeat(5 * 1024 * 1024);
+    expect(await invoke('storage:set', ['torv:library', value])).toEqual({ success: true });
+    expect(await invoke('storage:getAll', [])).toEqual({ 'torv:library': value });
+  });
+
   it.each([
     ['a key outside "torv:"', ['browserPath', '/bin/sh'], 'Storage keys begin with "torv:"'],
     ['a value that is not text', ['torv:monitor', { open: true }], 'Stored values are text'],
     ['no key', [], 'Storage keys begin with "torv:"'],
+    [
+      'a value over 5 MB',
+      ['torv:library', 'é'.repeat(2.5 * 1024 * 1024 + 1)],
+      'Stored values are 5 MB at most',
+    ],
   ])('refuses %s', async (_name, args, error) => {
     expect(await invoke('storage:set', args)).toEqual({ success: false, error });
     expect(await invoke('storage:getAll', [])).toEqual({});

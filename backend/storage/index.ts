@@ -5,6 +5,8 @@ import { getStore } from '../shell/kvStore.js';
 /** The editor's "torv:..." preferences, in the per-user data directory so they outlive the page's port. */
 const STORAGE_FILE = 'editorStorage.json';
 const KEY_PREFIX = 'torv:';
+/** Every value is read back into memory at each start: a larger one is a page gone wrong, not a preference. */
+export const MAX_VALUE_BYTES = 5 * 1024 * 1024;
 
 export function registerStorageHandlers() {
   return handleAll({
@@ -19,6 +21,8 @@ export function registerStorageHandlers() {
       if (!key.startsWith(KEY_PREFIX)) {
         return { success: false, error: `Storage keys begin with "${KEY_PREFIX}"` };
       }
+      if (value !== null && Buffer.byteLength(value) > MAX_VALUE_BYTES)
+        return { success: false, error: 'Stored values are 5 MB at most' };
       try {
         await getStore(STORAGE_FILE).set(key, value ?? undefined);
         return { success: true };

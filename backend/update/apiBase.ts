@@ -18,7 +18,10 @@ export async function getApiBase(): Promise<string> {
   return trimSlash(typeof stored === 'string' && stored !== '' ? stored : DEFAULT_API_BASE);
 }
 
-/** Saves the base address; an empty text goes back to the default. Only http and https addresses are kept. */
+/**
+ * Saves the base address; an empty text goes back to the default. Only https addresses are kept, and plain
+ * http on 127.0.0.1 for a local update service: a check's answer names the package and its digest.
+ */
 export async function setApiBase(base: string): Promise<void> {
   if (base === '') {
     await getStore().set(API_BASE_KEY, undefined);
@@ -28,6 +31,7 @@ export async function setApiBase(base: string): Promise<void> {
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new Error(`Not a web address: ${base}`);
   }
+  if (!isServiceAddress(url)) throw new Error(`Not an https address: ${base}`);
   await getStore().set(API_BASE_KEY, trimSlash(base));
 }
 
@@ -39,4 +43,18 @@ export function isPlaceholderBase(base: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * The update service is reached over https; plain http only on 127.0.0.1, where the local update service
+ * of development and the demo runs. Anything else (http elsewhere, data:, file:) could hand over any bytes.
+ */
+export function isServiceAddress(address: string | URL): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  return url.protocol === 'https:' || (url.protocol === 'http:' && url.hostname === '127.0.0.1');
 }

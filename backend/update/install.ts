@@ -1,9 +1,10 @@
 import type { PackageRecord, UpdateCheck } from '../../src/lib/records/maintenance.js';
 import { sendEvent } from '../bridge/index.js';
 import { getHub } from '../registry/index.js';
-import { sendChunks } from './chunks.js';
+import { sendChunks, type ChunkSource } from './chunks.js';
 import { errorText } from '../../src/lib/errorText.js';
-import { download, fetchLatest } from './service.js';
+import { download, type DownloadedPackage } from './download.js';
+import { fetchLatest } from './service.js';
 import { deviceVersion } from './version.js';
 
 /** Where the TORV writes the package while it arrives. */
@@ -33,13 +34,13 @@ export async function checkForUpdate(path?: string): Promise<UpdateCheck> {
 }
 
 /** Streams a checked package to the TORV and asks it to install; nothing is staged unless it all arrived. */
-export async function install(path: string, pkg: PackageRecord, bytes: Uint8Array): Promise<void> {
+export async function install(path: string, pkg: PackageRecord, bytes: ChunkSource): Promise<void> {
   const hub = getHub(path);
   if (!hub || !hub.getRunning()) throw new Error('TORV is not connected');
   await hub.request('updateBegin', {
     version: pkg.version,
     md5: pkg.md5.toLowerCase(),
-    totalBytes: bytes.length,
+    totalBytes: bytes.size,
     path: PACKAGE_PATH,
   });
   await sendChunks(hub, 'updateChunk', bytes, (received, total) =>
@@ -56,11 +57,13 @@ export async function installUpdate(pkg: PackageRecord, path?: string): Promise<
   if (!resolved) throw new Error('TORV is not connected');
   if (installing.has(resolved)) throw new Error('An update is already in progress');
   installing.add(resolved);
+  let downloaded: DownloadedPackage | null = null;
   try {
-    const bytes = await download(pkg);
-    await install(resolved, pkg, bytes);
+    downloaded = await download(pkg);
+    await install(resolved, pkg, downloaded);
   } finally {
     installing.delete(resolved);
+    await downloaded?.remove();
   }
 }
 

@@ -6,16 +6,19 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUserDataDir } from '../shell/userData.js';
 import { DEFAULT_API_BASE, getApiBase, setApiBase } from './apiBase.js';
-import { download, fetchLatest, md5Hex } from './service.js';
+import { download } from './download.js';
+import { fetchLatest, md5Hex } from './service.js';
 
-type Answer = (url: string) => { status: number; body: string | Buffer } | 'silence';
+type Answer = (
+  url: string,
+) => { status: number; body: string | Buffer; headers?: Record<string, string> } | 'silence';
 
 /** A stand-in update service on 127.0.0.1 whose every answer the test decides. */
 async function serve(answer: Answer): Promise<{ base: string; server: Server }> {
   const server = createServer((req, res) => {
     const reply = answer(req.url ?? '');
     if (reply === 'silence') return;
-    res.writeHead(reply.status);
+    res.writeHead(reply.status, reply.headers);
     res.end(reply.body);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -105,12 +108,35 @@ describe('the update service client', () => {
       url === '/p' ? { status: 200, body: bytes } : { status: 404, body: 'missing' },
     );
     const digest = md5Hex(bytes);
-    expect(await download({ version: '1', url: `${base}/p`, md5: digest.toUpperCase() })).toEqual(bytes);
+    const got = await download({ version: '1', url: `${base}/p`, md5: digest.toUpperCase() });
+    expect(Buffer.from(await got.read(0, got.size))).toEqual(bytes);
+    await got.remove();
     await expect(download({ version: '1', url: `${base}/p`, md5: '0'.repeat(32) })).rejects.toThrow(
       `Downloaded package is corrupt (md5 ${digest})`,
     );
     await expect(download({ version: '1', url: `${base}/gone`, md5: digest })).rejects.toThrow(
       'Download failed (404)',
     );
+  });
+
+  it.each<[string, Answer, string]>([
+    [
+      'an answer over 64 KB',
+      () => ({ status: 200, body: JSON.stringify({ version: '1', url: 'u', md5: 'x'.repeat(70_000) }) }),
+      'Update check failed (the answer is over 64 KB)',
+    ],
+    [
+      'a redirect to plain http elsewhere',
+      () => ({ status: 302, body: '', headers: { location: 'http://updates.example.test/torv/latest' } }),
+      'Update check failed (the address is not https)',
+    ],
+  ])('reads %s', async (_name, answer, message) => {
+    await use(answer);
+    await expect(fetchLatest('cm5')).rejects.toThrow(message);
+  });
+
+  it('asks nothing of a base address that is plain http off this computer', async () => {
+    process.env.TORV_API_BASE = 'http://updates.example.test';
+    await expect(fetchLatest('cm5')).rejects.toThrow('Update check failed (the address is not https)');
   });
 });

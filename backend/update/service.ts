@@ -1,7 +1,14 @@
 import { createHash } from 'node:crypto';
 import type { PackageRecord } from '../../src/lib/records/maintenance.js';
 import { getApiBase } from './apiBase.js';
-import { CHECK_TIMEOUT_MS, DOWNLOAD_TIMEOUT_MS, httpGet, HttpStatusError } from './http.js';
+import {
+  CHECK_ANSWER_MAX_BYTES,
+  CHECK_TIMEOUT_MS,
+  httpGet,
+  HttpStatusError,
+  readTextUpTo,
+  Refusal,
+} from './http.js';
 
 export type Target = 'cm4' | 'cm5';
 
@@ -14,15 +21,16 @@ export async function fetchLatest(
   timeoutMs = CHECK_TIMEOUT_MS,
 ): Promise<PackageRecord | null> {
   const base = await getApiBase();
-  let response: Response;
+  let text: string;
   try {
-    response = await httpGet(`${base}/torv/latest?target=${encodeURIComponent(target)}`, timeoutMs);
+    const response = await httpGet(`${base}/torv/latest?target=${encodeURIComponent(target)}`, timeoutMs);
+    text = await readTextUpTo(response, CHECK_ANSWER_MAX_BYTES);
   } catch (error) {
     if (error instanceof HttpStatusError)
       throw new Error(`Update check failed (${error.status})`, { cause: error });
+    if (error instanceof Refusal) throw new Error(`Update check failed (${error.message})`, { cause: error });
     throw error;
   }
-  const text = await response.text();
   if (text.trim() === '') return null;
   let body: unknown;
   try {
@@ -38,19 +46,3 @@ export async function fetchLatest(
 }
 
 export const md5Hex = (bytes: Uint8Array): string => createHash('md5').update(bytes).digest('hex');
-
-/** The package's bytes, refused unless their digest is the published one. */
-export async function download(pkg: PackageRecord, timeoutMs = DOWNLOAD_TIMEOUT_MS): Promise<Buffer> {
-  let response: Response;
-  try {
-    response = await httpGet(pkg.url, timeoutMs);
-  } catch (error) {
-    if (error instanceof HttpStatusError)
-      throw new Error(`Download failed (${error.status})`, { cause: error });
-    throw error;
-  }
-  const bytes = Buffer.from(await response.arrayBuffer());
-  const digest = md5Hex(bytes);
-  if (digest !== pkg.md5.toLowerCase()) throw new Error(`Downloaded package is corrupt (md5 ${digest})`);
-  return bytes;
-}

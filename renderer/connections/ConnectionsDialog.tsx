@@ -1,4 +1,4 @@
-import * as Dialog from '@radix-ui/react-dialog';
+import { ModalFrame } from '../ui/ModalFrame.js';
 import { CONNECTION_SECTIONS, type ConnectionSection } from './sections.js';
 import './connections.css';
 
@@ -15,29 +15,21 @@ export function ConnectionsDialog({
   sections = CONNECTION_SECTIONS,
 }: ConnectionsDialogProps) {
   return (
-    <Dialog.Root open={open} onOpenChange={onOpenChange}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="connections-overlay" />
-        <Dialog.Content className="connections-dialog">
-          <header className="connections-header">
-            <Dialog.Title className="connections-title">Connections</Dialog.Title>
-            <Dialog.Close className="connections-close" aria-label="Close">
-              ×
-            </Dialog.Close>
-          </header>
-          <Dialog.Description className="connections-description">
-            TORV connects on its own when plugged in. Pick a port here only if it is not found.
-          </Dialog.Description>
-          {sections.map(({ id, title, Component }) => (
-            <section key={id} className="connections-section" aria-labelledby={`connections-${id}`}>
-              <h3 id={`connections-${id}`} className="connections-section-title">
-                {title}
-              </h3>
-              <Component />
-            </section>
-          ))}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <ModalFrame
+      title="Connections"
+      description="TORV connects on its own when plugged in. Pick a port here only if it is not found."
+      open={open}
+      onClose={() => onOpenChange(false)}
+      className="connections-dialog"
+    >
+      {sections.map(({ id, title, Component }) => (
+        <section key={id} className="connections-section" aria-labelledby={`connections-${id}`}>
+          <h3 id={`connections-${id}`} className="connections-section-title">
+            {title}
+          </h3>
+          <Component />
+        </section>
+      ))}
+    </ModalFrame>
   );
 }

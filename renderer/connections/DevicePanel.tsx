@@ -2,9 +2,9 @@ import { useState, type ReactNode } from 'react';
 import { backEndHello } from '../bridge/index.js';
 import type { ConfigStatus, DeviceState } from './deviceStore.js';
 import { deviceLabel } from './deviceStore.js';
+import { useDeviceStore } from '../session/hooks.js';
+import { useSession } from '../session/SessionProvider.js';
 import { ConnectionsDialog } from './ConnectionsDialog.js';
-import { getDeviceStore } from './deviceStoreInstance.js';
-import { useDeviceStore } from './useDeviceStore.js';
 import './connections.css';
 
 export interface DevicePanelProps {
@@ -31,7 +31,7 @@ function ConfigBox({ config }: { config: ConfigStatus }) {
 }
 
 function DeviceButtons({ devices, active }: Pick<DeviceState, 'devices' | 'active'>) {
-  const store = getDeviceStore();
+  const { devices: store } = useSession();
   return (
     <div className="device-list" role="group" aria-label="Connected TORVs">
       {devices.map((device) => {

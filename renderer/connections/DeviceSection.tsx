@@ -1,20 +1,18 @@
 import { useEffect, useState } from 'react';
-import { notify } from '../ui/toast.js';
-import { getProjectStore } from '../screens/project/projectStoreInstance.js';
-import { useProject } from '../screens/project/useProject.js';
+import { useDeviceSection, useDeviceStore, useProject } from '../session/hooks.js';
+import { useSession } from '../session/SessionProvider.js';
 import { portLabel } from './deviceSectionModel.js';
-import { getDeviceSection, getDeviceStore } from './deviceStoreInstance.js';
-import { useDeviceSection, useDeviceStore } from './useDeviceStore.js';
 
 /** Sends the open project as it is now, unsaved edits included. */
 function SendWithoutSaving({ connected }: { connected: boolean }) {
+  const { devices, project, notices } = useSession();
   const [sending, setSending] = useState(false);
   const send = async () => {
     setSending(true);
     try {
-      const answer = await getDeviceStore().sendConfig(getProjectStore().current());
-      if (answer.ok) notify.success('Sent to TORV');
-      else notify.error(`TORV refused it: ${answer.error}`);
+      const answer = await devices.sendConfig(project.current());
+      if (answer.ok) notices.success('Sent to TORV');
+      else notices.error(`TORV refused it: ${answer.error}`);
     } finally {
       setSending(false);
     }
@@ -34,7 +32,7 @@ function SendWithoutSaving({ connected }: { connected: boolean }) {
 
 /** Picks a port by hand, connects and disconnects it, and sends the open project. */
 export function DeviceSection() {
-  const section = getDeviceSection();
+  const section = useSession().deviceSection;
   const { ports, chosenPort, error } = useDeviceSection();
   const { connected, active } = useDeviceStore();
   const { filePath } = useProject();

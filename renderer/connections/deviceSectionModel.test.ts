@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceRecord } from '../../src/lib/records/device.js';
 import { DeviceSectionModel, PORT_LIST_MS, portLabel } from './deviceSectionModel.js';
 import { DeviceStore } from './deviceStore.js';
-import { fakeBridge, settle, torv } from './fakeBridge.js';
+import { fakeBridge, settle, torv } from './fakeBridge.testkit.js';
 
 describe('portLabel', () => {
   it('labels a port with its manufacturer when it has one', () => {

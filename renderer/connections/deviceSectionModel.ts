@@ -2,6 +2,7 @@
  * The state behind the Connections dialog's "Device" section: the serial ports, listed only while the
  * dialog is open, the port picked by hand and the error line. The pick and the error outlive the dialog.
  */
+import { errorText } from '../../src/lib/errorText.js';
 import type { PortRecord } from '../../src/lib/records/device.js';
 import type { DeviceBridge, DeviceStore } from './deviceStore.js';
 
@@ -18,10 +19,6 @@ export interface DeviceSectionState {
 /** "{path} ({manufacturer})", or the path alone. */
 export function portLabel(port: PortRecord): string {
   return port.manufacturer ? `${port.path} (${port.manufacturer})` : port.path;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function failureText(answer: unknown): string {

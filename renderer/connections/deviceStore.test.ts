@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceRecord, SerialMessage } from '../../src/lib/records/device.js';
 import { deviceLabel, DeviceStore, NO_TORV_CONNECTED, STATUS_POLL_MS } from './deviceStore.js';
-import { fakeBridge, settle, torv } from './fakeBridge.js';
+import { fakeBridge, settle, torv } from './fakeBridge.testkit.js';
 
 describe('deviceLabel', () => {
   it.each([

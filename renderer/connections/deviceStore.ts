@@ -4,7 +4,9 @@
  */
 import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
 import type { DeviceRecord } from '../../src/lib/records/device.js';
+import { errorText } from '../../src/lib/errorText.js';
 import { validateProject } from '../../src/lib/validateProject.js';
+import { isObject } from '../model/document.js';
 
 /** What the store needs of the desktop bridge. */
 export interface DeviceBridge {
@@ -45,16 +47,8 @@ export function deviceLabel(device: Pick<DeviceRecord, 'path' | 'unitId'>): stri
   return slash === -1 ? device.path : device.path.slice(slash + 1);
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function readConfigStatus(status: unknown): ConfigStatus | null {
-  if (!isRecord(status) || !isRecord(status.config)) return null;
+  if (!isObject(status) || !isObject(status.config)) return null;
   const { error, usingLastGood } = status.config;
   const config: ConfigStatus = {};
   if (typeof error === 'string') config.error = error;
@@ -156,8 +150,8 @@ export class DeviceStore {
     if (!connected || !active || !bridge) return { ok: false, error: NO_TORV_CONNECTED };
     try {
       const answer: unknown = await bridge.abletonBridge.sendSerial({ cmd, data }, active.path);
-      if (isRecord(answer) && answer.success === true) return { ok: true, data: answer.data };
-      const error = isRecord(answer) && typeof answer.error === 'string' && answer.error ? answer.error : '';
+      if (isObject(answer) && answer.success === true) return { ok: true, data: answer.data };
+      const error = isObject(answer) && typeof answer.error === 'string' && answer.error ? answer.error : '';
       return { ok: false, error: error || 'No answer' };
     } catch (error) {
       return { ok: false, error: errorText(error) };

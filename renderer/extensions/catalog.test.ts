@@ -1,29 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { slotKey } from '../model/slots.js';
 import {
-  allExtensions,
   extensionOf,
   extensionSlotsOf,
-  findExtension,
-  findExtensionControl,
   matchExtensionControl,
   newExtensionControl,
   pickablePages,
   projectExtensions,
   reservedSlotsOf,
-} from './catalog.js';
+} from '../model/extensionCatalog.js';
+import { slotKey } from '../model/slots.js';
+import { BUILT_IN_CATALOG as catalog } from './catalog.js';
 
-const ableton = findExtension('ableton')!;
+const ableton = catalog.extension('ableton')!;
 const labels = (control: Record<string, unknown>) => {
-  const entry = findExtensionControl(control.type)!;
+  const entry = catalog.control(control.type)!;
   return entry.slotLabelsFor ? entry.slotLabelsFor(control).map(([s, l]) => `${slotKey(s)}=${l}`) : [];
 };
-const keysOf = (...controls: unknown[]) => [...reservedSlotsOf(controls)].sort();
+const keysOf = (...controls: unknown[]) => [...reservedSlotsOf(catalog, controls)].sort();
 const slots = (list: [string, number][]) => list.map(slotKey).sort();
 
 describe('the built-in extensions', () => {
   it('lists the nine extensions in catalog order with their core marks', () => {
-    expect(allExtensions().map((e) => e.name)).toEqual([
+    expect(catalog.extensions.map((e) => e.name)).toEqual([
       'ableton',
       'totalmix',
       'torvmapper',
@@ -34,11 +32,12 @@ describe('the built-in extensions', () => {
       'snapshots',
       'dmx',
     ]);
-    expect(
-      allExtensions()
-        .filter((e) => e.core)
-        .map((e) => e.name),
-    ).toEqual(['pagelinks', 'clock', 'snapshots', 'dmx']);
+    expect(catalog.extensions.filter((e) => e.core).map((e) => e.name)).toEqual([
+      'pagelinks',
+      'clock',
+      'snapshots',
+      'dmx',
+    ]);
   });
 
   it.each([
@@ -52,14 +51,14 @@ describe('the built-in extensions', () => {
     ['MkxlSection', 25],
     ['TorvMapperPage', 0],
   ])('a %s control reserves %i distinct slots', (type, count) => {
-    expect(reservedSlotsOf([{ type }]).size).toBe(count);
+    expect(reservedSlotsOf(catalog, [{ type }]).size).toBe(count);
   });
 
   it('leaves knob column 1 free on the tracks page and names the mkXL pages', () => {
-    const tracks = reservedSlotsOf([{ type: 'AbletonPage' }]);
+    const tracks = reservedSlotsOf(catalog, [{ type: 'AbletonPage' }]);
     expect(tracks.has(slotKey(['ENCODER_ROW_2', 1]))).toBe(false);
     expect(tracks.has(slotKey(['ENCODER_ROW_2', 2]))).toBe(true);
-    expect(findExtension('mkxl')!.pages[11]).toEqual({ id: 'mkxl-vcd-level', name: 'mkXL VCD LEVEL' });
+    expect(catalog.extension('mkxl')!.pages[11]).toEqual({ id: 'mkxl-vcd-level', name: 'mkXL VCD LEVEL' });
   });
 });
 
@@ -76,15 +75,17 @@ describe('matching a control to an entry', () => {
   });
 
   it('gives the master and the tracks entries the same slots, named by the entry', () => {
-    expect(extensionSlotsOf({ type: 'AbletonPage', masterOnly: true })?.label).toBe('Ableton Master');
+    expect(extensionSlotsOf(catalog, { type: 'AbletonPage', masterOnly: true })?.label).toBe(
+      'Ableton Master',
+    );
     expect(keysOf({ type: 'AbletonPage', masterOnly: true })).toEqual(keysOf({ type: 'AbletonPage' }));
   });
 
   it('finds no extension for an unknown type or a value that is no control', () => {
-    expect(extensionOf({ type: 'Encoder' })).toBeUndefined();
-    expect(extensionOf('AbletonPage')).toBeUndefined();
-    expect(reservedSlotsOf([{ type: 'Mystery' }, null, 3]).size).toBe(0);
-    expect(extensionOf({ type: 'Clock' })?.name).toBe('clock');
+    expect(extensionOf(catalog, { type: 'Encoder' })).toBeUndefined();
+    expect(extensionOf(catalog, 'AbletonPage')).toBeUndefined();
+    expect(reservedSlotsOf(catalog, [{ type: 'Mystery' }, null, 3]).size).toBe(0);
+    expect(extensionOf(catalog, { type: 'Clock' })?.name).toBe('clock');
   });
 });
 
@@ -158,13 +159,16 @@ describe('slots computed from a control', () => {
 
 describe('the catalog and a project', () => {
   it('offers core extensions and the switched-on ones, each once', () => {
-    const names = projectExtensions({ plugins: ['mkxl', 'mkxl', 'nope'] }).map((e) => e.name);
+    const names = projectExtensions(catalog, { plugins: ['mkxl', 'mkxl', 'nope'] }).map((e) => e.name);
     expect(names).toEqual(['mkxl', 'pagelinks', 'clock', 'snapshots', 'dmx']);
-    expect(projectExtensions({ useAbleton: true })[0].name).toBe('ableton');
+    expect(projectExtensions(catalog, { useAbleton: true })[0].name).toBe('ableton');
   });
 
   it('lists the project pages, then the extension pages', () => {
-    const pages = pickablePages({ pages: [{ id: 'a', name: 'Alpha' }, { id: 'b' }], plugins: ['mkxl'] });
+    const pages = pickablePages(catalog, {
+      pages: [{ id: 'a', name: 'Alpha' }, { id: 'b' }],
+      plugins: ['mkxl'],
+    });
     expect(pages.slice(0, 3)).toEqual([
       { id: 'a', label: 'Alpha' },
       { id: 'b', label: 'b' },
@@ -174,7 +178,7 @@ describe('the catalog and a project', () => {
   });
 
   it('creates a control from the defaults, the placement and a fresh id', () => {
-    const control = newExtensionControl('Snapshots', { link: ['BUTTON_TOP', 2] }, () => 'new-id');
+    const control = newExtensionControl(catalog, 'Snapshots', { link: ['BUTTON_TOP', 2] }, () => 'new-id');
     expect(control).toEqual({
       id: 'new-id',
       type: 'Snapshots',
@@ -183,6 +187,6 @@ describe('the catalog and a project', () => {
       count: 8,
       fade: 0,
     });
-    expect(findExtensionControl('Snapshots')!.defaultFields.link).toEqual(['BUTTON_BOTTOM', 0]);
+    expect(catalog.control('Snapshots')!.defaultFields.link).toEqual(['BUTTON_BOTTOM', 0]);
   });
 });

@@ -1,191 +1,26 @@
 /**
- * The extension catalog: the built-in extensions followed by those a TORV has described by an SDK manifest,
- * and how a project control is matched to one of their control entries and the slots it reserves.
+ * The extension catalog: the built-in extensions followed by those a TORV has described by an SDK manifest.
+ * Each catalog is one unchanging value with its lookups indexed once.
  */
-import {
-  activeExtensions,
-  isObject,
-  pagesOf,
-  type Control,
-  type Link,
-  type Project,
-} from '../model/document.js';
-import type { ControlTypeEntry } from '../model/controlTypes.js';
-import { slotKey } from '../model/slots.js';
-import type { ExtensionCategory } from './catalogCategories.js';
+import type { ExtensionCatalog, ExtensionControlEntry, ExtensionEntry } from '../model/extensionCatalog.js';
 import { BUILT_IN_EXTENSIONS } from './catalogBuiltin.js';
-import { sdkExtensionEntries } from './manifestsStore.js';
-
-export interface KeyRole {
-  role: string;
-  label: string;
-  size: 1 | 2;
-}
-
-export interface ExtensionControlEntry extends ControlTypeEntry {
-  category: 'plugin';
-  description?: string;
-  reservedSlots?: readonly Link[];
-  /** The slots one given control takes; goes before `reservedSlots`. */
-  slotsFor?: (control: Control) => Link[];
-  slotLabelsFor?: (control: Control) => [Link, string][];
-  /** Field values that tell apart entries standing for one `type`. */
-  matchOn?: Readonly<Record<string, unknown>>;
-  /** SDK entries only: a knob block of [width, height], or the whole page. */
-  footprint?: { knobs?: [number, number]; page?: boolean };
-  keyRoles?: readonly KeyRole[];
-}
-
-export { EXTENSION_CATEGORIES, type ExtensionCategory } from './catalogCategories.js';
-
-export interface ExtensionPage {
-  id: string;
-  name: string;
-}
-
-export interface ExtensionEntry {
-  /** The value that goes into the project's `plugins` list. */
-  name: string;
-  label: string;
-  category: ExtensionCategory;
-  needs?: readonly string[];
-  description: string;
-  /** Built in: always on, never listed in a project. */
-  core?: boolean;
-  pages: readonly ExtensionPage[];
-  controls: readonly ExtensionControlEntry[];
-  /** Slots reserved by any of its controls that names none of its own. */
-  reservedSlots?: readonly Link[];
-}
 
 /** The built-in entries, then the SDK ones; an SDK manifest named like a built-in extension never shows. */
-export function allExtensions(): ExtensionEntry[] {
+export function extensionCatalog(sdkEntries: readonly ExtensionEntry[]): ExtensionCatalog {
   const builtIn = new Set(BUILT_IN_EXTENSIONS.map((e) => e.name));
-  return [...BUILT_IN_EXTENSIONS, ...sdkExtensionEntries().filter((e) => !builtIn.has(e.name))];
-}
-
-export function findExtension(name: unknown): ExtensionEntry | undefined {
-  return allExtensions().find((entry) => entry.name === name);
-}
-
-export function findExtensionControl(id: unknown): ExtensionControlEntry | undefined {
-  for (const extension of allExtensions()) {
-    const found = extension.controls.find((entry) => entry.id === id);
-    if (found) return found;
+  const extensions = [...BUILT_IN_EXTENSIONS, ...sdkEntries.filter((e) => !builtIn.has(e.name))];
+  const byName = new Map<unknown, ExtensionEntry>();
+  const controls = new Map<unknown, ExtensionControlEntry>();
+  for (const extension of extensions) {
+    if (!byName.has(extension.name)) byName.set(extension.name, extension);
+    for (const entry of extension.controls) if (!controls.has(entry.id)) controls.set(entry.id, entry);
   }
-  return undefined;
+  return {
+    extensions,
+    extension: (name) => byName.get(name),
+    control: (id) => controls.get(id),
+  };
 }
 
-/** The control type an entry stands for: the `type` of its default fields, else its id. */
-export function entryType(entry: ExtensionControlEntry): unknown {
-  return entry.defaultFields.type ?? entry.id;
-}
-
-function hasMatchOn(entry: ExtensionControlEntry): entry is ExtensionControlEntry & {
-  matchOn: Readonly<Record<string, unknown>>;
-} {
-  return entry.matchOn !== undefined && Object.keys(entry.matchOn).length > 0;
-}
-
-/** Which control entry of one extension a project control is, or undefined. */
-export function matchExtensionControl(
-  extension: ExtensionEntry,
-  control: unknown,
-): ExtensionControlEntry | undefined {
-  if (!isObject(control)) return undefined;
-  const candidates = extension.controls.filter((entry) => entryType(entry) === control.type);
-  if (candidates.length <= 1) return candidates[0];
-  return (
-    candidates.find(
-      (entry) => hasMatchOn(entry) && Object.entries(entry.matchOn).every(([k, v]) => control[k] === v),
-    ) ??
-    candidates.find((entry) => !hasMatchOn(entry)) ??
-    candidates[0]
-  );
-}
-
-export function extensionOf(control: unknown): ExtensionEntry | undefined {
-  return allExtensions().find((extension) => matchExtensionControl(extension, control));
-}
-
-/** The slots a matched control takes: its own computation, else its entry's fixed slots, else the extension's. */
-export function matchedSlots(
-  extension: ExtensionEntry,
-  entry: ExtensionControlEntry,
-  control: Control,
-): Link[] {
-  if (entry.slotsFor) return entry.slotsFor(control);
-  return [...(entry.reservedSlots ?? extension.reservedSlots ?? [])];
-}
-
-export function matchedSlotLabels(entry: ExtensionControlEntry, control: Control): [Link, string][] {
-  return entry.slotLabelsFor ? entry.slotLabelsFor(control) : [];
-}
-
-export interface ExtensionSlots {
-  /** The matched control entry's name, which names it when two controls claim one slot. */
-  label: string;
-  extension: string;
-  slots: Link[];
-}
-
-/** From the first extension with a match: the matched entry's name and the control's slots. */
-export function extensionSlotsOf(control: unknown): ExtensionSlots | undefined {
-  if (!isObject(control)) return undefined;
-  for (const extension of allExtensions()) {
-    const entry = matchExtensionControl(extension, control);
-    if (entry)
-      return { label: entry.name, extension: extension.name, slots: matchedSlots(extension, entry, control) };
-  }
-  return undefined;
-}
-
-/** The slot keys the controls reserve through every extension that matches them. */
-export function reservedSlotsOf(controls: readonly unknown[]): Set<string> {
-  const reserved = new Set<string>();
-  const extensions = allExtensions();
-  for (const control of controls) {
-    if (!isObject(control)) continue;
-    for (const extension of extensions) {
-      const entry = matchExtensionControl(extension, control);
-      if (entry) for (const slot of matchedSlots(extension, entry, control)) reserved.add(slotKey(slot));
-    }
-  }
-  return reserved;
-}
-
-// ---- where the catalog meets a project ----
-
-/** Every core extension and every switched-on one, each once, in catalog order. */
-export function projectExtensions(project: Project): ExtensionEntry[] {
-  const active = new Set(activeExtensions(project));
-  return allExtensions().filter((extension) => extension.core === true || active.has(extension.name));
-}
-
-export interface PageChoice {
-  id: unknown;
-  label: string;
-}
-
-/** The pages offered wherever a page is picked: the project's own, then those of its extensions. */
-export function pickablePages(project: Project): PageChoice[] {
-  const own = pagesOf(project).map((page) => ({
-    id: page.id,
-    label: typeof page.name === 'string' && page.name !== '' ? page.name : String(page.id),
-  }));
-  const brought = projectExtensions(project).flatMap((extension) =>
-    extension.pages.map((page) => ({ id: page.id, label: `${page.name} (extension)` })),
-  );
-  return [...own, ...brought];
-}
-
-/** A new extension control: its defaults, then the chosen placement, then a fresh id. */
-export function newExtensionControl(
-  entryId: string,
-  placement: Readonly<Record<string, unknown>>,
-  newId: () => string,
-): Control | undefined {
-  const entry = findExtensionControl(entryId);
-  if (!entry) return undefined;
-  return { ...structuredClone(entry.defaultFields), ...structuredClone(placement), id: newId() };
-}
+/** The catalog before any TORV has described an extension. */
+export const BUILT_IN_CATALOG = extensionCatalog([]);

@@ -1,6 +1,6 @@
 /** The Ableton Live extension's views and pages, and the slots each of them lays out. */
 import type { Link } from '../model/document.js';
-import type { ExtensionControlEntry } from './catalog.js';
+import type { ExtensionControlEntry } from '../model/extensionCatalog.js';
 import { ALL_KNOBS, keys, knobs, range } from './catalogSlots.js';
 
 const LIVE_VIEW_SLOTS: Link[] = [

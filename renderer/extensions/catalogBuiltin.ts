@@ -1,6 +1,6 @@
 /** The extensions built into the editor, in catalog order. */
 import type { Control, Link } from '../model/document.js';
-import type { ExtensionControlEntry, ExtensionEntry } from './catalog.js';
+import type { ExtensionControlEntry, ExtensionEntry } from '../model/extensionCatalog.js';
 import { ABLETON_CONTROLS } from './catalogAbleton.js';
 import { ALL_KNOBS, EDGE_KEYS, keys, knobs, range } from './catalogSlots.js';
 

@@ -1,5 +1,5 @@
 /** The categories the Extensions dialog files extensions under, in the order it shows them. */
-export type ExtensionCategory = 'live' | 'midi' | 'mixer' | 'show' | 'tools';
+import type { ExtensionCategory } from '../model/extensionCatalog.js';
 
 export const EXTENSION_CATEGORIES: readonly { id: ExtensionCategory; label: string }[] = [
   { id: 'live', label: 'Ableton Live' },

@@ -1,21 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { extensionOf, reservedSlotsOf } from '../model/extensionCatalog.js';
 import { slotKey } from '../model/slots.js';
-import {
-  allExtensions,
-  extensionOf,
-  findExtension,
-  findExtensionControl,
-  reservedSlotsOf,
-} from './catalog.js';
+import { ExtensionCatalogStore, SDK_MANIFESTS_KEY, type ManifestStorage } from './catalogStore.js';
 import { controlFromManifest, extensionFromManifest, fieldFromManifest } from './manifests.js';
-import {
-  loadSdkManifests,
-  mergeSdkManifests,
-  SDK_MANIFESTS_KEY,
-  storedSdkManifests,
-  subscribeCatalog,
-  type ManifestStorage,
-} from './manifestsStore.js';
 
 const BLOCK_MANIFEST = {
   label: 'Looper',
@@ -50,8 +37,6 @@ function memoryStorage(initial?: string): ManifestStorage & { values: Map<string
   };
   return storage;
 }
-
-afterEach(() => loadSdkManifests(null));
 
 describe('entries from manifests', () => {
   const entry = extensionFromManifest('looper', BLOCK_MANIFEST);
@@ -156,52 +141,54 @@ describe('entries from manifests', () => {
 describe('the manifest store', () => {
   it('adds SDK extensions after the built-in ones, writes the store and tells subscribers once per change', () => {
     const storage = memoryStorage();
-    loadSdkManifests(storage);
+    const store = new ExtensionCatalogStore(storage);
     let told = 0;
-    const stop = subscribeCatalog(() => told++);
-    expect(mergeSdkManifests({ looper: BLOCK_MANIFEST })).toBe(true);
-    expect(allExtensions().at(-1)?.name).toBe('looper');
-    expect(findExtensionControl('LoopBlock')?.name).toBe('Loop block');
-    expect(extensionOf({ type: 'LoopBlock' })?.label).toBe('Looper');
-    expect(reservedSlotsOf([{ type: 'WholePage' }]).size).toBe(24);
+    const stop = store.subscribe(() => told++);
+    expect(store.merge({ looper: BLOCK_MANIFEST })).toBe(true);
+    const catalog = store.getState();
+    expect(catalog.extensions.at(-1)?.name).toBe('looper');
+    expect(catalog.control('LoopBlock')?.name).toBe('Loop block');
+    expect(extensionOf(catalog, { type: 'LoopBlock' })?.label).toBe('Looper');
+    expect(reservedSlotsOf(catalog, [{ type: 'WholePage' }]).size).toBe(24);
     expect(JSON.parse(storage.values.get(SDK_MANIFESTS_KEY)!)).toEqual({ looper: BLOCK_MANIFEST });
     expect(told).toBe(1);
 
     const reordered = { controls: BLOCK_MANIFEST.controls, category: 'midi', label: 'Looper' };
-    expect(mergeSdkManifests({ looper: reordered })).toBe(false);
+    expect(store.merge({ looper: reordered })).toBe(false);
     expect([told, storage.writes]).toEqual([1, 1]);
+    expect(store.getState()).toBe(catalog);
 
-    mergeSdkManifests({ other: { label: 'Other' } });
-    expect(Object.keys(storedSdkManifests())).toEqual(['looper', 'other']);
+    store.merge({ other: { label: 'Other' } });
+    expect(Object.keys(store.stored())).toEqual(['looper', 'other']);
     stop();
-    mergeSdkManifests({ other: { label: 'Changed' } });
+    store.merge({ other: { label: 'Changed' } });
     expect(told).toBe(2);
   });
 
   it('stores a manifest named like a built-in extension but never shows it', () => {
-    loadSdkManifests(memoryStorage());
-    mergeSdkManifests({ ableton: { label: 'Impostor', controls: [{ type: 'Fake' }] } });
-    expect(findExtension('ableton')?.label).toBe('Ableton Live');
-    expect(allExtensions().filter((e) => e.name === 'ableton')).toHaveLength(1);
-    expect(findExtensionControl('Fake')).toBeUndefined();
-    expect(storedSdkManifests()).toHaveProperty('ableton');
+    const store = new ExtensionCatalogStore(memoryStorage());
+    store.merge({ ableton: { label: 'Impostor', controls: [{ type: 'Fake' }] } });
+    const catalog = store.getState();
+    expect(catalog.extension('ableton')?.label).toBe('Ableton Live');
+    expect(catalog.extensions.filter((e) => e.name === 'ableton')).toHaveLength(1);
+    expect(catalog.control('Fake')).toBeUndefined();
+    expect(store.stored()).toHaveProperty('ableton');
   });
 
   it.each([['{not json'], ['[1,2]'], ['"text"']])('reads the stored value %j as an empty store', (text) => {
-    loadSdkManifests(memoryStorage(text));
-    expect(storedSdkManifests()).toEqual({});
+    expect(new ExtensionCatalogStore(memoryStorage(text)).stored()).toEqual({});
   });
 
   it('reads the stored manifests back at start and keeps the catalog when a write fails', () => {
-    loadSdkManifests(memoryStorage(JSON.stringify({ looper: BLOCK_MANIFEST })));
-    expect(findExtension('looper')?.controls).toHaveLength(2);
-    loadSdkManifests({
+    const stored = new ExtensionCatalogStore(memoryStorage(JSON.stringify({ looper: BLOCK_MANIFEST })));
+    expect(stored.getState().extension('looper')?.controls).toHaveLength(2);
+    const failing = new ExtensionCatalogStore({
       getItem: () => null,
       setItem: () => {
         throw new Error('quota');
       },
     });
-    expect(mergeSdkManifests({ looper: BLOCK_MANIFEST })).toBe(true);
-    expect(findExtension('looper')).toBeDefined();
+    expect(failing.merge({ looper: BLOCK_MANIFEST })).toBe(true);
+    expect(failing.getState().extension('looper')).toBeDefined();
   });
 });

@@ -3,8 +3,8 @@
  * Manifests come from a device, so every key is checked before use and anything odd falls back.
  */
 import { isObject, objectsOf, type Control, type JsonObject, type Link } from '../model/document.js';
-import type { EditableField } from '../model/controlTypes.js';
-import type { ExtensionControlEntry, ExtensionEntry, KeyRole } from './catalog.js';
+import type { EditableField } from '../model/controlTypeEntry.js';
+import type { ExtensionControlEntry, ExtensionEntry, KeyRole } from '../model/extensionCatalog.js';
 import { isExtensionCategory } from './catalogCategories.js';
 import { ALL_KNOBS, isValidSlot } from './catalogSlots.js';
 

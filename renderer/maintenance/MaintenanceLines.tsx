@@ -1,11 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { useFirmware, useRelease } from '../session/hooks.js';
+import { useSession } from '../session/SessionProvider.js';
 import { firmwareLines } from './firmwareStore.js';
-import { getFirmwareStore, getReleaseStore } from './instances.js';
 import './maintenance.css';
 
 function useFirmwareLines() {
-  const store = getFirmwareStore();
-  return firmwareLines(useSyncExternalStore(store.subscribe, store.getState));
+  return firmwareLines(useFirmware());
 }
 
 /** "TORV v…", above the configurator's version line. */
@@ -21,8 +20,8 @@ export function FirmwareVersionLine() {
 
 /** The new configurator notice, shown while the release check holds a result. */
 export function ReleaseNotice() {
-  const store = getReleaseStore();
-  const release = useSyncExternalStore(store.subscribe, store.getState);
+  const store = useSession().release;
+  const release = useRelease();
   if (!release) return null;
   return (
     <button
@@ -38,7 +37,7 @@ export function ReleaseNotice() {
 
 /** The firmware update button, or the progress bar while an install runs, and the last install error. */
 export function FirmwareUpdateControls() {
-  const store = getFirmwareStore();
+  const store = useSession().firmware;
   const { progress, updateButton, error } = useFirmwareLines();
   return (
     <>

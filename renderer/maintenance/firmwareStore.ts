@@ -4,6 +4,7 @@
  * install with its progress.
  */
 import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
+import { errorText } from '../../src/lib/errorText.js';
 import type { PackageRecord, ProgressEvent } from '../../src/lib/records/maintenance.js';
 
 export const FIRMWARE_CHECK_INTERVAL_MS = 60_000;
@@ -33,8 +34,6 @@ export const INITIAL_FIRMWARE_STATE: FirmwareState = {
   progress: 0,
   error: null,
 };
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export class FirmwareStore {
   private state: FirmwareState = INITIAL_FIRMWARE_STATE;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addAlt, removeAlt } from './altLayers.js';
 import type { Control, Page } from './document.js';
-import { enc, onePage, testSession } from './ops/testSession.js';
+import { enc, onePage, testSession } from './ops/testSession.testkit.js';
 
 const controlsOf = (tree: { pages?: unknown }) => (tree.pages as Page[])[0].controls as Control[];
 

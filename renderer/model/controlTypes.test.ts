@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BUILT_IN_CATALOG } from '../extensions/catalog.js';
 import {
   changeControlType,
   controlTypeById,
@@ -6,6 +7,8 @@ import {
   isAltToggle,
   typesOfCategory,
 } from './controlTypes.js';
+
+const catalog = BUILT_IN_CATALOG;
 
 const VARIANTS = [
   'ContinuousEncoder',
@@ -32,21 +35,21 @@ describe('the entry of a control', () => {
     [{ type: 'Clock' }, 'Clock'],
     [{ type: 'LiveBrowseView', controlType: 42 }, 'LiveBrowseView'],
   ])('%j is a %s', (control, id) => {
-    expect(controlTypeOf(control)?.id).toBe(id);
+    expect(controlTypeOf(catalog, control)?.id).toBe(id);
   });
 
   it.each([[{ type: 'Switcher' }], [{ type: 'Mystery' }], [{ type: 7 }], ['not a control'], [null]])(
     '%j has no entry',
     (control) => {
-      expect(controlTypeOf(control)).toBeUndefined();
+      expect(controlTypeOf(catalog, control)).toBeUndefined();
     },
   );
 
   it('offers the three variants of each category and finds extension entries by id', () => {
     expect(typesOfCategory('encoder').map((e) => e.id)).toEqual(VARIANTS.slice(0, 3));
     expect(typesOfCategory('anything').map((e) => e.id)).toEqual(VARIANTS.slice(3));
-    expect(controlTypeById('Snapshots')?.category).toBe('plugin');
-    expect(controlTypeById('MultiEncoderEntry')?.name).toBe('Encoder Entry');
+    expect(controlTypeById(catalog, 'Snapshots')?.category).toBe('plugin');
+    expect(controlTypeById(catalog, 'MultiEncoderEntry')?.name).toBe('Encoder Entry');
   });
 
   it('knows an ALT toggle by its two values and no type', () => {
@@ -64,6 +67,7 @@ describe('changing a control type', () => {
     (from, to) => {
       const alt = { id: 'x-alt', valueItems: ['OFF', 'ON'] };
       const start = changeControlType(
+        catalog,
         {
           id: 'x',
           name: 'Mine',
@@ -75,8 +79,8 @@ describe('changing a control type', () => {
         from,
       );
       start.alt = alt;
-      const changed = changeControlType(start, to);
-      const target = controlTypeById(to)!;
+      const changed = changeControlType(catalog, start, to);
+      const target = controlTypeById(catalog, to)!;
       expect(changed).toMatchObject({
         id: 'x',
         name: 'Mine',
@@ -105,7 +109,7 @@ describe('changing a control type', () => {
       behavior: 'LOOP',
       valueItems: ['1', '2', '3', '4', '5'],
     };
-    const button = changeControlType(list, 'BasicButton');
+    const button = changeControlType(catalog, list, 'BasicButton');
     expect(button).not.toHaveProperty('list');
     expect(button).not.toHaveProperty('behavior');
     expect(button).toMatchObject({ size: 2, valueItems: ['OFF', 'ON'], min: 0, max: 127 });
@@ -113,6 +117,7 @@ describe('changing a control type', () => {
 
   it('makes a basic button a continuous list with the list defaults, keeping size 1', () => {
     const button = changeControlType(
+      catalog,
       { type: 'Button', size: 1, valueItems: ['OFF', 'ON'] },
       'ContinuousList',
     );
@@ -122,6 +127,6 @@ describe('changing a control type', () => {
 
   it('leaves the control as it is for an unknown target', () => {
     const control = { type: 'Encoder', valueItems: ['a'] };
-    expect(changeControlType(control, 'Nope')).toEqual(control);
+    expect(changeControlType(catalog, control, 'Nope')).toEqual(control);
   });
 });

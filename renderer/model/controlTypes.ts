@@ -2,50 +2,9 @@
  * The editor's control variants: what a new control of each starts with, which fields the control editor
  * shows for it, which variant a control in a document is, and converting a control between variants.
  */
-import { findExtensionControl } from '../extensions/catalog.js';
+import type { ControlTypeEntry, EditableField, FieldKind } from './controlTypeEntry.js';
 import { isObject, type Control } from './document.js';
-
-export type FieldKind =
-  | 'toggle'
-  | 'text'
-  | 'number'
-  | 'select'
-  | 'numberSelect'
-  | 'sizeToggle'
-  | 'slot'
-  | 'edgeSelect'
-  | 'stringArray'
-  | 'action'
-  | 'midi'
-  | 'linkTree'
-  | 'browsePlaces'
-  | 'keyNames';
-
-export interface EditableField {
-  /** The control key it edits; "" for the output block. */
-  name: string;
-  /** One of the field kinds; a manifest may name a kind this editor does not know. */
-  type: FieldKind | (string & {});
-  label: string;
-  group?: string;
-  options?: string[];
-  /** Shown while the control has no value; never written. */
-  defaultValue?: unknown;
-  min?: number;
-  max?: number;
-  slotKind?: 'encoder' | 'button';
-}
-
-export type ControlCategory = 'encoder' | 'button' | 'plugin';
-
-export interface ControlTypeEntry {
-  id: string;
-  name: string;
-  category: ControlCategory;
-  /** `id` and `link` are placeholders the adding operation replaces. */
-  defaultFields: Readonly<Record<string, unknown>>;
-  editableFields: readonly EditableField[];
-}
+import type { ExtensionCatalog } from './extensionCatalog.js';
 
 const OUTPUT: EditableField = { name: '', type: 'midi', label: '', group: 'Output' };
 const BEHAVIORS = ['STRAIGHT', 'LOOP', 'MIRROR'];
@@ -257,9 +216,9 @@ export function typesOfCategory(category: unknown): readonly ControlTypeEntry[] 
 }
 
 /** A built-in entry, else an extension's control entry, else undefined. */
-export function controlTypeById(id: unknown): ControlTypeEntry | undefined {
+export function controlTypeById(catalog: ExtensionCatalog, id: unknown): ControlTypeEntry | undefined {
   if (typeof id !== 'string') return undefined;
-  return BUILT_IN_CONTROL_TYPES.find((entry) => entry.id === id) ?? findExtensionControl(id);
+  return BUILT_IN_CONTROL_TYPES.find((entry) => entry.id === id) ?? catalog.control(id);
 }
 
 function hasNoType(control: Control): boolean {
@@ -281,9 +240,9 @@ export function isAltToggle(control: unknown): boolean {
 }
 
 /** The entry whose fields the control editor shows for this control, or undefined for an unknown type. */
-export function controlTypeOf(control: unknown): ControlTypeEntry | undefined {
+export function controlTypeOf(catalog: ExtensionCatalog, control: unknown): ControlTypeEntry | undefined {
   if (!isObject(control)) return undefined;
-  const named = controlTypeById(control.controlType);
+  const named = controlTypeById(catalog, control.controlType);
   if (named) return named;
   const values = hasValues(control);
   if (control.type === 'Encoder') return values ? STEPPED_ENCODER : CONTINUOUS_ENCODER;
@@ -295,7 +254,7 @@ export function controlTypeOf(control: unknown): ControlTypeEntry | undefined {
     if (isAltToggle(control)) return ALT_TOGGLE;
     return values ? STEPPED_ENCODER : CONTINUOUS_ENCODER;
   }
-  return controlTypeById(control.type);
+  return controlTypeById(catalog, control.type);
 }
 
 /** Keys that only some variants use; they go unless the target variant starts with or edits them. */
@@ -306,8 +265,8 @@ const KEPT_DEFAULTS = new Set(['id', 'name', 'color', 'link']);
  * The control converted to another variant. Everything the variants share (MIDI, label, range, scripts,
  * unknown keys) stays; an ALT layer survives every change but the one to a multiple encoder.
  */
-export function changeControlType(control: Control, targetId: string): Control {
-  const target = controlTypeById(targetId);
+export function changeControlType(catalog: ExtensionCatalog, control: Control, targetId: string): Control {
+  const target = controlTypeById(catalog, targetId);
   const next = structuredClone(control);
   if (!target) return next;
   const defaults = target.defaultFields;

@@ -1,7 +1,10 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
+import { BUILT_IN_CATALOG } from '../extensions/catalog.js';
 import { goToPageDefault, keyActionScript, readKeyAction } from './controlTypesAction.js';
 import { iconOf } from './controlTypesIcons.js';
+import type { Project } from './document.js';
+import { pickablePages } from './extensionCatalog.js';
 
 describe('the key-press action', () => {
   it.each([
@@ -43,9 +46,10 @@ describe('the key-press action', () => {
   });
 
   it('starts "Go to page" on the first page offered, or an empty id', () => {
-    expect(goToPageDefault({ pages: [{ id: 'a' }, { id: 'b' }] })).toEqual({ kind: 'page', pageId: 'a' });
-    expect(goToPageDefault({ pages: [] })).toEqual({ kind: 'page', pageId: '' });
-    expect(goToPageDefault({ pages: [], plugins: ['mkxl'] })).toEqual({
+    const offered = (project: Project) => goToPageDefault(pickablePages(BUILT_IN_CATALOG, project));
+    expect(offered({ pages: [{ id: 'a' }, { id: 'b' }] })).toEqual({ kind: 'page', pageId: 'a' });
+    expect(offered({ pages: [] })).toEqual({ kind: 'page', pageId: '' });
+    expect(offered({ pages: [], plugins: ['mkxl'] })).toEqual({
       kind: 'page',
       pageId: 'mkxl-preset',
     });

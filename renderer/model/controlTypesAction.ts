@@ -1,6 +1,5 @@
 /** The key-press action: the two `onPress` scripts the editor writes itself, and everything else as custom. */
-import { pickablePages, type PageChoice } from '../extensions/catalog.js';
-import type { Project } from './document.js';
+import type { PageChoice } from './extensionCatalog.js';
 
 export type KeyAction =
   | { kind: 'none' }
@@ -56,13 +55,8 @@ export function keyActionScript(action: KeyAction): string | undefined {
   }
 }
 
-/** The pages the action's picker lists: the project's, then those of its extensions. */
-export function actionPageChoices(project: Project): PageChoice[] {
-  return pickablePages(project);
-}
-
 /** Choosing "Go to page" starts on the first page the picker lists, or an empty id when it lists none. */
-export function goToPageDefault(project: Project): KeyAction {
-  const first = actionPageChoices(project)[0];
+export function goToPageDefault(choices: readonly PageChoice[]): KeyAction {
+  const first = choices[0];
   return { kind: 'page', pageId: first ? String(first.id) : '' };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BASIC_BUTTON, type EditableField } from './controlTypes.js';
+import type { EditableField } from './controlTypeEntry.js';
+import { BASIC_BUTTON } from './controlTypes.js';
 import {
   fieldSections,
   shownValue,

@@ -2,7 +2,7 @@
  * What each field kind of the control editor shows for a control and what it writes back.
  * Writing undefined removes the key (the field-set operation does that).
  */
-import type { EditableField } from './controlTypes.js';
+import type { EditableField } from './controlTypeEntry.js';
 import type { Control, Link } from './document.js';
 import { ROWS } from './slots.js';
 

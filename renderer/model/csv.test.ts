@@ -5,7 +5,7 @@ import { CSV_COLUMNS, csvFileName, exportCsv, readCsv } from './csv.js';
 import { csvPatches, importCsv, importedText } from './csvImport.js';
 import type { Control, Page, Project } from './document.js';
 import { effectiveMidi, midiClashes } from './midi.js';
-import { enc, onePage, testSession } from './ops/testSession.js';
+import { enc, onePage, testSession } from './ops/testSession.testkit.js';
 import { tableRows } from './tableRows.js';
 
 const awkward: Project = onePage([

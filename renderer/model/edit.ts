@@ -1,10 +1,11 @@
 /**
  * The one update path every editing operation runs through, and the session the operations share:
- * the text holder, the editing context, the user's notices, the system clipboard and the confirmation prompt.
+ * the text holder, the editing context, the user's notices, the system clipboard, the confirmation prompt
+ * and the extension catalog.
  */
-import { parseProject, serializeProject, type NewId, type Project } from './document.js';
+import { parseProject, randomId, serializeProject, type NewId, type Project } from './document.js';
 import { initialContext, type EditingContext } from './editContext.js';
-import { freshId } from './ids.js';
+import { NO_EXTENSIONS, type ExtensionCatalog } from './extensionCatalog.js';
 import { syncInstanceLabels } from './switchersLabels.js';
 
 /** The project store as the edits see it: the text as it is now, and the way a change is recorded. */
@@ -36,6 +37,8 @@ export interface EditSessionOptions {
   newId?: NewId;
   context?: Partial<EditingContext>;
   warn?: (message: string, error?: unknown) => void;
+  /** The catalog as it is now; without one only the built-in control variants are known. */
+  catalog?: () => ExtensionCatalog;
 }
 
 export class EditSession {
@@ -45,6 +48,7 @@ export class EditSession {
   readonly confirm: Confirm;
   readonly newId: NewId;
   readonly warn: (message: string, error?: unknown) => void;
+  private readonly catalogNow: () => ExtensionCatalog;
   private state: EditingContext;
   private readonly listeners = new Set<() => void>();
 
@@ -53,8 +57,9 @@ export class EditSession {
     this.notices = options.notices;
     this.clipboard = options.clipboard;
     this.confirm = options.confirm ?? (() => false);
-    this.newId = options.newId ?? freshId;
+    this.newId = options.newId ?? randomId;
     this.warn = options.warn ?? ((message, error) => console.warn(message, error));
+    this.catalogNow = options.catalog ?? (() => NO_EXTENSIONS);
     this.state = { ...initialContext(), ...options.context };
   }
 
@@ -62,15 +67,21 @@ export class EditSession {
     return this.state;
   }
 
+  get catalog(): ExtensionCatalog {
+    return this.catalogNow();
+  }
+
+  getState = (): EditingContext => this.state;
+
   update(change: Partial<EditingContext>): void {
     this.state = { ...this.state, ...change };
     for (const listener of this.listeners) listener();
   }
 
-  subscribe(listener: () => void): () => void {
+  subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
 
   /** The current text parsed afresh, for the operations that only read. */
   project(): Project | null {

@@ -35,10 +35,11 @@ export function deriveFromText(text: string): Derived {
   };
 }
 
-let last: { text: string; derived: Derived } | undefined;
-
-/** The same as `deriveFromText`, remembered for the last text asked. */
-export function derived(text: string): Derived {
-  if (last?.text !== text) last = { text, derived: deriveFromText(text) };
-  return last.derived;
+/** `deriveFromText`, remembered for the last text asked: the screens of one window share one. */
+export function rememberedDerivation(): (text: string) => Derived {
+  let last: { text: string; derived: Derived } | undefined;
+  return (text) => {
+    if (last?.text !== text) last = { text, derived: deriveFromText(text) };
+    return last.derived;
+  };
 }

@@ -1,5 +1,5 @@
 /** Find: every control of the project as a candidate, matched word by word, the first 50 in index order. */
-import { midiCaption, oscCaption } from '../screens/panel/captions.js';
+import { midiCaption, oscCaption } from './captions.js';
 import type { ControlIndexRow } from './controlIndex.js';
 import type { Control } from './document.js';
 import type { ControlId } from './editContext.js';

@@ -1,8 +1,5 @@
-/** Fresh ids and the copies of controls that carry them. */
-import { isObject, objectsOf, type Control, type NewId } from './document.js';
-
-/** A UUID v4 from the platform's strong random source, lower case with hyphens. */
-export const freshId: NewId = () => crypto.randomUUID().toLowerCase();
+/** The copies of controls that carry fresh ids. */
+import { isObject, objectsOf, randomId, type Control, type NewId } from './document.js';
 
 /**
  * A deep copy of a control with new ids: a fresh id, "{id}-alt" for its ALT layer, "{id}-{k}" for its
@@ -11,7 +8,7 @@ export const freshId: NewId = () => crypto.randomUUID().toLowerCase();
  */
 export function cloneWithNewIds(
   control: Control,
-  newId: NewId = freshId,
+  newId: NewId = randomId,
   onClone?: (oldId: unknown, newId: string, copy: Control) => void,
 ): Control {
   const copy = structuredClone(control);

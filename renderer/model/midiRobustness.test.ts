@@ -7,6 +7,7 @@ import { isObject } from './document.js';
 import { ccSlotsInUse, effectiveMidi, midiClashes } from './midi.js';
 import { pageDefaultSuggestion } from './midiPageDefaults.js';
 import { doubleClaims, pageLocks } from './reservations.js';
+import { BUILT_IN_CATALOG } from '../extensions/catalog.js';
 import { extensionFromManifest } from '../extensions/manifests.js';
 
 // Documents whose controls hold any JSON at all in the fields the model reads.
@@ -93,11 +94,11 @@ describe('odd documents', () => {
         for (const page of project.pages) {
           const controls: unknown[] = Array.isArray(page.controls) ? page.controls : [];
           pageDefaultSuggestion(page);
-          pageLocks(project, controls);
-          doubleClaims(project, controls);
+          pageLocks(BUILT_IN_CATALOG, project, controls);
+          doubleClaims(BUILT_IN_CATALOG, project, controls);
           for (const control of controls.filter(isObject)) {
-            controlTypeOf(control);
-            changeControlType(control, 'BasicButton');
+            controlTypeOf(BUILT_IN_CATALOG, control);
+            changeControlType(BUILT_IN_CATALOG, control, 'BasicButton');
             readKeyAction(control.onPress);
             readPlaces(control);
           }

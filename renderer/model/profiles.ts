@@ -3,6 +3,7 @@ import { readCsv } from './csv.js';
 import { isObject, type Control, type NewId, type Page } from './document.js';
 import type { Profile, ProfileParam } from './library.js';
 import { ENCODER_SLOTS } from './slots.js';
+import { errorText } from '../../src/lib/errorText.js';
 
 export const PARAMS_PER_PAGE = 24;
 export const BUILTIN_PROFILE_ID = 'builtin-gm';
@@ -84,7 +85,7 @@ function readJson(text: string, baseName: string): Profile | { error: string } {
   try {
     value = JSON.parse(text);
   } catch (error) {
-    return { error: error instanceof Error ? error.message : String(error) };
+    return { error: errorText(error) };
   }
   if (!isObject(value) || !Array.isArray(value.params)) return { error: 'A profile needs "params": [...]' };
   const params = value.params.map(jsonParam).filter((p): p is ProfileParam => p !== undefined);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BUILT_IN_CATALOG as catalog } from '../extensions/catalog.js';
 import type { Control, Project } from './document.js';
 import { pageView } from './pageView.js';
 import {
@@ -16,18 +17,18 @@ const key = slotKey;
 describe('extension reservations on a page', () => {
   it('counts only controls of extensions that are always on or switched on', () => {
     const controls = [{ type: 'Clock' }, { type: 'AbletonPage' }, { type: 'Encoder' }, 'junk'];
-    expect(extensionControlsOfPage({ pages: [] }, controls).map((c) => c.type)).toEqual(['Clock']);
-    expect(extensionControlsOfPage({ plugins: ['ableton'], pages: [] }, controls)).toHaveLength(2);
-    expect(reservedSlots(controls).size).toBe(55);
+    expect(extensionControlsOfPage(catalog, { pages: [] }, controls).map((c) => c.type)).toEqual(['Clock']);
+    expect(extensionControlsOfPage(catalog, { plugins: ['ableton'], pages: [] }, controls)).toHaveLength(2);
+    expect(reservedSlots(catalog, controls).size).toBe(55);
     expect(
-      reservedSlots([{ type: 'Clock', tempo: ['ENCODER_ROW_0', 5], tap: ['BUTTON_LEFT', 2] }]).size,
+      reservedSlots(catalog, [{ type: 'Clock', tempo: ['ENCODER_ROW_0', 5], tap: ['BUTTON_LEFT', 2] }]).size,
     ).toBe(2);
   });
 
   it('locks reserved slots, naming those the extension labels', () => {
     const clock: Control = { type: 'Clock', tempo: ['ENCODER_ROW_0', 5], start: ['BUTTON_RIGHT', 0] };
     const mkxl: Control = { type: 'MkxlSection', page: 'OSC' };
-    const locks = pageLocks({ plugins: ['mkxl'], pages: [] }, [clock, mkxl]);
+    const locks = pageLocks(catalog, { plugins: ['mkxl'], pages: [] }, [clock, mkxl]);
     expect(locks.get(key(['ENCODER_ROW_0', 5]))).toMatchObject({
       control: clock,
       label: 'TEMPO',
@@ -35,7 +36,7 @@ describe('extension reservations on a page', () => {
     });
     expect(locks.get(key(['BUTTON_TOP', 0]))).toEqual({ control: mkxl, text: 'Driven by an extension' });
     expect(locks.size).toBe(26);
-    expect(pageLocks({ pages: [] }, [mkxl]).size).toBe(0);
+    expect(pageLocks(catalog, { pages: [] }, [mkxl]).size).toBe(0);
   });
 
   it.each<[string, Project, Control[], number]>([
@@ -69,11 +70,11 @@ describe('extension reservations on a page', () => {
     ],
     ['an extension that is off', { pages: [] }, [{ type: 'LiveMixView' }, { type: 'Snapshots' }], 0],
   ])('%s', (_, project, controls, count) => {
-    expect(doubleClaims(project, controls).count).toBe(count);
+    expect(doubleClaims(catalog, project, controls).count).toBe(count);
   });
 
   it('names the entries behind a slot claimed twice and words the warning', () => {
-    const claims = doubleClaims({ pages: [] }, [
+    const claims = doubleClaims(catalog, { pages: [] }, [
       { type: 'Snapshots', link: ['BUTTON_RIGHT', 0], count: 1 },
       { type: 'Clock', start: ['BUTTON_RIGHT', 0] },
     ]);
@@ -94,7 +95,7 @@ describe('extension reservations on a page', () => {
         instances: [{ controls: [{ id: 'e', link: ['ENCODER_ROW_3', 0] }] }],
       },
     ];
-    const inUse = slotsInUseForPlacing(controls, pageView(controls, null));
+    const inUse = slotsInUseForPlacing(catalog, controls, pageView(controls, null));
     expect([...inUse].sort()).toEqual(
       [
         key(['BUTTON_TOP', 4]),

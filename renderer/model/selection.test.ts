@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Control, Link, Page } from './document.js';
+import { randomId, type Control, type Link, type Page } from './document.js';
 import { applyEdit } from './edit.js';
-import { freshId } from './ids.js';
 import { addControlAt, addExtensionControl } from './ops/addControls.js';
 import { revealControl } from './ops/reveal.js';
-import { enc, key, onePage, testSession } from './ops/testSession.js';
+import { enc, key, onePage, testSession } from './ops/testSession.testkit.js';
 import { clickSlot, moveCursor, selectAll } from './selection.js';
 
 const controlsOf = (tree: { pages?: unknown }) => (tree.pages as Page[])[0].controls as Control[];
@@ -106,6 +105,6 @@ describe('the update path', () => {
   });
 
   it('makes lower-case UUID v4 ids', () => {
-    expect(freshId()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(randomId()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 });

@@ -1,5 +1,6 @@
 /** "Save & send": save first, then send only to a connected TORV and only a project without problems. */
 import { plural, type EditNotices } from './edit.js';
+import { errorText } from '../../src/lib/errorText.js';
 
 export const SAVED = 'Saved';
 export const SAVED_AND_SENT = 'Saved and sent to TORV';
@@ -42,7 +43,7 @@ export async function saveAndSend(inputs: SaveAndSendInputs): Promise<SaveAndSen
   try {
     result = await inputs.send(text);
   } catch (error) {
-    result = { ok: false, error: error instanceof Error ? error.message : String(error) };
+    result = { ok: false, error: errorText(error) };
   }
   if (result.ok) {
     notices.success(SAVED_AND_SENT);

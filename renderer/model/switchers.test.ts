@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Control, Page } from './document.js';
 import { deleteControls } from './ops/deleteControls.js';
 import { setControlField } from './ops/controlFields.js';
-import { enc, key, onePage, testSession } from './ops/testSession.js';
+import { enc, key, onePage, testSession } from './ops/testSession.testkit.js';
 import { addSwitcher, adoptInstanceLabels, chooseInstance, changeSwitcher } from './switchers.js';
 import { duplicateInstance, duplicateName } from './switchersDuplicate.js';
 import { removeInstance, setInstanceLabels } from './switchersSettings.js';

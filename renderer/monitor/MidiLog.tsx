@@ -1,14 +1,14 @@
 /** The MIDI log under the editing area: what the active TORV sends and receives, as readable lines. */
 import { useLayoutEffect, useRef } from 'react';
-import { useDeviceStore } from '../connections/useDeviceStore.js';
-import { flipToggle } from '../screens/shell/toggles.js';
-import { getMonitorStore, useMonitor } from './monitorInstance.js';
+import { useDeviceStore, useMonitor } from '../session/hooks.js';
+import { useSession } from '../session/SessionProvider.js';
 import { logTime, midiText } from './midiText.js';
 import './midiLog.css';
 
 const EMPTY_TEXT = 'Turn a knob on TORV, or play the synth: what goes out and what comes in shows here.';
 
 export function MidiLog() {
+  const { monitor, ui } = useSession();
   const { connected } = useDeviceStore();
   const { midiLog, dropped } = useMonitor();
   const list = useRef<HTMLDivElement>(null);
@@ -30,10 +30,10 @@ export function MidiLog() {
           </span>
         )}
         <span className="midi-log-spacer" />
-        <button type="button" onClick={() => getMonitorStore().clearMidi()}>
+        <button type="button" onClick={() => monitor.clearMidi()}>
           Clear
         </button>
-        <button type="button" onClick={() => flipToggle('midi')}>
+        <button type="button" onClick={() => ui.flipToggle('midi')}>
           Close
         </button>
       </header>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MonitorEvent } from '../../src/lib/records/device.js';
 import { DeviceStore } from '../connections/deviceStore.js';
-import { fakeBridge, settle, torv } from '../connections/fakeBridge.js';
+import { fakeBridge, settle, torv } from '../connections/fakeBridge.testkit.js';
 import { MonitorStore, type MonitorRequest } from './monitorStore.js';
 
 const A = '/tmp/torv-configurator-a';

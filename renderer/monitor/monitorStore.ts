@@ -2,8 +2,8 @@
  * The monitor store: asks the active TORV for the parts of its monitor stream the switches want, and keeps
  * what the stream brings: the live values, the MIDI log and the count of entries the TORV left out.
  */
-import type { DeviceAnswer } from '../connections/deviceStore.js';
 import type { MonitorEvent } from '../../src/lib/records/device.js';
+import { isObject } from '../model/document.js';
 
 export const MIDI_LOG_ENTRIES = 300;
 
@@ -30,7 +30,7 @@ export interface MonitorState {
 export interface MonitorDevices {
   getState(): { connected: boolean; active: { path: string } | null };
   subscribe(listener: () => void): () => void;
-  request(cmd: string, data: unknown): Promise<DeviceAnswer>;
+  request(cmd: string, data: unknown): Promise<{ ok: true } | { ok: false; error: string }>;
 }
 
 export interface MonitorStoreOptions {
@@ -45,11 +45,6 @@ export interface MonitorStoreOptions {
   now?: () => number;
   warn?: (message: string, error: unknown) => void;
 }
-
-type Fields = Record<string, unknown>;
-
-const isFields = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isByte = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 255;
@@ -131,12 +126,12 @@ export class MonitorStore {
 
   private receive(event: MonitorEvent): void {
     const { connected, active } = this.options.devices.getState();
-    if (!connected || !active || event.path !== active.path || !isFields(event.message)) return;
+    if (!connected || !active || event.path !== active.path || !isObject(event.message)) return;
     const message = event.message;
     if (typeof message.touched === 'string' && message.touched !== '')
       this.options.onTouched?.(message.touched);
     let next = this.state;
-    if (isFields(message.values)) {
+    if (isObject(message.values)) {
       const values = new Map(next.values);
       for (const [id, value] of Object.entries(message.values))
         if (typeof value === 'number' && Number.isFinite(value)) values.set(id, value);

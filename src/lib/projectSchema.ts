@@ -1,4 +1,5 @@
-import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
+import type { ErrorObject, ValidateFunction } from 'ajv';
+import { compileSchemas } from './schemaValidators.js';
 
 /**
  * The project schema, the contract the TORV checks every project against.
@@ -385,11 +386,10 @@ export const controlSchema: JsonSchema = {
   definitions: projectSchema.definitions,
 };
 
-// strict off: the x-ui annotations are not keywords ajv knows, and must pass without complaint.
-const ajv = new Ajv({ allErrors: true, strict: false });
+const validators = compileSchemas(projectSchema, controlSchema);
 
-export const validateProjectSchema: ValidateFunction = ajv.compile(projectSchema);
-export const validateControlSchema: ValidateFunction = ajv.compile(controlSchema);
+export const validateProjectSchema: ValidateFunction = validators.project;
+export const validateControlSchema: ValidateFunction = validators.control;
 
 /** Every schema error of a parsed project, in the validator's order; empty when it conforms. */
 export function projectSchemaErrors(project: unknown): ErrorObject[] {

@@ -1,6 +1,8 @@
 // The Connections dialog's integration sections in Chromium: OSC targets saved and started against a simulated
 // TORV, their start errors, the DMX protocol switch and status line, and the empty mapper list.
 import { createSocket, type Socket } from 'node:dgram';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { fromBuffer } from 'osc-min';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -20,6 +22,8 @@ function bound(): Promise<Socket> {
   });
 }
 
+const NO_TARGET_NOTE = 'Add an OSC target in Connections to bind this control.';
+
 async function openConnections(page: Page) {
   await page.getByRole('button', { name: 'Connections' }).click();
   return page.getByRole('dialog', { name: 'Connections' });
@@ -33,7 +37,7 @@ describe('the integration sections of the Connections dialog', () => {
     await rig.stop();
   });
 
-  it('names a second TouchOSC "touchosc-2", saves, starts both, and answers a save whose second cannot start with its error', async () => {
+  it('names a second TouchOSC "touchosc-2", saves, starts both, answers a save whose second cannot start with its error, and offers the targets to the control editor', async () => {
     const app = await bound();
     const held = await bound();
     const spares = [await bound(), await bound()];
@@ -46,7 +50,17 @@ describe('the integration sections of the Connections dialog', () => {
       if (packet.oscType === 'message') resyncs.push(packet.address);
     });
 
-    const page = await rig.start([], { userData: LOCAL_SETTINGS });
+    const file = join(await rig.folder(), 'osc.json');
+    const control = { id: 'e1', name: 'Cutoff', type: 'Encoder', link: ['ENCODER_ROW_0', 0] };
+    writeFileSync(
+      file,
+      JSON.stringify({ name: 'Osc', pages: [{ id: 'p1', name: 'One', controls: [control] }] }),
+    );
+    const page = await rig.start([file], { userData: LOCAL_SETTINGS });
+    await rig.openProject(page, 'Osc');
+    await page.locator(`[data-slot='${JSON.stringify(['ENCODER_ROW_0', 0])}']`).click();
+    await page.getByText(NO_TARGET_NOTE).waitFor();
+
     const dialog = await openConnections(page);
     const section = dialog.getByRole('region', { name: 'OSC targets' });
     const add = section.getByRole('button', { name: '+ TouchOSC' });
@@ -70,19 +84,8 @@ describe('the integration sections of the Connections dialog', () => {
     await section.getByText('"touchosc-2" receive port must be an integer between 1024 and 65535.').waitFor();
     await listenOn.nth(1).fill(String(secondFree));
 
-    await page.evaluate(() => {
-      const w = globalThis as unknown as {
-        changed: number;
-        addEventListener(n: string, f: () => void): void;
-      };
-      w.changed = 0;
-      w.addEventListener('torv:osc-targets-changed', () => w.changed++);
-    });
     await section.getByRole('button', { name: 'Save targets' }).click();
     await section.getByText('Saved.', { exact: true }).waitFor();
-    await expect
-      .poll(() => page.evaluate(() => (globalThis as unknown as { changed: number }).changed))
-      .toBe(1);
     // The rebuilt hub starts both targets, and each sends its resync address.
     await expect.poll(() => resyncs.filter((a) => a === '/torv/resync').length, { timeout: WAIT_MS }).toBe(2);
 
@@ -99,6 +102,13 @@ describe('the integration sections of the Connections dialog', () => {
     await section.getByText(`touchosc-2: ${reason}`, { exact: true }).waitFor({ timeout: WAIT_MS });
     await expect.poll(() => section.getByText(/^touchosc: /).count()).toBe(0);
     await expect.poll(() => section.getByText('Saved.', { exact: true }).count()).toBe(0);
+
+    // The control editor has heard of the save: it offers to bind the control to a target.
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    const editor = page.getByRole('region', { name: 'Control Editor' });
+    await editor.getByRole('switch', { name: 'OSC' }).waitFor();
+    await expect.poll(() => page.getByText(NO_TARGET_NOTE).count()).toBe(0);
   });
 
   it('switches the DMX host with the protocol, saves, and shows the status line only while output is on', async () => {

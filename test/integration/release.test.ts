@@ -70,6 +70,14 @@ describe('configurator release check against the local update service', () => {
     await publish({ downloads: { [key]: 'https://example.test/x' } });
     expect(await invoke('configurator:check', [])).toBeNull();
     expect(warnings).toEqual(['[Configurator update] Check failed: The release has no version']);
+    // A record padded past 64 KB is refused before it is parsed.
+    await publish({
+      version: '9.0.0',
+      downloads: { [key]: 'https://example.test/x' },
+      pad: 'x'.repeat(70_000),
+    });
+    expect(await invoke('configurator:check', [])).toBeNull();
+    expect(warnings[1]).toBe('[Configurator update] Check failed: the answer is over 64 KB');
   });
 
   it.each([

@@ -116,6 +116,19 @@ describe('extension install against a simulated TORV', () => {
       success: false,
       error: 'Not installed: nothing.so',
     });
+    // A path is cut to the bare name an install would have sent, so nothing outside the library folder is named.
+    for (const [given, sent] of [
+      ['../../etc/ld.so.preload', 'ld.so.preload'],
+      ['..\\..\\boot\\x y.so', 'x_y.so'],
+    ])
+      await expect(invoke('sdk-plugins:remove', [given, sim.linkPath])).resolves.toEqual({
+        success: false,
+        error: `Not installed: ${sent}`,
+      });
+    await expect(invoke('sdk-plugins:remove', ['...', sim.linkPath])).resolves.toEqual({
+      success: false,
+      error: 'No library named',
+    });
   });
 
   it('comes back in safe mode after a crash at start, with its libraries refused', async () => {

@@ -5,7 +5,8 @@ import { decode, encode } from '@msgpack/msgpack';
 import { writeFileAtomic } from '../../shell/atomicWrite.js';
 import { bindUdp } from '../udp.js';
 import { mapField } from './owner.js';
-import { readPortFile, watchPortFile } from './serverPortWatch.js';
+import { RefusalLog } from '../../shell/fileTrust.js';
+import { readPortFile, UntrustedPortFile, watchPortFile } from './serverPortWatch.js';
 
 /** Live's script splits a frame over datagrams of exactly this size, only the last one shorter. */
 export const DATAGRAM_LIMIT = 8192;
@@ -53,6 +54,7 @@ export class AbletonClient {
   private connectHandler: (() => void) | null = null;
   private disconnectHandler: (() => void) | null = null;
   private errorHandler: ((error: unknown) => void) | null = null;
+  private readonly refusals = new RefusalLog((message) => console.warn(`[AbletonClient] ${message}`));
 
   constructor(options: AbletonClientOptions = {}) {
     const dir = options.tempDir ?? tmpdir();
@@ -109,18 +111,30 @@ export class AbletonClient {
     }
     this.socket = socket;
     try {
-      const port = await readPortFile(this.serverPortFile);
-      if (port !== null) this.serverPort = port;
-    } catch {
+      this.adoptServerPort(await readPortFile(this.serverPortFile));
+    } catch (error) {
       // No file yet: the watch takes the port up once the script writes it.
+      if (error instanceof UntrustedPortFile) this.refuseServerPortFile(error);
     }
     this.stopWatch = watchPortFile(
       this.serverPortFile,
-      (port) => {
-        if (port !== this.serverPort) this.serverPort = port;
+      (port) => this.adoptServerPort(port),
+      (error) => {
+        if (error instanceof UntrustedPortFile) this.refuseServerPortFile(error);
+        else console.error('[AbletonClient] Error reading server port:', error);
       },
-      (error) => console.error('[AbletonClient] Error reading server port:', error),
     );
+  }
+
+  private adoptServerPort(port: number | null): void {
+    this.refusals.accepted(this.serverPortFile);
+    if (port !== null) this.serverPort = port;
+  }
+
+  /** A planted or tampered file names a port of whoever wrote it: nothing goes there. */
+  private refuseServerPortFile(error: UntrustedPortFile): void {
+    this.refusals.refused(this.serverPortFile, error.message);
+    this.serverPort = 0;
   }
 
   async stop(): Promise<void> {
@@ -158,7 +172,10 @@ export class AbletonClient {
 
   private receive(datagram: Buffer, from: RemoteInfo): void {
     // The socket is bound to the loopback address; this keeps it to senders on this computer.
-    if (!from.address.startsWith('127.')) return;
+    if (!from.address.startsWith('127.')) {
+      this.refusals.refused('datagrams from off this computer', `the first came from ${from.address}`);
+      return;
+    }
     if (this.receiveBuffer.length > 0 && !this.lastDatagramFull) {
       // Only a full datagram carries a frame on; these bytes can never complete and would block the rest.
       console.warn(`[AbletonClient] dropped ${this.receiveBuffer.length} bytes of an unfinished frame`);

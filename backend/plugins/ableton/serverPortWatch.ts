@@ -1,8 +1,11 @@
-import { unwatchFile, watchFile, type Stats } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { constants, unwatchFile, watchFile, type Stats } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { distrustOf } from '../../shell/fileTrust.js';
 
 /** How often the server port file is looked at; a change is seen well within 5 s. */
 export const SERVER_PORT_POLL_MS = 1000;
+/** A port number and some white space; a longer file holds no port. */
+const PORT_FILE_MAX_BYTES = 64;
 
 /**
  * Reads port file text: surrounding white space ignored, empty text as 0 (unknown).
@@ -16,13 +19,41 @@ export function parsePort(text: string): number | null {
   return port <= 65535 ? port : null;
 }
 
+/** A port file that another user could have planted or changed; its message is the reason. */
+export class UntrustedPortFile extends Error {}
+
+/**
+ * Reads a port file from the shared temporary directory, trusted only when it is a plain file of ours that
+ * others cannot write to: whoever can write it decides where the TORV's Live traffic goes. The file is
+ * opened without following a link and without waiting on a pipe, and judged by what was opened.
+ */
 export async function readPortFile(filePath: string): Promise<number | null> {
-  return parsePort(await readFile(filePath, 'utf8'));
+  let handle;
+  try {
+    handle = await open(
+      filePath,
+      constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0),
+    );
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ELOOP') throw new UntrustedPortFile('it is a link');
+    throw error;
+  }
+  try {
+    const stats = await handle.stat();
+    if (!stats.isFile()) throw new UntrustedPortFile('it is not a plain file');
+    const distrust = distrustOf(stats);
+    if (distrust) throw new UntrustedPortFile(distrust);
+    const bytes = Buffer.alloc(PORT_FILE_MAX_BYTES + 1);
+    const { bytesRead } = await handle.read(bytes, 0, bytes.length, 0);
+    return bytesRead > PORT_FILE_MAX_BYTES ? null : parsePort(bytes.toString('utf8', 0, bytesRead));
+  } finally {
+    await handle.close();
+  }
 }
 
 /**
- * Follows a port file by polling its status, which also sees a file that does not exist yet.
- * Returns the function that stops the watch.
+ * Follows a port file by polling its status, which also sees a file that does not exist yet, and a change
+ * of its owner or mode. Returns the function that stops the watch.
  */
 export function watchPortFile(
   filePath: string,

@@ -4,6 +4,7 @@ import type { MapperDevice } from '../../../src/lib/records/settings.js';
 import { mapField } from '../ableton/owner.js';
 import { sendTrafficRecord } from '../records.js';
 import type { DeviceLink } from '../types.js';
+import { RefusalLog } from '../../shell/fileTrust.js';
 import { bindUdp } from '../udp.js';
 import { readChunk } from './chunk.js';
 import { INBOX_DIR, writePreset } from './inbox.js';
@@ -40,6 +41,7 @@ export class MapperSocket {
   private readonly inboxDir: string;
   private socket: Socket | null = null;
   private starting: Promise<void> | null = null;
+  private readonly refusals = new RefusalLog((message) => console.warn(`[TorvMapper] ${message}`));
 
   constructor(options: MapperSocketOptions = {}) {
     this.port = options.port ?? mapperPortFromEnv();
@@ -65,8 +67,12 @@ export class MapperSocket {
   }
 
   private async open(): Promise<void> {
-    const socket = createSocket({ type: 'udp4', reuseAddr: true });
-    socket.on('message', (datagram) => this.receive(datagram));
+    // No address reuse: with it, another user's program could bind the same port and take the pages.
+    const socket = createSocket({ type: 'udp4', reuseAddr: false });
+    socket.on('message', (datagram, from) => {
+      if (from.address.startsWith('127.')) this.receive(datagram);
+      else this.refusals.refused('datagrams from off this computer', `the first came from ${from.address}`);
+    });
     socket.on('error', (error) => {
       console.error(`[TorvMapper] socket error: ${error.message}`);
       if (this.socket === socket) this.socket = null;
@@ -85,7 +91,7 @@ export class MapperSocket {
     // Pieces from before a reconnect must not join pieces from after it.
     this.reassembler.clear();
     this.known.clear();
-    // Waited for: with address reuse a new socket bound meanwhile would receive every datagram twice.
+    // Waited for: the fixed port is free again only once the socket is closed.
     await new Promise<void>((resolve) => socket.close(() => resolve()));
   }
 

@@ -1,6 +1,7 @@
 /** DMX output of this computer: protocol, destination and rate, with the live status of the hubs. */
 import { useEffect, useState } from 'react';
 import type { DmxProtocol, DmxSettings, DmxStatus } from '../../../src/lib/records/settings.js';
+import { useSession } from '../../session/SessionProvider.js';
 import { DEFAULT_DMX, hostPlaceholder, statusLine, withProtocol } from './dmxModel.js';
 import './sections.css';
 
@@ -10,13 +11,14 @@ const PROTOCOLS: { id: DmxProtocol; label: string }[] = [
 ];
 
 export function DmxSection() {
+  const { bridge: bridgeNow } = useSession();
   const [settings, setSettings] = useState<DmxSettings>(DEFAULT_DMX);
   const [saveError, setSaveError] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
   const [status, setStatus] = useState<DmxStatus | null>(null);
 
   useEffect(() => {
-    const bridge = window.desktopBridge;
+    const bridge = bridgeNow();
     if (!bridge) return;
     let live = true;
     bridge.dmx.get().then(
@@ -30,7 +32,7 @@ export function DmxSection() {
       live = false;
       stop();
     };
-  }, []);
+  }, [bridgeNow]);
 
   const change = (next: DmxSettings) => {
     setSettings(next);
@@ -40,7 +42,7 @@ export function DmxSection() {
   const save = async () => {
     setSaveError(null);
     try {
-      const answer = await window.desktopBridge?.dmx.set(settings);
+      const answer = await bridgeNow()?.dmx.set(settings);
       if (answer?.success) {
         setSettings(answer.settings);
         setSaved(true);

@@ -1,6 +1,7 @@
 /** The TorvMapper devices that have sent their page, each with a button to deliver it a preset. */
 import { useCallback, useEffect, useState } from 'react';
 import type { MapperDevice } from '../../../src/lib/records/settings.js';
+import { useSession } from '../../session/SessionProvider.js';
 import './sections.css';
 
 const isDevicesRecord = (record: unknown) =>
@@ -14,31 +15,34 @@ export function mapperLine(device: MapperDevice): string {
 }
 
 export function MapperSection() {
+  const { bridge } = useSession();
   const [devices, setDevices] = useState<MapperDevice[]>([]);
   const [outcomes, setOutcomes] = useState<Record<string, string>>({});
 
   const read = useCallback(() => {
-    window.desktopBridge?.torvMapper.list().then(
-      (list) => setDevices(Array.isArray(list) ? list : []),
-      (error: unknown) => console.error('[connections] the mapper list could not be read', error),
-    );
-  }, []);
+    bridge()
+      ?.torvMapper.list()
+      .then(
+        (list) => setDevices(Array.isArray(list) ? list : []),
+        (error: unknown) => console.error('[connections] the mapper list could not be read', error),
+      );
+  }, [bridge]);
 
   useEffect(() => {
     read();
-    const channels = window.desktopBridge?.channels;
+    const channels = bridge()?.channels;
     if (!channels) return;
     const listener = (record: unknown) => {
       if (isDevicesRecord(record)) read();
     };
     channels.on('ableton-bridge:log', listener);
     return () => channels.removeListener('ableton-bridge:log', listener);
-  }, [read]);
+  }, [bridge, read]);
 
   const load = async (path: string) => {
     let outcome: string;
     try {
-      const answer = await window.desktopBridge?.torvMapper.loadPreset(path);
+      const answer = await bridge()?.torvMapper.loadPreset(path);
       if (!answer || ('canceled' in answer && answer.canceled)) return;
       outcome = answer.success ? 'sent' : ('error' in answer && answer.error) || 'failed';
     } catch (error) {

@@ -1,7 +1,7 @@
 /** The OSC targets of this computer: edited as rows, saved as a whole, with the start error of each. */
 import { useEffect, useState } from 'react';
 import type { OscTarget } from '../../../src/lib/records/settings.js';
-import { OSC_TARGETS_CHANGED } from '../../screens/controlEditor/oscTargets.js';
+import { useSession } from '../../session/SessionProvider.js';
 import {
   applyStartRecord,
   blankTarget,
@@ -18,9 +18,10 @@ const LOG_CHANNELS = ['ableton-bridge:log', 'rme-bridge:log'];
 
 /** Start errors as the hubs and plugins report them, for as long as the section is shown. */
 function useStartErrors(): Record<string, string> {
+  const { bridge } = useSession();
   const [errors, setErrors] = useState<Record<string, string>>({});
   useEffect(() => {
-    const channels = window.desktopBridge?.channels;
+    const channels = bridge()?.channels;
     if (!channels) return;
     const listener = (record: unknown) =>
       setErrors((current) => applyStartRecord(current, record) ?? current);
@@ -28,13 +29,15 @@ function useStartErrors(): Record<string, string> {
     return () => {
       for (const channel of LOG_CHANNELS) channels.removeListener(channel, listener);
     };
-  }, []);
+  }, [bridge]);
   return errors;
 }
 
 const portText = (port: number) => (Number.isFinite(port) ? String(port) : '');
 
 export function OscTargetsSection() {
+  const store = useSession().oscTargets;
+  // The rows being edited; the store holds the targets as saved.
   const [targets, setTargets] = useState<OscTarget[]>([]);
   const [saveError, setSaveError] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
@@ -42,16 +45,13 @@ export function OscTargetsSection() {
 
   useEffect(() => {
     let live = true;
-    window.desktopBridge?.oscTargets.get().then(
-      (read) => {
-        if (live && Array.isArray(read)) setTargets(read);
-      },
-      (error: unknown) => console.error('[connections] the OSC targets could not be read', error),
-    );
+    void store.refresh().then((read) => {
+      if (live) setTargets(read);
+    });
     return () => {
       live = false;
     };
-  }, []);
+  }, [store]);
 
   const change = (next: OscTarget[]) => {
     setTargets(next);
@@ -62,16 +62,11 @@ export function OscTargetsSection() {
 
   const save = async () => {
     setSaveError(null);
-    try {
-      const answer = await window.desktopBridge?.oscTargets.set(targets);
-      if (answer?.success) {
-        setTargets(answer.targets);
-        setSaved(true);
-        window.dispatchEvent(new Event(OSC_TARGETS_CHANGED));
-      } else setSaveError((answer && !answer.success && answer.error) || 'Could not save.');
-    } catch (error) {
-      setSaveError(error instanceof Error && error.message ? error.message : 'Could not save.');
-    }
+    const answer = await store.save(targets);
+    if (answer.ok) {
+      setTargets(answer.targets);
+      setSaved(true);
+    } else setSaveError(answer.error);
   };
 
   return (

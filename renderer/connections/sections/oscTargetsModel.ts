@@ -1,5 +1,6 @@
 /** The OSC targets editor's rules: presets, free names, the start errors the hubs report. */
 import type { OscTarget } from '../../../src/lib/records/settings.js';
+import { isObject } from '../../model/document.js';
 
 export interface OscPreset {
   label: string;
@@ -57,15 +58,12 @@ export function portValue(text: string): number {
   return text.trim() === '' ? Number.NaN : Number(text);
 }
 
-type Fields = Record<string, unknown>;
-const isFields = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** Applies one log record to the start errors: "plugin-failed" sets one, "osc-started" clears one. */
 export function applyStartRecord(
   errors: Readonly<Record<string, string>>,
   record: unknown,
 ): Record<string, string> | null {
-  if (!isFields(record) || !isFields(record.message)) return null;
+  if (!isObject(record) || !isObject(record.message)) return null;
   const message = record.message;
   if (message.type === 'plugin-failed' && typeof message.plugin === 'string') {
     const error =

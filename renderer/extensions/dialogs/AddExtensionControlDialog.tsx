@@ -1,13 +1,12 @@
 /** "Add an extension control": the catalog's controls by category, and the placement picker for knob blocks. */
-import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
 import { addExtensionControl, switchExtension } from '../../model/ops/extensionControls.js';
 import { slotKey } from '../../model/slots.js';
-import { useDerived, useEditingContext } from '../../screens/editor/hooks.js';
-import { getSession } from '../../screens/editor/session.js';
-import { findExtensionControl, type ExtensionControlEntry, type ExtensionEntry } from '../catalog.js';
+import { useCatalog, useDerived, useEditingContext, useExtensionDialogs } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
+import { ModalFrame } from '../../ui/ModalFrame.js';
+import type { ExtensionControlEntry, ExtensionEntry } from '../../model/extensionCatalog.js';
 import { controlGroups, isOn } from './cardsModel.js';
-import { setDialogState, useDialogState } from './dialogState.js';
 import { projectExtensionList } from './findings.js';
 import { KNOB_COLUMNS, KNOB_ROWS, placeBlock, roleText } from './placement.js';
 import { takenForAdding } from './takenSlots.js';
@@ -30,6 +29,7 @@ function PlacementPicker({
   taken: Set<string>;
   onDone: () => void;
 }) {
+  const { editing, extensionDialogs } = useSession();
   const [pointed, setPointed] = useState<[number, number] | null>(null);
   const size = control.footprint?.knobs ?? [1, 1];
   const roles = control.keyRoles ?? [];
@@ -44,7 +44,6 @@ function PlacementPicker({
     r < pointed[1] + h;
   return (
     <div className="ext-picker">
-      <Dialog.Title className="ext-title">Place {control.name}</Dialog.Title>
       <p className="ext-lead">
         It takes {w} by {h} knobs. Click the knob at its top left corner.
         {roles.length > 0 ? ' Its keys go on the free keys next to it.' : ''}
@@ -66,7 +65,7 @@ function PlacementPicker({
                 onFocus={() => setPointed([c, r])}
                 onClick={() => {
                   if (!fits) return;
-                  addExtensionControl(getSession(), control.id, { ...fits.placement }, extension);
+                  addExtensionControl(editing, control.id, { ...fits.placement }, extension);
                   onDone();
                 }}
               >
@@ -81,7 +80,7 @@ function PlacementPicker({
           <li key={placed.role.role}>{roleText(placed)}</li>
         ))}
       </ul>
-      <button type="button" className="ext-button" onClick={() => setDialogState({ picking: null })}>
+      <button type="button" className="ext-button" onClick={() => extensionDialogs.set({ picking: null })}>
         Back
       </button>
     </div>
@@ -89,100 +88,101 @@ function PlacementPicker({
 }
 
 export function AddExtensionControlDialog({ close }: { close: () => void }) {
+  const { editing, extensionDialogs } = useSession();
   const { project } = useDerived();
   const context = useEditingContext();
-  const { addSearch, picking } = useDialogState();
+  const { addSearch, picking } = useExtensionDialogs();
+  const catalog = useCatalog();
   const list = project ? projectExtensionList(project) : [];
-  const groups = controlGroups(addSearch);
+  const groups = controlGroups(catalog, addSearch);
   const done = () => {
-    setDialogState({ picking: null });
+    extensionDialogs.set({ picking: null });
     close();
   };
-  const picked = picking ? findExtensionControl(picking) : undefined;
-  const pickedOwner = picking ? ownerOf(controlGroups(''), picking) : undefined;
+  const picked = picking ? catalog.control(picking) : undefined;
+  // The placement picker needs a project to place on; without one the list shows.
+  const placing = picked && project ? picked : undefined;
+  const pickedOwner = picking ? ownerOf(controlGroups(catalog, ''), picking) : undefined;
 
   const choose = (entry: ExtensionEntry, control: ExtensionControlEntry) => {
     if (control.footprint?.knobs) {
-      setDialogState({ picking: control.id });
+      extensionDialogs.set({ picking: control.id });
       return;
     }
-    addExtensionControl(getSession(), control.id, undefined, isOn(entry, list) ? undefined : entry.name);
+    addExtensionControl(editing, control.id, undefined, isOn(entry, list) ? undefined : entry.name);
     done();
   };
 
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && done()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="ext-overlay" />
-        <Dialog.Content className="ext-dialog ext-add">
-          <Dialog.Close className="ext-close ext-close-corner" aria-label="Close">
-            ×
-          </Dialog.Close>
-          {picked && project ? (
-            <PlacementPicker
-              control={picked}
-              extension={pickedOwner && !isOn(pickedOwner, list) ? pickedOwner.name : undefined}
-              taken={takenForAdding(project, context)}
-              onDone={done}
-            />
-          ) : (
-            <>
-              <Dialog.Title className="ext-title">Add an extension control</Dialog.Title>
-              <Dialog.Description className="ext-lead">
-                The extension lays these out itself. Adding one from an extension that is off turns it on.
-              </Dialog.Description>
-              <input
-                className="ext-search"
-                type="search"
-                aria-label="Search controls"
-                placeholder="Search…"
-                autoFocus
-                value={addSearch}
-                onChange={(e) => setDialogState({ addSearch: e.target.value })}
-              />
-              {groups.length === 0 && <p className="ext-empty">Nothing matches.</p>}
-              <div className="ext-add-list">
-                {groups.map(({ category, entries }) => (
-                  <section key={category.id} aria-label={category.label}>
-                    <h3 className="ext-group">{category.label}</h3>
-                    {entries.map(({ entry, controls }) => {
-                      const on = isOn(entry, list);
-                      return (
-                        <div key={entry.name} className="ext-add-entry">
-                          <div className="ext-add-head">
-                            <span>{entry.label}</span>
-                            {!on && <span className="ext-off">off</span>}
-                            {!on && (
-                              <button
-                                type="button"
-                                className="ext-button"
-                                onClick={() => switchExtension(getSession(), entry.name, true)}
-                              >
-                                Enable {entry.label}
-                              </button>
-                            )}
-                          </div>
-                          {controls.map((control) => (
-                            <button
-                              key={control.id}
-                              type="button"
-                              className="ext-add-control"
-                              onClick={() => choose(entry, control)}
-                            >
-                              <strong>{control.name}</strong>
-                              <span>{control.description ?? control.id}</span>
-                            </button>
-                          ))}
-                        </div>
-                      );
-                    })}
-                  </section>
-                ))}
-              </div>
-            </>
-          )}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <ModalFrame
+      title={placing ? `Place ${placing.name}` : 'Add an extension control'}
+      description={
+        placing
+          ? undefined
+          : 'The extension lays these out itself. Adding one from an extension that is off turns it on.'
+      }
+      onClose={done}
+      className="ext-dialog ext-add"
+    >
+      {placing && project ? (
+        <PlacementPicker
+          control={placing}
+          extension={pickedOwner && !isOn(pickedOwner, list) ? pickedOwner.name : undefined}
+          taken={takenForAdding(catalog, project, context)}
+          onDone={done}
+        />
+      ) : (
+        <>
+          <input
+            className="ext-search"
+            type="search"
+            aria-label="Search controls"
+            placeholder="Search…"
+            autoFocus
+            value={addSearch}
+            onChange={(e) => extensionDialogs.set({ addSearch: e.target.value })}
+          />
+          {groups.length === 0 && <p className="ext-empty">Nothing matches.</p>}
+          <div className="ext-add-list">
+            {groups.map(({ category, entries }) => (
+              <section key={category.id} aria-label={category.label}>
+                <h3 className="ext-group">{category.label}</h3>
+                {entries.map(({ entry, controls }) => {
+                  const on = isOn(entry, list);
+                  return (
+                    <div key={entry.name} className="ext-add-entry">
+                      <div className="ext-add-head">
+                        <span>{entry.label}</span>
+                        {!on && <span className="ext-off">off</span>}
+                        {!on && (
+                          <button
+                            type="button"
+                            className="ext-button"
+                            onClick={() => switchExtension(editing, entry.name, true)}
+                          >
+                            Enable {entry.label}
+                          </button>
+                        )}
+                      </div>
+                      {controls.map((control) => (
+                        <button
+                          key={control.id}
+                          type="button"
+                          className="ext-add-control"
+                          onClick={() => choose(entry, control)}
+                        >
+                          <strong>{control.name}</strong>
+                          <span>{control.description ?? control.id}</span>
+                        </button>
+                      ))}
+                    </div>
+                  );
+                })}
+              </section>
+            ))}
+          </div>
+        </>
+      )}
+    </ModalFrame>
   );
 }

@@ -1,7 +1,8 @@
 /** "On this TORV": the extension libraries installed on the active TORV, with install, remove and restart. */
 import type { Project } from '../../model/document.js';
 import { installedMatches } from './cardsModel.js';
-import { getDeviceExtensions, setDialogState, useDeviceExtensions, useDialogState } from './dialogState.js';
+import { useDeviceExtensions, useExtensionDialogs } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
 import { hasSwitch, statusOf, type InstalledExtension } from './deviceExtensionsModel.js';
 import { ConfirmOffRow, UsageLine } from './rows.js';
 import { installedUsage } from './findings.js';
@@ -21,8 +22,9 @@ function InstalledCard({
   list: string[];
   busy: boolean;
 }) {
-  const { pending } = useDialogState();
-  const model = getDeviceExtensions();
+  const session = useSession();
+  const { deviceExtensions: model, extensionDialogs } = session;
+  const { pending } = useExtensionDialogs();
   const on = plugin.name !== undefined && list.includes(plugin.name);
   const used = project ? installedUsage(project, plugin.types) : [];
   const status = statusOf(plugin);
@@ -41,7 +43,7 @@ function InstalledCard({
             className="ext-switch"
             aria-label={`${plugin.name} on in this project`}
             checked={on}
-            onChange={() => toggleExtension(plugin.name as string, !on, used.length, 'device')}
+            onChange={() => toggleExtension(session, plugin.name as string, !on, used.length, 'device')}
           />
         )}
       </header>
@@ -58,21 +60,21 @@ function InstalledCard({
       {asking && (
         <ConfirmOffRow
           pages={asking.pages}
-          onKeep={() => setDialogState({ pending: null })}
-          onOff={() => confirmOff(asking)}
+          onKeep={() => extensionDialogs.set({ pending: null })}
+          onOff={() => confirmOff(session, asking)}
         />
       )}
       {removing && (
         <div className="ext-confirm" role="alert">
           <span>Remove {plugin.file} from this TORV?</span>
-          <button type="button" onClick={() => setDialogState({ pending: null })}>
+          <button type="button" onClick={() => extensionDialogs.set({ pending: null })}>
             Keep
           </button>
           <button
             type="button"
             className="ext-danger"
             onClick={() => {
-              setDialogState({ pending: null });
+              extensionDialogs.set({ pending: null });
               void model.remove(plugin.file);
             }}
           >
@@ -85,7 +87,7 @@ function InstalledCard({
           type="button"
           className="ext-remove"
           disabled={busy}
-          onClick={() => setDialogState({ pending: { kind: 'remove', file: plugin.file } })}
+          onClick={() => extensionDialogs.set({ pending: { kind: 'remove', file: plugin.file } })}
         >
           Remove
         </button>
@@ -104,8 +106,8 @@ export function DeviceTab({
   connected: boolean;
 }) {
   const state = useDeviceExtensions();
-  const { search } = useDialogState();
-  const model = getDeviceExtensions();
+  const { search } = useExtensionDialogs();
+  const model = useSession().deviceExtensions;
   if (!connected) return <p className="ext-empty">Connect a TORV to see the extensions installed on it.</p>;
   const { list: installed, busy, progress, error, plugins } = state;
   const percent = Math.round(progress * 100);

@@ -1,11 +1,17 @@
 /** The Extensions dialog: every extension of the catalog, switched on or off for the project, and the TORV's own. */
-import * as Dialog from '@radix-ui/react-dialog';
+import { useEffect } from 'react';
 import type { Project } from '../../model/document.js';
-import { useDerived } from '../../screens/editor/hooks.js';
-import { useDeviceStore } from '../../connections/useDeviceStore.js';
-import type { ExtensionEntry } from '../catalog.js';
+import {
+  useCatalog,
+  useDerived,
+  useDeviceExtensions,
+  useDeviceStore,
+  useExtensionDialogs,
+} from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
+import { ModalFrame } from '../../ui/ModalFrame.js';
+import type { ExtensionEntry } from '../../model/extensionCatalog.js';
 import { categoryLabel, DEVICE_TAB, entriesOfTab, entryMatches, isOn, tabsOf } from './cardsModel.js';
-import { setDialogState, useDeviceExtensions, useDialogState } from './dialogState.js';
 import { DeviceTab } from './DeviceTab.js';
 import { catalogUsage, extensionFindings, findingLines, projectExtensionList } from './findings.js';
 import { ConfirmOffRow, UsageLine } from './rows.js';
@@ -13,9 +19,10 @@ import { confirmOff, toggleExtension } from './toggle.js';
 import './extensions.css';
 
 function CatalogCard({ entry, project, list }: { entry: ExtensionEntry; project: Project; list: string[] }) {
-  const { pending } = useDialogState();
+  const session = useSession();
+  const { pending } = useExtensionDialogs();
   const on = isOn(entry, list);
-  const used = catalogUsage(project, entry);
+  const used = catalogUsage(useCatalog(), project, entry);
   const asking =
     pending?.kind === 'off' && pending.where === 'catalog' && pending.name === entry.name ? pending : null;
   return (
@@ -32,7 +39,7 @@ function CatalogCard({ entry, project, list }: { entry: ExtensionEntry; project:
             className="ext-switch"
             aria-label={`${entry.label} on in this project`}
             checked={on}
-            onChange={() => toggleExtension(entry.name, !on, used.length, 'catalog')}
+            onChange={() => toggleExtension(session, entry.name, !on, used.length, 'catalog')}
           />
         )}
       </header>
@@ -61,8 +68,8 @@ function CatalogCard({ entry, project, list }: { entry: ExtensionEntry; project:
       {asking && (
         <ConfirmOffRow
           pages={asking.pages}
-          onKeep={() => setDialogState({ pending: null })}
-          onOff={() => confirmOff(asking)}
+          onKeep={() => session.extensionDialogs.set({ pending: null })}
+          onOff={() => confirmOff(session, asking)}
         />
       )}
     </article>
@@ -70,78 +77,72 @@ function CatalogCard({ entry, project, list }: { entry: ExtensionEntry; project:
 }
 
 export function ExtensionsDialog({ close }: { close: () => void }) {
+  const { deviceExtensions, extensionDialogs } = useSession();
   const { project } = useDerived();
   const { connected } = useDeviceStore();
   const device = useDeviceExtensions();
-  const { search, tab } = useDialogState();
+  const { search, tab } = useExtensionDialogs();
+  const catalog = useCatalog();
+  // The TORV is asked for its extensions once this dialog has been opened, and followed from then on.
+  useEffect(() => deviceExtensions.start(), [deviceExtensions]);
   const list = project ? projectExtensionList(project) : [];
-  const lines = findingLines(extensionFindings(list, device.usableNames));
-  const tabs = tabsOf(list, device.plugins.length);
-  const cards = entriesOfTab(tab, list).filter((entry) => entryMatches(entry, search));
+  const lines = findingLines(extensionFindings(catalog, list, device.usableNames));
+  const tabs = tabsOf(catalog, list, device.plugins.length);
+  const cards = entriesOfTab(catalog, tab, list).filter((entry) => entryMatches(entry, search));
 
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && close()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="ext-overlay" />
-        <Dialog.Content className="ext-dialog">
-          <header className="ext-dialog-head">
-            <Dialog.Title className="ext-title">Extensions</Dialog.Title>
-            <Dialog.Close className="ext-close" aria-label="Close">
-              ×
-            </Dialog.Close>
-          </header>
-          <Dialog.Description className="ext-lead">
-            What TORV can talk to. Switch one on for this project to use its pages and controls; built-in ones
-            are always there.
-          </Dialog.Description>
-          <input
-            className="ext-search"
-            type="search"
-            aria-label="Search extensions"
-            placeholder="Search extensions, controls, pages…"
-            value={search}
-            onChange={(e) => setDialogState({ search: e.target.value })}
-          />
-          {lines.length > 0 && (
-            <div className="ext-findings" role="alert">
-              {lines.map((line) => (
-                <p key={line}>{line}</p>
-              ))}
+    <ModalFrame
+      title="Extensions"
+      description="What TORV can talk to. Switch one on for this project to use its pages and controls; built-in ones are always there."
+      onClose={close}
+      className="ext-dialog"
+    >
+      <input
+        className="ext-search"
+        type="search"
+        aria-label="Search extensions"
+        placeholder="Search extensions, controls, pages…"
+        value={search}
+        onChange={(e) => extensionDialogs.set({ search: e.target.value })}
+      />
+      {lines.length > 0 && (
+        <div className="ext-findings" role="alert">
+          {lines.map((line) => (
+            <p key={line}>{line}</p>
+          ))}
+        </div>
+      )}
+      <div className="ext-body">
+        <div className="ext-tabs" role="tablist" aria-orientation="vertical">
+          {tabs.map((t) => (
+            <button
+              key={t.id}
+              type="button"
+              role="tab"
+              aria-selected={t.id === tab}
+              className={t.id === tab ? 'ext-tab ext-tab-on' : 'ext-tab'}
+              onClick={() => extensionDialogs.set({ tab: t.id, pending: null })}
+            >
+              <span>{t.label}</span>
+              <span className="ext-count">{t.count}</span>
+            </button>
+          ))}
+        </div>
+        <div className="ext-panel" role="tabpanel">
+          {tab === DEVICE_TAB ? (
+            <DeviceTab project={project} list={list} connected={connected} />
+          ) : cards.length === 0 ? (
+            <p className="ext-empty">No extension matches.</p>
+          ) : (
+            <div className="ext-grid">
+              {project &&
+                cards.map((entry) => (
+                  <CatalogCard key={entry.name} entry={entry} project={project} list={list} />
+                ))}
             </div>
           )}
-          <div className="ext-body">
-            <div className="ext-tabs" role="tablist" aria-orientation="vertical">
-              {tabs.map((t) => (
-                <button
-                  key={t.id}
-                  type="button"
-                  role="tab"
-                  aria-selected={t.id === tab}
-                  className={t.id === tab ? 'ext-tab ext-tab-on' : 'ext-tab'}
-                  onClick={() => setDialogState({ tab: t.id, pending: null })}
-                >
-                  <span>{t.label}</span>
-                  <span className="ext-count">{t.count}</span>
-                </button>
-              ))}
-            </div>
-            <div className="ext-panel" role="tabpanel">
-              {tab === DEVICE_TAB ? (
-                <DeviceTab project={project} list={list} connected={connected} />
-              ) : cards.length === 0 ? (
-                <p className="ext-empty">No extension matches.</p>
-              ) : (
-                <div className="ext-grid">
-                  {project &&
-                    cards.map((entry) => (
-                      <CatalogCard key={entry.name} entry={entry} project={project} list={list} />
-                    ))}
-                </div>
-              )}
-            </div>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+        </div>
+      </div>
+    </ModalFrame>
   );
 }

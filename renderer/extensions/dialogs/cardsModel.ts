@@ -1,6 +1,6 @@
 /** Which catalog entries the Extensions dialog's tabs hold, and the search over them. */
-
-import { allExtensions, EXTENSION_CATEGORIES, type ExtensionEntry } from '../catalog.js';
+import type { ExtensionCatalog, ExtensionEntry } from '../../model/extensionCatalog.js';
+import { EXTENSION_CATEGORIES } from '../catalogCategories.js';
 import type { InstalledExtension } from './deviceExtensionsModel.js';
 
 export const DEVICE_TAB = 'device';
@@ -15,21 +15,25 @@ export function isOn(entry: ExtensionEntry, list: readonly string[]): boolean {
   return entry.core === true || list.includes(entry.name);
 }
 
-export function entriesOfTab(tab: string, list: readonly string[]): ExtensionEntry[] {
-  const all = allExtensions();
+export function entriesOfTab(
+  catalog: ExtensionCatalog,
+  tab: string,
+  list: readonly string[],
+): readonly ExtensionEntry[] {
+  const all = catalog.extensions;
   if (tab === 'all') return all;
   if (tab === 'on') return all.filter((e) => isOn(e, list));
   return all.filter((e) => e.category === tab);
 }
 
-export function tabsOf(list: readonly string[], installed: number): Tab[] {
+export function tabsOf(catalog: ExtensionCatalog, list: readonly string[], installed: number): Tab[] {
   return [
-    { id: 'all', label: 'All', count: entriesOfTab('all', list).length },
-    { id: 'on', label: 'On in this project', count: entriesOfTab('on', list).length },
+    { id: 'all', label: 'All', count: entriesOfTab(catalog, 'all', list).length },
+    { id: 'on', label: 'On in this project', count: entriesOfTab(catalog, 'on', list).length },
     ...EXTENSION_CATEGORIES.map((c) => ({
       id: c.id,
       label: c.label,
-      count: entriesOfTab(c.id, list).length,
+      count: entriesOfTab(catalog, c.id, list).length,
     })),
     { id: DEVICE_TAB, label: 'On this TORV', count: installed },
   ];
@@ -56,11 +60,11 @@ export function categoryLabel(id: string): string {
 }
 
 /** The add dialog's groups: per category, the entries with controls whose text holds the search. */
-export function controlGroups(search: string) {
+export function controlGroups(catalog: ExtensionCatalog, search: string) {
   const text = needle(search);
   return EXTENSION_CATEGORIES.map((category) => ({
     category,
-    entries: allExtensions()
+    entries: catalog.extensions
       .filter((e) => e.category === category.id && e.controls.length > 0)
       .map((entry) => ({
         entry,

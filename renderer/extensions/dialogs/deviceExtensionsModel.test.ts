@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ProgressEvent } from '../../../src/lib/records/maintenance.js';
-import { settle } from '../../connections/fakeBridge.js';
+import { settle } from '../../connections/fakeBridge.testkit.js';
 import { DeviceExtensionsModel, RESTART_TRIES, statusOf, type SdkBridge } from './deviceExtensionsModel.js';
 
 const A = '/tmp/torv-configurator-a';
 
-function setup() {
+function setup({ started = true } = {}) {
   let device = { connected: true, active: { path: A } as { path: string } | null };
   const deviceListeners = new Set<() => void>();
   let progress: ((event: ProgressEvent) => void) | null = null;
@@ -47,6 +47,7 @@ function setup() {
       waits++;
     },
   });
+  if (started) model.start();
   return {
     model,
     calls,
@@ -70,8 +71,12 @@ afterEach(() => {
 const loaded = (file: string, name?: string, status = 'loaded') => ({ file, name, types: ['T'], status });
 
 describe('DeviceExtensionsModel', () => {
-  it('reads the list when made and whenever the TORV or its link changes', async () => {
-    t = setup();
+  it('reads the list once started and whenever the TORV or its link changes', async () => {
+    t = setup({ started: false });
+    t.setDevice({ connected: true, active: { path: A } });
+    await settle();
+    expect(t.calls).toEqual([]);
+    t.model.start();
     await settle();
     expect(t.model.getState().list?.sdkVersion).toBe('1.2');
     t.setDevice({ connected: false, active: { path: A } });

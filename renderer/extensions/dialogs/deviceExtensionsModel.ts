@@ -4,6 +4,8 @@
  */
 import type { DesktopBridge } from '../../../src/lib/bridgeApi.js';
 import type { ProgressEvent } from '../../../src/lib/records/maintenance.js';
+import { isObject, type JsonObject } from '../../model/document.js';
+import { errorText } from '../../../src/lib/errorText.js';
 
 export const RESTART_WAIT_MS = 3000;
 export const RESTART_TRIES = 10;
@@ -65,14 +67,12 @@ export interface DeviceExtensionsOptions {
   wait?: (ms: number) => Promise<void>;
 }
 
-type Fields = Record<string, unknown>;
-const isFields = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 const texts = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : [];
 
 function readInstalled(value: unknown): InstalledExtension | null {
-  if (!isFields(value) || typeof value.file !== 'string') return null;
+  if (!isObject(value) || typeof value.file !== 'string') return null;
   const installed: InstalledExtension = {
     file: value.file,
     types: texts(value.types),
@@ -86,7 +86,7 @@ function readInstalled(value: unknown): InstalledExtension | null {
 }
 
 function readList(data: unknown): DeviceExtensionList | null {
-  if (!isFields(data)) return null;
+  if (!isObject(data)) return null;
   return {
     sdkVersion: data.sdkVersion,
     abi: data.abi,
@@ -100,7 +100,7 @@ function readList(data: unknown): DeviceExtensionList | null {
 }
 
 function readAnswer(data: unknown): InstallAnswer | null {
-  if (!isFields(data) || typeof data.file !== 'string') return null;
+  if (!isObject(data) || typeof data.file !== 'string') return null;
   const answer: InstallAnswer = { file: data.file };
   if (text(data.name)) answer.name = text(data.name);
   if (text(data.version)) answer.version = text(data.version);
@@ -110,11 +110,11 @@ function readAnswer(data: unknown): InstallAnswer | null {
 }
 
 function errorOf(answer: unknown, fallback: string): string {
-  return isFields(answer) && text(answer.error) ? String(answer.error) : fallback;
+  return isObject(answer) && text(answer.error) ? String(answer.error) : fallback;
 }
 
-const succeeded = (answer: unknown): answer is Fields & { success: true } =>
-  isFields(answer) && answer.success === true;
+const succeeded = (answer: unknown): answer is JsonObject & { success: true } =>
+  isObject(answer) && answer.success === true;
 
 /** A nameless library takes its name and description from the answer of its install. */
 function withAnswers(list: DeviceExtensionList | null, answers: Readonly<Record<string, InstallAnswer>>) {
@@ -142,12 +142,19 @@ export class DeviceExtensionsModel {
   private readonly listeners = new Set<() => void>();
   private readonly stops: (() => void)[] = [];
   private followed: string | null = null;
+  private started = false;
   private readonly wait: (ms: number) => Promise<void>;
 
   constructor(private readonly options: DeviceExtensionsOptions) {
     this.wait = options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
-    this.stops.push(options.devices.subscribe(() => this.follow()));
-    const unsubscribe = options.bridge()?.sdkPlugins.onProgress((event) => this.onProgress(event));
+  }
+
+  /** Reads the active TORV's list and follows it from here on; the TORV is not asked before. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.stops.push(this.options.devices.subscribe(() => this.follow()));
+    const unsubscribe = this.options.bridge()?.sdkPlugins.onProgress((event) => this.onProgress(event));
     if (unsubscribe) this.stops.push(unsubscribe);
     this.follow();
   }
@@ -224,7 +231,7 @@ export class DeviceExtensionsModel {
       }
       this.set({ error: errorOf(answer, 'No answer from TORV') });
     } catch (error) {
-      this.set({ error: error instanceof Error ? error.message : String(error) });
+      this.set({ error: errorText(error) });
     }
     return false;
   }
@@ -236,7 +243,7 @@ export class DeviceExtensionsModel {
     this.set({ busy: 'install', progress: 0, error: null });
     try {
       const answer: unknown = await bridge.sdkPlugins.install(path);
-      if (isFields(answer) && answer.canceled === true) return;
+      if (isObject(answer) && answer.canceled === true) return;
       const installed = succeeded(answer) ? readAnswer(answer.data) : null;
       if (!installed) {
         this.set({ error: errorOf(answer, 'Install failed') });

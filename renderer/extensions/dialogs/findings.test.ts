@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Project } from '../../model/document.js';
-import { findExtension } from '../catalog.js';
+import { BUILT_IN_CATALOG } from '../catalog.js';
 import {
   catalogUsage,
   extensionFindings,
@@ -34,7 +34,7 @@ describe('extensionFindings', () => {
       { duplicated: [], unknown: [] },
     ],
   ])('%s', (_name, list, usable, expected) => {
-    expect(extensionFindings(list, usable)).toEqual(expected);
+    expect(extensionFindings(BUILT_IN_CATALOG, list, usable)).toEqual(expected);
   });
 
   it('words the warning box', () => {
@@ -57,7 +57,7 @@ describe('projectExtensionList', () => {
 });
 
 describe('usage', () => {
-  const ableton = findExtension('ableton');
+  const ableton = BUILT_IN_CATALOG.extension('ableton');
 
   it('names each page once that has a control of the extension', () => {
     const abletonType = ableton?.controls[0]?.defaultFields.type;
@@ -77,7 +77,7 @@ describe('usage', () => {
         { id: 'p4', controls: [{ id: 'e', type: 'Thing' }] },
       ],
     };
-    expect(ableton && catalogUsage(project, ableton)).toEqual(['One']);
+    expect(ableton && catalogUsage(BUILT_IN_CATALOG, project, ableton)).toEqual(['One']);
     expect(installedUsage(project, ['Thing'])).toEqual(['p4']);
     expect(installedUsage(project, [])).toEqual([]);
   });

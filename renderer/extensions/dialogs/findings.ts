@@ -1,7 +1,7 @@
 /** What the Extensions dialog says about the project's extension list, and where extensions are used. */
 import { isObject, objectsOf, pagesOf, type Project } from '../../model/document.js';
 import { plural } from '../../model/edit.js';
-import { extensionOf, findExtension, type ExtensionEntry } from '../catalog.js';
+import { extensionOf, type ExtensionCatalog, type ExtensionEntry } from '../../model/extensionCatalog.js';
 
 /** The project's "plugins" list as written; an older project's "useAbleton" counts as "ableton" alone. */
 export function projectExtensionList(project: Project): string[] {
@@ -19,6 +19,7 @@ export interface ExtensionFindings {
  * name a built-in extension, unless the connected TORV can run them.
  */
 export function extensionFindings(
+  catalog: ExtensionCatalog,
   list: readonly string[],
   usableNames: readonly string[],
 ): ExtensionFindings {
@@ -31,7 +32,7 @@ export function extensionFindings(
     counts.set(name, count);
     if (count === 2) duplicated.push(name);
     if (count > 1 || usable.has(name)) continue;
-    const entry = findExtension(name);
+    const entry = catalog.extension(name);
     if (!entry || entry.core === true) unknown.push(name);
   }
   return { duplicated, unknown };
@@ -66,8 +67,12 @@ function pagesWith(project: Project, matches: (control: Record<string, unknown>)
 }
 
 /** The pages using a catalog extension. */
-export function catalogUsage(project: Project, extension: ExtensionEntry): string[] {
-  return pagesWith(project, (control) => extensionOf(control)?.name === extension.name);
+export function catalogUsage(
+  catalog: ExtensionCatalog,
+  project: Project,
+  extension: ExtensionEntry,
+): string[] {
+  return pagesWith(project, (control) => extensionOf(catalog, control)?.name === extension.name);
 }
 
 /** The pages using an installed extension: a control of one of its types. */

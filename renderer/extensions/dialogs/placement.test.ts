@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Link } from '../../model/document.js';
 import { slotKey } from '../../model/slots.js';
-import type { KeyRole } from '../catalog.js';
+import type { KeyRole } from '../../model/extensionCatalog.js';
 import { placeBlock, roleText } from './placement.js';
 
 const one: KeyRole = { role: 'go', label: 'Go', size: 1 };

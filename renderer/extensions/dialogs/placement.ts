@@ -1,7 +1,7 @@
 /** Where a knob block goes on the page, and which free keys next to it its key roles take. */
 import type { Link } from '../../model/document.js';
 import { slotKey } from '../../model/slots.js';
-import type { KeyRole } from '../catalog.js';
+import type { KeyRole } from '../../model/extensionCatalog.js';
 
 export const KNOB_COLUMNS = 6;
 export const KNOB_ROWS = 4;

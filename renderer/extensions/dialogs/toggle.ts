@@ -1,25 +1,28 @@
 /** Switching an extension from a card: off asks first while pages use it; everything else acts at once. */
 import { switchExtension } from '../../model/ops/extensionControls.js';
-import { getSession } from '../../screens/editor/session.js';
-import { dialogState, setDialogState, type Pending } from './dialogState.js';
+import type { Session } from '../../session/session.js';
+import type { Pending } from './dialogState.js';
+
+type Parts = Pick<Session, 'editing' | 'extensionDialogs'>;
 
 export function toggleExtension(
+  { editing, extensionDialogs }: Parts,
   name: string,
   on: boolean,
   usedOn: number,
   where: 'catalog' | 'device',
 ): void {
-  const { pending } = dialogState();
+  const { pending } = extensionDialogs.getState();
   const asking = pending?.kind === 'off' && pending.name === name && pending.where === where;
   if (!on && usedOn > 0 && !asking) {
-    setDialogState({ pending: { kind: 'off', name, pages: usedOn, where } });
+    extensionDialogs.set({ pending: { kind: 'off', name, pages: usedOn, where } });
     return;
   }
-  setDialogState({ pending: null });
-  switchExtension(getSession(), name, on);
+  extensionDialogs.set({ pending: null });
+  switchExtension(editing, name, on);
 }
 
-export function confirmOff(pending: Pending & { kind: 'off' }): void {
-  setDialogState({ pending: null });
-  switchExtension(getSession(), pending.name, false);
+export function confirmOff({ editing, extensionDialogs }: Parts, pending: Pending & { kind: 'off' }): void {
+  extensionDialogs.set({ pending: null });
+  switchExtension(editing, pending.name, false);
 }

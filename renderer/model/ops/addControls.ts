@@ -8,9 +8,9 @@ import {
   type Project,
 } from '../document.js';
 import { controlTypeById } from '../controlTypes.js';
-import { newExtensionControl } from '../../extensions/catalog.js';
 import { applyEdit, type EditSession } from '../edit.js';
 import { editedSwitcher, shownInstance, type EditingContext } from '../editContext.js';
+import { newExtensionControl } from '../extensionCatalog.js';
 import { selectOnly } from '../selection.js';
 import { slotKey } from '../slots.js';
 
@@ -33,7 +33,7 @@ function pageList(project: Project, context: EditingContext): unknown[] | undefi
  * without the variant's colour so the instance's shows. Answers the id in the shown instance.
  */
 export function addControlAt(session: EditSession, slot: Link, entryId: string): string | undefined {
-  const entry = controlTypeById(entryId);
+  const entry = controlTypeById(session.catalog, entryId);
   if (!entry) return undefined;
   const make = (withColour: boolean): Control => {
     const control: Control = {
@@ -83,7 +83,7 @@ export function addExtensionControl(
   const id = applyEdit(session, (project) => {
     if (extensionName !== undefined) setExtensionEnabled(project, extensionName, true);
     const list = pageList(project, session.context);
-    const control = list ? newExtensionControl(entryId, extra, session.newId) : undefined;
+    const control = list ? newExtensionControl(session.catalog, entryId, extra, session.newId) : undefined;
     if (!list || !control) return undefined;
     list.push(control);
     return control.id as string;

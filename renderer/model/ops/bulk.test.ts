@@ -12,7 +12,7 @@ import {
   type BulkRow,
 } from './bulk.js';
 import { patchControls } from './patchControls.js';
-import { enc, onePage, testSession } from './testSession.js';
+import { enc, onePage, testSession } from './testSession.testkit.js';
 
 const rowsOf = (controls: Control[]): BulkRow[] => controls.map((c) => ({ id: c.id as string, control: c }));
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Control, Page } from '../document.js';
 import { convertControl, replaceControlJson, setControlField, setControlLabel } from './controlFields.js';
 import { patchControls } from './patchControls.js';
-import { enc, key, onePage, testSession } from './testSession.js';
+import { enc, key, onePage, testSession } from './testSession.testkit.js';
 
 const controlsOf = (tree: { pages?: unknown }) => (tree.pages as Page[])[0].controls as Control[];
 const twinsOf = (tree: { pages?: unknown }) =>

@@ -3,6 +3,7 @@ import { isObject, setField, type Control } from '../document.js';
 import { containers, editingSet } from '../controls.js';
 import { changeControlType } from '../controlTypes.js';
 import { applyEdit, type EditSession } from '../edit.js';
+import { errorText } from '../../../src/lib/errorText.js';
 
 /** Keys every instance keeps for itself, even while "Edit all instances" is on. */
 export const PER_INSTANCE_KEYS: ReadonlySet<string> = new Set([
@@ -65,7 +66,7 @@ export function replaceControlJson(session: EditSession, id: unknown, text: stri
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    session.notices.error(`JSON: ${error instanceof Error ? error.message : String(error)}`);
+    session.notices.error(`JSON: ${errorText(error)}`);
     return false;
   }
   if (!isObject(parsed)) {
@@ -98,7 +99,8 @@ export function convertControl(session: EditSession, id: unknown, entryId: strin
     if (set.size === 0) return false;
     for (const list of containers(project))
       list.forEach((control, i) => {
-        if (isObject(control) && set.has(control)) list[i] = changeControlType(control, entryId);
+        if (isObject(control) && set.has(control))
+          list[i] = changeControlType(session.catalog, control, entryId);
       });
     return true;
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Control, Page } from '../document.js';
 import { learnMidi, pickAutoCc, setControlFields, switchMidi } from './controlOutput.js';
-import { enc, onePage, testSession } from './testSession.js';
+import { enc, onePage, testSession } from './testSession.testkit.js';
 
 const controlsOf = (tree: { pages?: unknown }) => (tree.pages as Page[])[0].controls as Control[];
 const twinsOf = (tree: { pages?: unknown }) =>

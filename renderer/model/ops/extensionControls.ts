@@ -1,7 +1,7 @@
 /** Switching an extension on or off for the project, and adding one extension control to the page shown. */
 import { isObject, pageById, setExtensionEnabled, type Project } from '../document.js';
 import { applyEdit, type EditSession } from '../edit.js';
-import { newExtensionControl } from '../../extensions/catalog.js';
+import { newExtensionControl } from '../extensionCatalog.js';
 
 export function switchExtension(session: EditSession, name: string, on: boolean): void {
   applyEdit(session, (project) => setExtensionEnabled(project, name, on));
@@ -35,7 +35,9 @@ export function addExtensionControl(
   applyEdit(session, (project) => {
     if (extension !== undefined) setExtensionEnabled(project, extension, true);
     const list = targetList(project, session);
-    const control = list ? newExtensionControl(entryId, placement ?? {}, session.newId) : undefined;
+    const control = list
+      ? newExtensionControl(session.catalog, entryId, placement ?? {}, session.newId)
+      : undefined;
     if (!list || !control) return extension !== undefined;
     list.push(control);
     added = String(control.id);

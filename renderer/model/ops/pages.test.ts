@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Control, Page } from '../document.js';
 import { addLabel } from './labels.js';
 import { deletePage, duplicatePage, insertPages, movePage, PAGE_DELETED, renamePage } from './pages.js';
-import { enc, onePage, testSession } from './testSession.js';
+import { enc, onePage, testSession } from './testSession.testkit.js';
 
 const pageIds = (pages: unknown) => (pages as Page[]).map((p) => p.id);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Control, Page } from '../document.js';
 import { addControlParameter, changeParameter, removeControlParameter } from './parameters.js';
-import { enc, onePage, testSession } from './testSession.js';
+import { enc, onePage, testSession } from './testSession.testkit.js';
 
 const twinsOf = (tree: { pages?: unknown }) =>
   ((tree.pages as Page[])[0].controls as Control[])[0].instances as Control[];

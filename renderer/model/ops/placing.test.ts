@@ -4,7 +4,7 @@ import { copyControls, cutControls, pasteControls } from './clipboard.js';
 import { dropOnSlot, CANNOT_SWAP_KINDS, NOTHING_TO_MOVE } from './drop.js';
 import { duplicateControls } from './duplicate.js';
 import { NOTHING_FITS } from './placing.js';
-import { enc, key, onePage, testSession } from './testSession.js';
+import { enc, key, onePage, testSession } from './testSession.testkit.js';
 
 const cc = (n: number): Control => ({ midiEnabled: true, midiType: 'CC', midiChannel: 1, midiControl: n });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Control, Page } from '../document.js';
 import type { Template } from '../library.js';
 import { addPageTemplate, insertControlsTemplate } from './templates.js';
-import { enc, linksOf, onePage, testSession } from './testSession.js';
+import { enc, linksOf, onePage, testSession } from './testSession.testkit.js';
 
 const pageTemplate = (data: Page, name = 'Saved'): Template => ({ id: 't', name, kind: 'page', data });
 const controlsTemplate = (data: Control[]): Template => ({ id: 't', name: 'Sel', kind: 'controls', data });

@@ -17,18 +17,18 @@ import {
   patchAll,
   type Selected,
 } from '../../model/ops/bulkPanel.js';
+import type { EditSession } from '../../model/edit.js';
 import { patchControls, type ControlPatch } from '../../model/ops/patchControls.js';
 import { clearSelection } from '../../model/selection.js';
-import { useOscTargets } from '../controlEditor/oscTargets.js';
 import { labelName, labelsFor, shownColor, wellColor } from '../controlEditor/editorInputs.js';
-import { useDerived, useEditingContext } from '../editor/hooks.js';
-import { getSession } from '../editor/session.js';
+import { useDerived, useEditingContext, useOscTargets } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
 import './bulk.css';
 
 const NO_LABEL = '';
 
-function apply(patches: readonly ControlPatch[]): void {
-  if (patches.length > 0) patchControls(getSession(), patches);
+function apply(editing: EditSession, patches: readonly ControlPatch[]): void {
+  if (patches.length > 0) patchControls(editing, patches);
 }
 
 function NumberBox({
@@ -40,6 +40,7 @@ function NumberBox({
   label: string;
   field: 'midiPort' | 'midiChannel';
 }) {
+  const { editing } = useSession();
   const controls = selected.map((s) => s.control);
   const view = numberBoxView(controls, field);
   return (
@@ -51,13 +52,14 @@ function NumberBox({
         key={view.text + view.placeholder}
         defaultValue={view.text}
         placeholder={view.placeholder}
-        onChange={(e) => apply(numberPatches(selected, field, e.target.value))}
+        onChange={(e) => apply(editing, numberPatches(selected, field, e.target.value))}
       />
     </label>
   );
 }
 
 export function BulkEditPanel() {
+  const { editing } = useSession();
   const { project } = useDerived();
   const context = useEditingContext();
   const targets = useOscTargets();
@@ -78,7 +80,7 @@ export function BulkEditPanel() {
     <section className="bulk-edit" aria-label="Bulk edit">
       <div className="be-head">
         <h2>{selectedIds(context).length} controls</h2>
-        <button type="button" onClick={() => clearSelection(getSession())}>
+        <button type="button" onClick={() => clearSelection(editing)}>
           Clear
         </button>
       </div>
@@ -90,7 +92,7 @@ export function BulkEditPanel() {
           <input
             type="color"
             value={wellColor(colour.well)}
-            onChange={(e) => apply(patchAll(selected, { color: e.target.value }))}
+            onChange={(e) => apply(editing, patchAll(selected, { color: e.target.value }))}
           />
         </label>
         <span className="be-muted">{colour.text}</span>
@@ -103,7 +105,7 @@ export function BulkEditPanel() {
           onChange={(e) => {
             const value = e.target.value;
             if (value === MIXED) return;
-            apply(patchAll(selected, { label: value === NO_LABEL ? undefined : value }));
+            apply(editing, patchAll(selected, { label: value === NO_LABEL ? undefined : value }));
           }}
         >
           {label === MIXED && <option value={MIXED}>mixed</option>}
@@ -130,7 +132,7 @@ export function BulkEditPanel() {
             type="button"
             className={state === true ? 'be-on' : undefined}
             aria-pressed={state === true}
-            onClick={() => apply(patchAll(selected, { midiEnabled: true }))}
+            onClick={() => apply(editing, patchAll(selected, { midiEnabled: true }))}
           >
             On
           </button>
@@ -138,7 +140,7 @@ export function BulkEditPanel() {
             type="button"
             className={state === false ? 'be-on' : undefined}
             aria-pressed={state === false}
-            onClick={() => apply(patchAll(selected, { midiEnabled: false }))}
+            onClick={() => apply(editing, patchAll(selected, { midiEnabled: false }))}
           >
             Off
           </button>
@@ -147,7 +149,7 @@ export function BulkEditPanel() {
             value={type === 'off' || type === MIXED ? '' : type}
             onChange={(e) => {
               if (e.target.value !== '')
-                apply(patchAll(selected, { midiType: e.target.value, midiEnabled: true }));
+                apply(editing, patchAll(selected, { midiType: e.target.value, midiEnabled: true }));
             }}
           >
             <option value="">{midiTypeFirstEntry(controls)}</option>
@@ -173,7 +175,7 @@ export function BulkEditPanel() {
           onChange={(e) => {
             const value = e.target.value;
             if (value === MIXED) return;
-            apply(oscTargetPatches(selected, value === '' ? null : value));
+            apply(editing, oscTargetPatches(selected, value === '' ? null : value));
           }}
         >
           {osc === MIXED && <option value={MIXED}>mixed</option>}

@@ -2,14 +2,14 @@
 import * as Tabs from '@radix-ui/react-tabs';
 import { useState } from 'react';
 import { controlTypeOf } from '../../model/controlTypes.js';
-import { pickablePages } from '../../extensions/catalog.js';
 import type { Control, Project } from '../../model/document.js';
 import type { EditSession } from '../../model/edit.js';
 import type { EditingContext } from '../../model/editContext.js';
+import { pickablePages } from '../../model/extensionCatalog.js';
 import { convertControl, setControlLabel } from '../../model/ops/controlFields.js';
-import { useDerived, useEditingContext } from '../editor/hooks.js';
-import { getSession } from '../editor/session.js';
-import type { Derived } from '../editor/derived.js';
+import { useCatalog, useDerived, useEditingContext } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
+import type { Derived } from '../../model/editDerived.js';
 import { ColorField, LabelField, NameField } from './CommonFields.js';
 import { isExtensionControl, labelsFor, shownControl, typeHeading } from './editorInputs.js';
 import { controlTarget } from './fieldTarget.js';
@@ -23,7 +23,7 @@ import './controlEditor.css';
 type Tab = 'fields' | 'json';
 
 function TypeLine({ session, control }: { session: EditSession; control: Control }) {
-  const heading = typeHeading(control);
+  const heading = typeHeading(useCatalog(), control);
   if (heading.kind === 'line') return <p className="ce-type-line">{heading.text}</p>;
   return (
     <div className="ce-type-picker">
@@ -52,16 +52,17 @@ function FieldsTab({
   context: EditingContext;
   derived: Derived;
 }) {
-  const entry = controlTypeOf(control);
+  const catalog = useCatalog();
+  const entry = controlTypeOf(catalog, control);
   const effectiveOf = (id: unknown) =>
     typeof id === 'string' || typeof id === 'number' ? derived.effective.get(id) : undefined;
   const target = controlTarget(session, control, effectiveOf(control.id));
-  const form = { project, pages: pickablePages(project) };
+  const form = { project, pages: pickablePages(catalog, project) };
   return (
     <div className="ce-fields">
       {control.type === 'PageLinks' ? null : <NameField target={target} />}
       <ColorField target={target} />
-      {isExtensionControl(control) ? null : (
+      {isExtensionControl(catalog, control) ? null : (
         <LabelField
           target={target}
           labels={labelsFor(project, context, control.id)}
@@ -90,7 +91,7 @@ function FieldsTab({
 export function ControlEditor() {
   const context = useEditingContext();
   const derived = useDerived();
-  const session = getSession();
+  const session = useSession().editing;
   const [tab, setTab] = useState<Tab>('fields');
   const control = shownControl(derived.project, context);
   // With nothing selected the next control opens on the Fields tab.

@@ -3,8 +3,8 @@ import { NO_CHANNEL_TEXT, OFFERED_MIDI_TYPES, shownMidiType } from '../../model/
 import { AUTO_LABEL, AUTO_TITLE, autoOffered } from '../../model/midiAuto.js';
 import { LEARN_LABEL, LEARN_TITLE, LISTENING_LABEL, LISTENING_NOTE } from '../../model/midiLearn.js';
 import { autoCcChange, midiSwitchChange } from '../../model/ops/controlOutput.js';
-import { useDeviceStore } from '../../connections/useDeviceStore.js';
-import { getUiStore, useUiState } from '../editor/uiState.js';
+import { useDeviceStore, useUiState } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
 import type { FieldTarget } from './fieldTarget.js';
 import { Choice, Note, NumberBox, Row, Toggle, useId } from './fields/kit.js';
 import { OscSection } from './OscSection.js';
@@ -138,6 +138,7 @@ function TypeFields({ target }: { target: FieldTarget }) {
 }
 
 function LearnButton({ target }: { target: FieldTarget }) {
+  const { ui } = useSession();
   const { connected } = useDeviceStore();
   const { learning } = useUiState();
   const id = target.id;
@@ -150,7 +151,7 @@ function LearnButton({ target }: { target: FieldTarget }) {
       className={listening ? 'ce-learn ce-listening' : 'ce-learn'}
       title={LEARN_TITLE}
       aria-pressed={listening}
-      onClick={() => getUiStore().set({ learning: listening ? null : id })}
+      onClick={() => ui.set({ learning: listening ? null : id })}
     >
       {listening ? LISTENING_LABEL : LEARN_LABEL}
     </button>

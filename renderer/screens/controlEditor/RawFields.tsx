@@ -1,6 +1,6 @@
 /** Advanced: every key no form field owns, as raw values, and a row to add one. */
 import { useState } from 'react';
-import type { ControlTypeEntry } from '../../model/controlTypes.js';
+import type { ControlTypeEntry } from '../../model/controlTypeEntry.js';
 import type { FieldTarget } from './fieldTarget.js';
 import {
   canAddField,

@@ -1,8 +1,10 @@
 /** What the control editor reads about the selected control: the control, its type line, its labels. */
-import { controlTypeOf, typesOfCategory, type ControlTypeEntry } from '../../model/controlTypes.js';
+import type { ControlTypeEntry } from '../../model/controlTypeEntry.js';
+import { controlTypeOf, typesOfCategory } from '../../model/controlTypes.js';
 import { findControlEntry, switcherMembership } from '../../model/controls.js';
 import { isObject, pageById, type Control, type JsonObject, type Project } from '../../model/document.js';
 import type { EditingContext } from '../../model/editContext.js';
+import type { ExtensionCatalog } from '../../model/extensionCatalog.js';
 import { isSwitcher } from '../../model/footprint.js';
 import { labelsOfferedTo } from '../../model/switchersLabels.js';
 
@@ -18,8 +20,8 @@ export type TypeHeading =
   | { kind: 'line'; text: string };
 
 /** A type picker for a typed control of a built-in variant, else the name with the type in brackets. */
-export function typeHeading(control: Control): TypeHeading {
-  const entry = controlTypeOf(control);
+export function typeHeading(catalog: ExtensionCatalog, control: Control): TypeHeading {
+  const entry = controlTypeOf(catalog, control);
   const hasType = typeof control.type === 'string' && control.type !== '';
   if (hasType && entry && entry.category !== 'plugin')
     return { kind: 'picker', entries: typesOfCategory(entry.category), current: entry };
@@ -53,8 +55,8 @@ export function wellColor(value: unknown): string {
   return /^#[0-9a-f]{6}$/i.test(color) ? color.toLowerCase() : UNSET_COLOR;
 }
 
-export function isExtensionControl(control: Control): boolean {
-  return controlTypeOf(control)?.category === 'plugin';
+export function isExtensionControl(catalog: ExtensionCatalog, control: Control): boolean {
+  return controlTypeOf(catalog, control)?.category === 'plugin';
 }
 
 export function labelName(label: JsonObject): string {

@@ -1,15 +1,12 @@
 import { isValidElement, type ComponentProps, type ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import {
-  BASIC_BUTTON,
-  MULTIPLE_ENCODER,
-  STEPPED_ENCODER,
-  type EditableField,
-} from '../../model/controlTypes.js';
+import type { EditableField } from '../../model/controlTypeEntry.js';
+import { BASIC_BUTTON, MULTIPLE_ENCODER, STEPPED_ENCODER } from '../../model/controlTypes.js';
 import type { Control } from '../../model/document.js';
 import { CUSTOM_NOTE, PAGE_PICKER_PLACEHOLDER, RESEND_NOTE } from '../../model/controlTypesAction.js';
-import { pickablePages } from '../../extensions/catalog.js';
+import { BUILT_IN_CATALOG } from '../../extensions/catalog.js';
+import { pickablePages } from '../../model/extensionCatalog.js';
 import { EditSession } from '../../model/edit.js';
 import type { FieldTarget } from './fieldTarget.js';
 import { ActionField } from './fields/ActionField.js';
@@ -76,7 +73,7 @@ describe('field editors as drawn', () => {
   ])('switches to "Go to page" with %s, picking the first page or an empty id', (_, proj, pageId, shown) => {
     const [field] = fieldOf(BASIC_BUTTON, 'onPress');
     const draw = (t: FieldTarget) =>
-      ActionField({ field: field, target: t, project: proj, pages: pickablePages(proj) });
+      ActionField({ field: field, target: t, pages: pickablePages(BUILT_IN_CATALOG, proj) });
     const { writes, target: t } = recording({ id: 'k' });
     pick(draw(t), 'Action', 'Go to page');
     const onPress = `sendEvent('SELECT_PAGE', { pageId: '${pageId}' })`;

@@ -1,5 +1,5 @@
 /** The Advanced raw field editor: which keys it lists, how a typed value is read, what it suggests. */
-import type { ControlTypeEntry } from '../../model/controlTypes.js';
+import type { ControlTypeEntry } from '../../model/controlTypeEntry.js';
 import type { Control } from '../../model/document.js';
 import { FIELD_CATALOGUE, fieldEntry, STRUCTURAL_KEYS, type FieldEntry } from '../../model/fieldCatalogue.js';
 

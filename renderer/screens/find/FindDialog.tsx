@@ -1,5 +1,4 @@
 /** ⌘F: find any control by name, page, slot, type, MIDI or OSC, and jump to it in the panel view. */
-import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   candidateTitle,
@@ -8,9 +7,10 @@ import {
   moveHighlight,
   type FindCandidate,
 } from '../../model/find.js';
-import { useDerived } from '../editor/hooks.js';
-import { getUiStore } from '../editor/uiState.js';
-import { reveal } from '../shell/actions.js';
+import { reveal } from '../../session/commands.js';
+import { useDerived } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
+import { ModalFrame } from '../../ui/ModalFrame.js';
 import './find.css';
 
 const UNSET_COLOR = '#808080';
@@ -21,15 +21,12 @@ function dotColor(candidate: FindCandidate): string {
 }
 
 export interface FindDialogProps {
-  /** Closes without choosing; the shell's own close when it hosts the dialog. */
-  close?: () => void;
+  /** Closes without choosing. */
+  close: () => void;
 }
 
-function closeFind(): void {
-  getUiStore().set({ dialog: null });
-}
-
-export function FindDialog({ close = closeFind }: FindDialogProps) {
+export function FindDialog({ close }: FindDialogProps) {
+  const session = useSession();
   const derived = useDerived();
   // Taken afresh whenever the project changes while the dialog is open.
   const candidates = useMemo(
@@ -48,67 +45,61 @@ export function FindDialog({ close = closeFind }: FindDialogProps) {
   const choose = (candidate: FindCandidate | undefined) => {
     if (!candidate) return;
     close();
-    reveal(candidate.id, true);
+    reveal(session, candidate.id, true);
   };
 
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && close()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="find-overlay" />
-        <Dialog.Content className="find-dialog" aria-describedby={undefined}>
-          <Dialog.Title className="find-title">Find a control</Dialog.Title>
-          <input
-            className="find-input"
-            autoFocus
-            role="combobox"
-            aria-expanded="true"
-            aria-controls="find-results"
-            aria-activedescendant={results.length > 0 ? `find-row-${highlight}` : undefined}
-            aria-label="Find a control"
-            placeholder="Find a control: name, page, cc20, ch5, /fader…"
-            value={query}
-            onChange={(e) => {
-              setQuery(e.target.value);
-              setHighlight(0);
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
-                e.preventDefault();
-                setHighlight((h) => moveHighlight(h, results.length, e.key === 'ArrowDown' ? 1 : -1));
-              } else if (e.key === 'Enter') {
-                e.preventDefault();
-                choose(results[highlight]);
-              }
-            }}
-          />
-          {results.length === 0 ? (
-            <p className="find-none">Nothing matches.</p>
-          ) : (
-            <ul className="find-results" id="find-results" role="listbox" aria-label="Results" ref={list}>
-              {results.map((candidate, i) => (
-                <li
-                  key={`${String(candidate.id)}:${i}`}
-                  id={`find-row-${i}`}
-                  role="option"
-                  aria-selected={i === highlight}
-                  className={i === highlight ? 'find-row find-highlight' : 'find-row'}
-                  onMouseMove={() => i !== highlight && setHighlight(i)}
-                  onClick={() => choose(candidate)}
-                >
-                  <i className="find-dot" style={{ background: dotColor(candidate) }} />
-                  <span className="find-main">
-                    <span className="find-name">{candidateTitle(candidate)}</span>
-                    <span className="find-where">
-                      {candidate.pageName} · {candidate.where}
-                    </span>
-                  </span>
-                  <span className="find-caption">{candidate.midi || candidate.osc}</span>
-                </li>
-              ))}
-            </ul>
-          )}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <ModalFrame title="Find a control" hideTitle onClose={close} className="find-dialog">
+      <input
+        className="find-input"
+        autoFocus
+        role="combobox"
+        aria-expanded="true"
+        aria-controls="find-results"
+        aria-activedescendant={results.length > 0 ? `find-row-${highlight}` : undefined}
+        aria-label="Find a control"
+        placeholder="Find a control: name, page, cc20, ch5, /fader…"
+        value={query}
+        onChange={(e) => {
+          setQuery(e.target.value);
+          setHighlight(0);
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+            e.preventDefault();
+            setHighlight((h) => moveHighlight(h, results.length, e.key === 'ArrowDown' ? 1 : -1));
+          } else if (e.key === 'Enter') {
+            e.preventDefault();
+            choose(results[highlight]);
+          }
+        }}
+      />
+      {results.length === 0 ? (
+        <p className="find-none">Nothing matches.</p>
+      ) : (
+        <ul className="find-results" id="find-results" role="listbox" aria-label="Results" ref={list}>
+          {results.map((candidate, i) => (
+            <li
+              key={`${String(candidate.id)}:${i}`}
+              id={`find-row-${i}`}
+              role="option"
+              aria-selected={i === highlight}
+              className={i === highlight ? 'find-row find-highlight' : 'find-row'}
+              onMouseMove={() => i !== highlight && setHighlight(i)}
+              onClick={() => choose(candidate)}
+            >
+              <i className="find-dot" style={{ background: dotColor(candidate) }} />
+              <span className="find-main">
+                <span className="find-name">{candidateTitle(candidate)}</span>
+                <span className="find-where">
+                  {candidate.pageName} · {candidate.where}
+                </span>
+              </span>
+              <span className="find-caption">{candidate.midi || candidate.osc}</span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </ModalFrame>
   );
 }

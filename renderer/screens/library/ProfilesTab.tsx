@@ -1,6 +1,6 @@
 /** Instrument profiles: pick one, import one from a file, pick parameters and make pages of encoders. */
 import { useRef, useState, type ChangeEvent } from 'react';
-import { freshId } from '../../model/ids.js';
+import { randomId } from '../../model/document.js';
 import type { Library, Profile } from '../../model/library.js';
 import {
   allProfiles,
@@ -11,9 +11,11 @@ import {
   pickedLine,
   profilePages,
 } from '../../model/profiles.js';
-import { notify } from '../../ui/toast.js';
-import { addPages } from '../shell/actions.js';
-import { Icon } from '../shell/icons.js';
+import { insertPages } from '../../model/ops/pages.js';
+import { useSession } from '../../session/SessionProvider.js';
+import { Icon } from '../../ui/icons.js';
+import { IconButton } from '../../ui/IconButton.js';
+import { errorText } from '../../../src/lib/errorText.js';
 
 export interface ProfilesTabProps {
   library: Library;
@@ -38,6 +40,7 @@ function choiceOf(profile: Profile): Choice {
 }
 
 export function ProfilesTab({ library, store, close }: ProfilesTabProps) {
+  const { editing, notices } = useSession();
   const profiles = allProfiles(library.profiles);
   const [choice, setChoice] = useState<Choice>(() => choiceOf(profiles[0]));
   const file = useRef<HTMLInputElement>(null);
@@ -54,16 +57,16 @@ export function ProfilesTab({ library, store, close }: ProfilesTabProps) {
     const picked = input.files?.[0];
     try {
       if (!picked) return;
-      const result = importProfile(picked.name, await picked.text(), freshId);
+      const result = importProfile(picked.name, await picked.text(), randomId);
       if ('error' in result) {
-        notify.error(`Profile: ${result.error}`);
+        notices.error(`Profile: ${result.error}`);
         return;
       }
       void store({ ...library, profiles: [...library.profiles, result.profile] });
       setChoice(choiceOf(result.profile));
-      notify.success(`${result.profile.name}: ${result.profile.params.length} parameters`);
+      notices.success(`${result.profile.name}: ${result.profile.params.length} parameters`);
     } catch (error) {
-      notify.error(`Profile: ${error instanceof Error ? error.message : String(error)}`);
+      notices.error(`Profile: ${errorText(error)}`);
     } finally {
       input.value = '';
     }
@@ -75,12 +78,12 @@ export function ProfilesTab({ library, store, close }: ProfilesTabProps) {
   };
 
   const create = () => {
-    const pages = profilePages(profile, picked, choice.pageName, choice.channel, freshId);
+    const pages = profilePages(profile, picked, choice.pageName, choice.channel, randomId);
     if (!Array.isArray(pages)) {
-      notify.error(pages.error);
+      notices.error(pages.error);
       return;
     }
-    addPages(pages);
+    insertPages(editing, pages);
     close();
   };
 
@@ -124,15 +127,7 @@ export function ProfilesTab({ library, store, close }: ProfilesTabProps) {
           onChange={(e) => void onFile(e)}
         />
         {!profile.builtIn && (
-          <button
-            type="button"
-            className="lib-icon-button"
-            title="Delete profile"
-            aria-label="Delete profile"
-            onClick={remove}
-          >
-            <Icon name="trash" />
-          </button>
+          <IconButton icon="trash" label="Delete profile" className="lib-icon-button" onClick={remove} />
         )}
       </div>
       <div className="lib-line">

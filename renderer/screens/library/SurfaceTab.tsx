@@ -1,6 +1,6 @@
 /** The OSC surface generator: a target, a bank, which edges get keys, and the page it makes. */
 import { useState } from 'react';
-import { freshId } from '../../model/ids.js';
+import { randomId } from '../../model/document.js';
 import {
   defaultSurfaceTarget,
   EDGES,
@@ -9,10 +9,9 @@ import {
   surfacePage,
   type Edge,
 } from '../../model/oscSurface.js';
-import { notify } from '../../ui/toast.js';
-import { useOscTargets } from '../controlEditor/oscTargets.js';
-import { getSession } from '../editor/session.js';
-import { addPages } from '../shell/actions.js';
+import { insertPages } from '../../model/ops/pages.js';
+import { useOscTargets } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
 
 export interface SurfaceTabProps {
   /** The bank proposed when the dialog opened. */
@@ -21,6 +20,7 @@ export interface SurfaceTabProps {
 }
 
 export function SurfaceTab({ proposedBank, close }: SurfaceTabProps) {
+  const { editing, notices } = useSession();
   const names = useOscTargets().map((t) => t.name);
   const [chosen, setChosen] = useState<string | null>(null);
   const [bank, setBank] = useState(String(proposedBank));
@@ -36,14 +36,14 @@ export function SurfaceTab({ proposedBank, close }: SurfaceTabProps) {
   };
 
   const create = () => {
-    const project = getSession().project();
+    const project = editing.project();
     if (!project) return;
-    const made = surfacePage(project, { target, bank, edges, momentary }, freshId);
+    const made = surfacePage(project, { target, bank, edges, momentary }, randomId);
     if ('error' in made) {
-      notify.error(made.error);
+      notices.error(made.error);
       return;
     }
-    addPages([made.page]);
+    insertPages(editing, [made.page]);
     close();
   };
 

@@ -2,10 +2,10 @@
 import { useState } from 'react';
 import { templateSummary, type Library, type Template } from '../../model/library.js';
 import { addPageTemplate, insertControlsTemplate } from '../../model/ops/templates.js';
-import { useEditingContext } from '../editor/hooks.js';
-import { getSession } from '../editor/session.js';
-import { useUiState, type LibrarySaveRequest } from '../editor/uiState.js';
-import { Icon } from '../shell/icons.js';
+import { useEditingContext, useUiState } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
+import type { LibrarySaveRequest } from '../../session/uiState.js';
+import { IconButton } from '../../ui/IconButton.js';
 
 export interface TemplatesTabProps {
   library: Library;
@@ -76,25 +76,18 @@ function TemplateRow({
           Insert here
         </button>
       )}
-      <button
-        type="button"
-        className="lib-icon-button"
-        title="Delete template"
-        aria-label="Delete template"
-        onClick={onDelete}
-      >
-        <Icon name="trash" />
-      </button>
+      <IconButton icon="trash" label="Delete template" className="lib-icon-button" onClick={onDelete} />
     </li>
   );
 }
 
 export function TemplatesTab({ library, save, store, saveTemplate, close }: TemplatesTabProps) {
+  const { editing } = useSession();
   const { view } = useUiState();
   const { cursor } = useEditingContext();
   const canInsert = view === 'panel' && cursor !== null;
   const use = (template: Template) => {
-    const session = getSession();
+    const session = editing;
     if (template.kind === 'page') addPageTemplate(session, template);
     else if (!canInsert || insertControlsTemplate(session, template).length === 0) return;
     close();

@@ -11,13 +11,9 @@ import {
   setStrip,
   type LinkEntry,
 } from '../../model/pageLinks.js';
-import { BUILT_IN_EXTENSIONS } from '../../extensions/catalogBuiltin.js';
+import { useCatalog } from '../../session/hooks.js';
 
 type Change = (change: (entry: LinkEntry) => void) => void;
-
-function extensionLabel(name: string): string {
-  return BUILT_IN_EXTENSIONS.find((e) => e.name === name)?.label ?? name;
-}
 
 /** A colour input only takes "#rrggbb" in lower case. */
 function wellValue(entry: LinkEntry): string {
@@ -75,6 +71,8 @@ export function ListSettings({
   extensions: readonly string[];
   change: Change;
 }) {
+  const catalog = useCatalog();
+  const extensionLabel = (name: string) => catalog.extension(name)?.label ?? name;
   const kind = listKindOf(entry);
   const missing = missingExtension(entry, extensions);
   const plugin = typeof entry.plugin === 'string' ? entry.plugin : '';

@@ -1,6 +1,6 @@
 /** The page links tree of a Page Links control: groups, lists and pages, their settings, and dragging. */
 import { useState, type DragEvent, type ReactNode } from 'react';
-import type { PageChoice } from '../../extensions/catalog.js';
+import type { PageChoice } from '../../model/extensionCatalog.js';
 import {
   appendEntry,
   childrenOf,
@@ -21,7 +21,8 @@ import {
   type EntryPath,
   type LinkEntry,
 } from '../../model/pageLinks.js';
-import { Icon } from '../shell/icons.js';
+import { Icon } from '../../ui/icons.js';
+import { IconButton } from '../../ui/IconButton.js';
 import { GroupSettings, isEntry, ListSettings } from './LinkSettings.js';
 import './pageLinks.css';
 
@@ -231,15 +232,12 @@ function EntryRow(props: EntryRowProps) {
       >
         {kind === 'group' && (
           <>
-            <button
-              type="button"
+            <IconButton
+              icon={collapsed ? 'collapsed' : 'expanded'}
+              label={collapsed ? 'Expand' : 'Collapse'}
               className="pl-icon-button"
-              title={collapsed ? 'Expand' : 'Collapse'}
-              aria-label={collapsed ? 'Expand' : 'Collapse'}
               onClick={toggleCollapsed}
-            >
-              <Icon name={collapsed ? 'collapsed' : 'expanded'} />
-            </button>
+            />
             <Icon name="folder" color={entryColor(entry)} />
             <span className="pl-label">{name}</span>
           </>
@@ -258,57 +256,37 @@ function EntryRow(props: EntryRowProps) {
         )}
         <span className="pl-hover">
           {kind !== 'page' && (
-            <button
-              type="button"
+            <IconButton
+              icon="gear"
+              label="Settings"
               className="pl-icon-button"
-              title="Settings"
-              aria-label="Settings"
               aria-expanded={settingsOpen}
               onClick={() => setState({ ...state, settings: settingsOpen ? null : key })}
-            >
-              <Icon name="gear" />
-            </button>
+            />
           )}
           {kind === 'group' && (
             <>
-              <button
-                type="button"
+              <IconButton
+                icon="page"
+                label="Add a page in this group"
                 className="pl-icon-button"
-                title="Add a page in this group"
-                aria-label="Add a page in this group"
                 onClick={() => props.addIn('page')}
-              >
-                <Icon name="page" />
-              </button>
-              <button
-                type="button"
+              />
+              <IconButton
+                icon="list"
+                label="Add a list in this group"
                 className="pl-icon-button"
-                title="Add a list in this group"
-                aria-label="Add a list in this group"
                 onClick={() => props.addIn('list')}
-              >
-                <Icon name="list" />
-              </button>
-              <button
-                type="button"
+              />
+              <IconButton
+                icon="folder"
+                label="Add a group in this group"
                 className="pl-icon-button"
-                title="Add a group in this group"
-                aria-label="Add a group in this group"
                 onClick={() => props.addIn('group')}
-              >
-                <Icon name="folder" />
-              </button>
+              />
             </>
           )}
-          <button
-            type="button"
-            className="pl-icon-button"
-            title="Remove"
-            aria-label="Remove"
-            onClick={props.remove}
-          >
-            <Icon name="trash" />
-          </button>
+          <IconButton icon="trash" label="Remove" className="pl-icon-button" onClick={props.remove} />
         </span>
       </div>
       {settingsOpen && (

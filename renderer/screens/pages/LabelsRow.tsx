@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { torvStorage } from '../../bridge/index.js';
 import { isObject, objectsOf, type JsonObject, type Page, type Project } from '../../model/document.js';
 import { shownControls, type SpecialPageId } from '../../model/editContext.js';
 import { deleteControls } from '../../model/ops/deleteControls.js';
@@ -7,10 +6,8 @@ import { addLabel, deleteLabel, updateLabel } from '../../model/ops/labels.js';
 import { extensionControlsOfPage } from '../../model/reservations.js';
 import { selectOnly } from '../../model/selection.js';
 import { isGeneratedLabel } from '../../model/switchersLabels.js';
-import { useEditingContext } from '../editor/hooks.js';
-import { getSession } from '../editor/session.js';
-import { getUiStore } from '../editor/uiState.js';
-import { hasDialog } from '../shell/dialogs.js';
+import { useCatalog, useEditingContext } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
 import { LABELS_OPEN_KEY, labelsOpen } from './pageModel.js';
 
 interface Props {
@@ -21,7 +18,7 @@ interface Props {
 
 function LabelChip({ label }: { label: JsonObject }) {
   const [editing, setEditing] = useState(false);
-  const session = getSession();
+  const session = useSession().editing;
   const name = typeof label.name === 'string' ? label.name : '';
   const color = typeof label.color === 'string' ? label.color : '#808080';
   const small = label.size === 'SMALL';
@@ -75,6 +72,7 @@ function LabelChip({ label }: { label: JsonObject }) {
 }
 
 function SwitcherLabelLine({ switcher }: { switcher: JsonObject }) {
+  const { editing } = useSession();
   const names = Array.isArray(switcher.instanceLabels) ? switcher.instanceLabels.map(String) : [];
   const count = Array.isArray(switcher.instances) ? switcher.instances.length : 0;
   const name = typeof switcher.name === 'string' && switcher.name !== '' ? switcher.name : 'Switcher';
@@ -83,7 +81,7 @@ function SwitcherLabelLine({ switcher }: { switcher: JsonObject }) {
       type="button"
       className="switcher-labels-line"
       title="Per-instance labels: edit them in the switcher's settings"
-      onClick={() => selectOnly(getSession(), switcher.id as string)}
+      onClick={() => selectOnly(editing, switcher.id as string)}
     >
       <span>{name}</span> <span className="muted">{names.join(' · ')}</span> <span>×{count}</span>
     </button>
@@ -91,12 +89,13 @@ function SwitcherLabelLine({ switcher }: { switcher: JsonObject }) {
 }
 
 function ExtensionChip({ control, selected }: { control: JsonObject; selected: boolean }) {
+  const { editing } = useSession();
   const color = typeof control.color === 'string' ? control.color : '#808080';
   const name = typeof control.name === 'string' ? control.name : '';
   const id = control.id as string;
   return (
     <span className={`extension-chip${selected ? ' extension-chip-selected' : ''}`}>
-      <button type="button" className="extension-chip-body" onClick={() => selectOnly(getSession(), id)}>
+      <button type="button" className="extension-chip-body" onClick={() => selectOnly(editing, id)}>
         <span className="extension-chip-color" style={{ background: color }} aria-hidden="true" />
         <span>{name}</span>
         <span className="muted">{String(control.type)}</span>
@@ -106,7 +105,7 @@ function ExtensionChip({ control, selected }: { control: JsonObject; selected: b
         className="chip-delete"
         title="Delete control"
         aria-label={`Delete ${name || String(control.type)}`}
-        onClick={() => void deleteControls(getSession(), [id])}
+        onClick={() => void deleteControls(editing, [id])}
       >
         ×
       </button>
@@ -116,19 +115,21 @@ function ExtensionChip({ control, selected }: { control: JsonObject; selected: b
 
 /** The labels row: its toggle, adding labels and extension controls, the chips. */
 export function LabelsRow({ project, page, special }: Props) {
+  const { editing, storage, ui } = useSession();
   const context = useEditingContext();
-  const [open, setOpen] = useState(() => labelsOpen(torvStorage.getItem(LABELS_OPEN_KEY)));
+  const catalog = useCatalog();
+  const [open, setOpen] = useState(() => labelsOpen(storage.getItem(LABELS_OPEN_KEY)));
   const labels = page ? objectsOf(page.labels) : [];
   const own = labels.filter((label) => !isGeneratedLabel(label));
   const switchers = page
     ? objectsOf(page.controls).filter((c) => c.type === 'Switcher' && Array.isArray(c.instanceLabels))
     : [];
-  const extensionControls = extensionControlsOfPage(project, shownControls(project, context)).filter((c) =>
-    isObject(c),
+  const extensionControls = extensionControlsOfPage(catalog, project, shownControls(project, context)).filter(
+    (c) => isObject(c),
   );
   const flip = (next: boolean) => {
     setOpen(next);
-    void torvStorage.setItem(LABELS_OPEN_KEY, String(next));
+    void storage.setItem(LABELS_OPEN_KEY, String(next));
   };
   return (
     <div className="labels-row">
@@ -148,22 +149,20 @@ export function LabelsRow({ project, page, special }: Props) {
           type="button"
           className="labels-add"
           onClick={() => {
-            addLabel(getSession());
+            addLabel(editing);
             if (!open) flip(true);
           }}
         >
           Add label
         </button>
       )}
-      {hasDialog('addExtensionControl') && (
-        <button
-          type="button"
-          className="labels-add"
-          onClick={() => getUiStore().set({ dialog: { kind: 'other', name: 'addExtensionControl' } })}
-        >
-          Add extension
-        </button>
-      )}
+      <button
+        type="button"
+        className="labels-add"
+        onClick={() => ui.openDialog({ kind: 'addExtensionControl' })}
+      >
+        Add extension
+      </button>
       {switchers.map((switcher, i) => (
         <SwitcherLabelLine key={`${String(switcher.id)}:${i}`} switcher={switcher} />
       ))}

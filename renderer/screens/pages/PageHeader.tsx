@@ -6,8 +6,8 @@ import { promoteSuggestedDefault } from '../../model/ops/promoteDefault.js';
 import { SPECIAL_PAGES } from '../../model/pageView.js';
 import { doubleClaimText, doubleClaims } from '../../model/reservations.js';
 import { SwitcherBar } from '../switchers/SwitcherBar.js';
-import { useDerived, useEditingContext } from '../editor/hooks.js';
-import { getSession } from '../editor/session.js';
+import { useCatalog, useDerived, useEditingContext } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
 import { LabelsRow } from './LabelsRow.js';
 import { PageSettings } from './PageSettings.js';
 import { midiSummary } from './pageModel.js';
@@ -32,6 +32,8 @@ function Summary({ project, page, special }: { project: Project; page?: Page; sp
 
 /** Above the panel: the page's name, its MIDI defaults, its settings, and below them its labels. */
 export function PageHeader() {
+  const { editing } = useSession();
+  const catalog = useCatalog();
   const { project } = useDerived();
   const context = useEditingContext();
   if (!project) return null;
@@ -39,7 +41,7 @@ export function PageHeader() {
   const page = shownPage(project, context);
   if (!special && !page) return null;
   const suggestion = page ? pageDefaultSuggestion(page) : undefined;
-  const claimed = doubleClaimText(doubleClaims(project, shownControls(project, context)).count);
+  const claimed = doubleClaimText(doubleClaims(catalog, project, shownControls(project, context)).count);
   const name = special ? SPECIAL_PAGES[special].name : typeof page?.name === 'string' ? page.name : '';
   return (
     <header className="page-header">
@@ -49,7 +51,7 @@ export function PageHeader() {
           aria-label="Page name"
           value={name}
           readOnly={special !== null}
-          onChange={(event) => renamePage(getSession(), event.target.value)}
+          onChange={(event) => renamePage(editing, event.target.value)}
         />
         <Summary project={project} page={page} special={special === 'config'} />
         {page?.disableGlobals === true && (
@@ -62,7 +64,7 @@ export function PageHeader() {
             type="button"
             className="page-suggestion"
             title={suggestionTitle(suggestion)}
-            onClick={() => promoteSuggestedDefault(getSession())}
+            onClick={() => promoteSuggestedDefault(editing)}
           >
             {suggestionText(suggestion)}
           </button>

@@ -1,19 +1,17 @@
 import * as Popover from '@radix-ui/react-popover';
-import { Icon } from '../shell/icons.js';
+import { IconButton } from '../../ui/IconButton.js';
 import * as Switch from '@radix-ui/react-switch';
 import { pageDefaults, type Page, type Project } from '../../model/document.js';
 import type { SpecialPageId } from '../../model/editContext.js';
+import { pickablePages } from '../../model/extensionCatalog.js';
 import {
   setDefaultPage,
   setDisableGlobals,
   setPageMidiDefaults,
   setProjectMidiDefaults,
 } from '../../model/ops/settings.js';
-import { pickablePages } from '../../extensions/catalog.js';
-import { getSession } from '../editor/session.js';
-import { openLibrary } from '../shell/actions.js';
-import { hasDialog } from '../shell/dialogs.js';
-import { getUiStore } from '../editor/uiState.js';
+import { useCatalog } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
 import { wholeOrUndefined } from './pageModel.js';
 
 interface Props {
@@ -23,13 +21,12 @@ interface Props {
 }
 
 function MidiDefaultsEditor({ project, page, special }: Props) {
+  const { editing } = useSession();
   const onConfig = special === 'config';
   const own = pageDefaults(onConfig ? project : page);
   const inherited = onConfig ? {} : pageDefaults(project);
   const write = (port: unknown, channel: unknown) =>
-    onConfig
-      ? setProjectMidiDefaults(getSession(), port, channel)
-      : setPageMidiDefaults(getSession(), port, channel);
+    onConfig ? setProjectMidiDefaults(editing, port, channel) : setPageMidiDefaults(editing, port, channel);
   const label = onConfig ? 'MIDI defaults for the project' : 'MIDI defaults for this page';
   return (
     <fieldset className="settings-group">
@@ -64,13 +61,14 @@ function MidiDefaultsEditor({ project, page, special }: Props) {
 }
 
 function DefaultPageSelect({ project }: { project: Project }) {
+  const { editing } = useSession();
   const current = typeof project.defaultPage === 'string' ? project.defaultPage : '';
-  const choices = pickablePages(project);
+  const choices = pickablePages(useCatalog(), project);
   return (
     <label className="settings-group">
       <span className="settings-label">Default page</span>
       <span className="settings-hint">Which page the panel comes up on.</span>
-      <select value={current} onChange={(event) => setDefaultPage(getSession(), event.target.value || null)}>
+      <select value={current} onChange={(event) => setDefaultPage(editing, event.target.value || null)}>
         <option value="">First page</option>
         {choices.map((choice, i) => (
           <option key={`${String(choice.id)}:${i}`} value={String(choice.id)}>
@@ -83,6 +81,7 @@ function DefaultPageSelect({ project }: { project: Project }) {
 }
 
 function PageOnly({ page }: { page: Page }) {
+  const { editing } = useSession();
   return (
     <>
       <div className="settings-group settings-switch">
@@ -90,7 +89,7 @@ function PageOnly({ page }: { page: Page }) {
           id="disable-globals"
           className="switch"
           checked={page.disableGlobals === true}
-          onCheckedChange={(on) => setDisableGlobals(getSession(), on)}
+          onCheckedChange={(on) => setDisableGlobals(editing, on)}
         >
           <Switch.Thumb className="switch-thumb" />
         </Switch.Root>
@@ -106,41 +105,36 @@ function PageOnly({ page }: { page: Page }) {
 /** The page settings button and its panel: what applies to the page or special page shown. */
 export function PageSettings(props: Props) {
   const { project, page, special } = props;
+  const { ui } = useSession();
   return (
     <Popover.Root>
       <Popover.Trigger asChild>
-        <button
-          type="button"
-          className="icon-button page-settings-button"
-          title="Page settings"
-          aria-label="Page settings"
-        >
-          <Icon name="gear" />
-        </button>
+        <IconButton icon="gear" label="Page settings" className="icon-button page-settings-button" />
       </Popover.Trigger>
       <Popover.Portal>
         <Popover.Content className="page-settings" align="end" sideOffset={6} aria-label="Page settings">
           {page && <PageOnly page={page} />}
           {(page || special === 'config') && <MidiDefaultsEditor {...props} />}
           {special === 'config' && <DefaultPageSelect project={project} />}
-          {hasDialog('add-extension-control') && (
-            <button
-              type="button"
-              className="settings-action"
-              onClick={() => getUiStore().set({ dialog: { kind: 'other', name: 'add-extension-control' } })}
-            >
-              Add an extension control…
-            </button>
-          )}
-          {page && hasDialog('library') && (
+          <button
+            type="button"
+            className="settings-action"
+            onClick={() => ui.openDialog({ kind: 'addExtensionControl' })}
+          >
+            Add an extension control…
+          </button>
+          {page && (
             <button
               type="button"
               className="settings-action"
               onClick={() =>
-                openLibrary({
-                  kind: 'page',
-                  data: page,
-                  suggestedName: typeof page.name === 'string' && page.name !== '' ? page.name : 'Page',
+                ui.openDialog({
+                  kind: 'library',
+                  save: {
+                    kind: 'page',
+                    data: page,
+                    suggestedName: typeof page.name === 'string' && page.name !== '' ? page.name : 'Page',
+                  },
                 })
               }
             >

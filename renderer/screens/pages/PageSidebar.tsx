@@ -1,20 +1,20 @@
 import { useState, type DragEvent } from 'react';
-import { Icon } from '../shell/icons.js';
+import { Icon } from '../../ui/icons.js';
+import { IconButton } from '../../ui/IconButton.js';
 import { projectDisplayName } from '../../model/document.js';
 import { addPage, deletePage, duplicatePage, movePage, renameProject } from '../../model/ops/pages.js';
 import { SPECIAL_PAGES } from '../../model/pageView.js';
 import { showPage } from '../../model/selection.js';
-import { useDerived, useEditingContext } from '../editor/hooks.js';
-import { getSession } from '../editor/session.js';
-import { getUiStore } from '../editor/uiState.js';
-import { useProject } from '../project/useProject.js';
-import { FileMenu } from '../shell/FileMenu.js';
+import { useCatalog, useDerived, useEditingContext, useProject } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
+import { FileMenu } from './FileMenu.js';
 import { checkExtensionList } from './pageModel.js';
 import './pages.css';
 
 export const PAGE_DRAG_TYPE = 'application/x-torv-page';
 
 function ProjectName() {
+  const { editing } = useSession();
   const { project } = useDerived();
   const { name, isDirty } = useProject();
   const shown = projectDisplayName(project, name);
@@ -26,9 +26,9 @@ function ProjectName() {
         title="Project name"
         aria-label="Project name"
         value={value}
-        onChange={(event) => renameProject(getSession(), event.target.value)}
+        onChange={(event) => renameProject(editing, event.target.value)}
         onBlur={(event) => {
-          if (event.target.value.trim() === '') renameProject(getSession(), 'Untitled');
+          if (event.target.value.trim() === '') renameProject(editing, 'Untitled');
         }}
       />
       {isDirty && (
@@ -41,16 +41,18 @@ function ProjectName() {
 }
 
 function ExtensionsRow() {
+  const { ui } = useSession();
+  const catalog = useCatalog();
   const { project } = useDerived();
   if (!project) return null;
-  const check = checkExtensionList(project);
+  const check = checkExtensionList(catalog, project);
   const warn = check.duplicated.length > 0 || check.unrecognised.length > 0;
   return (
     <button
       type="button"
       className="extensions-row"
       title="Extensions: what TORV can talk to"
-      onClick={() => getUiStore().set({ dialog: { kind: 'other', name: 'extensions' } })}
+      onClick={() => ui.openDialog({ kind: 'extensions' })}
     >
       <span className={warn ? 'extensions-icon extensions-warn' : 'extensions-icon'}>
         <Icon name={warn ? 'warning' : 'extensions'} />
@@ -63,7 +65,7 @@ function ExtensionsRow() {
 
 function SpecialPages() {
   const { specialPage } = useEditingContext();
-  const session = getSession();
+  const session = useSession().editing;
   return (
     <ul className="special-pages" aria-label="Special pages">
       {(['config', 'global'] as const).map((id) => (
@@ -99,7 +101,7 @@ function PageRow({
   current: boolean;
 }) {
   const [over, setOver] = useState(false);
-  const session = getSession();
+  const session = useSession().editing;
   return (
     <li
       className={`page-item${over ? ' page-drop' : ''}`}
@@ -143,30 +145,25 @@ function PageRow({
         <span className="page-row-name">{name}</span>
       </button>
       <span className="page-row-actions">
-        <button
-          type="button"
+        <IconButton
+          icon="duplicate"
+          label="Duplicate page"
           className="icon-button"
-          title="Duplicate page"
-          aria-label="Duplicate page"
           onClick={() => duplicatePage(session, id)}
-        >
-          <Icon name="duplicate" />
-        </button>
-        <button
-          type="button"
+        />
+        <IconButton
+          icon="close"
+          label="Delete page (⌘Z brings it back)"
           className="icon-button"
-          title="Delete page (⌘Z brings it back)"
-          aria-label="Delete page (⌘Z brings it back)"
           onClick={() => deletePage(session, id)}
-        >
-          <Icon name="close" />
-        </button>
+        />
       </span>
     </li>
   );
 }
 
 function PageList() {
+  const { editing } = useSession();
   const { project } = useDerived();
   const { currentPage, specialPage } = useEditingContext();
   const pages = project && Array.isArray(project.pages) ? project.pages : [];
@@ -174,15 +171,7 @@ function PageList() {
     <section className="page-list" aria-label="Pages">
       <div className="page-list-heading">
         <h2>Pages</h2>
-        <button
-          type="button"
-          className="icon-button"
-          title="Add page"
-          aria-label="Add page"
-          onClick={() => addPage(getSession())}
-        >
-          <Icon name="plus" />
-        </button>
+        <IconButton icon="plus" label="Add page" className="icon-button" onClick={() => addPage(editing)} />
       </div>
       {pages.length === 0 ? (
         <p className="page-list-empty">No pages yet</p>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BUILT_IN_CATALOG } from '../../extensions/catalog.js';
 import { checkExtensionList, labelsOpen, midiSummary, wholeOrUndefined } from './pageModel.js';
 
 describe('page header texts', () => {
@@ -36,7 +37,9 @@ describe('page header texts', () => {
 
 describe('the extension list check', () => {
   it('counts the list and names duplicates and names that are no optional extension', () => {
-    const check = checkExtensionList({ plugins: ['ableton', 'mkxl', 'mkxl', 'nosuch', 'dmx'] });
+    const check = checkExtensionList(BUILT_IN_CATALOG, {
+      plugins: ['ableton', 'mkxl', 'mkxl', 'nosuch', 'dmx'],
+    });
     expect(check.count).toBe(5);
     expect(check.duplicated).toEqual(['mkxl']);
     // An always-on extension does not belong in the list.
@@ -44,6 +47,6 @@ describe('the extension list check', () => {
   });
 
   it('has nothing to warn about for an empty list', () => {
-    expect(checkExtensionList({})).toEqual({ count: 0, duplicated: [], unrecognised: [] });
+    expect(checkExtensionList(BUILT_IN_CATALOG, {})).toEqual({ count: 0, duplicated: [], unrecognised: [] });
   });
 });

@@ -1,6 +1,6 @@
 /** What the page sidebar and header show, worked out from the project alone. */
 import { activeExtensions, pageDefaults, type JsonObject, type Project } from '../../model/document.js';
-import { allExtensions } from '../../extensions/catalog.js';
+import type { ExtensionCatalog } from '../../model/extensionCatalog.js';
 
 export const LABELS_OPEN_KEY = 'torv:labelsOpen';
 
@@ -29,13 +29,9 @@ export interface ExtensionListCheck {
  * The project's extension list: its length, the names given more than once, and the names that are not an
  * optional extension the catalog knows (the catalog includes what a TORV reported from its SDK libraries).
  */
-export function checkExtensionList(project: Project): ExtensionListCheck {
+export function checkExtensionList(catalog: ExtensionCatalog, project: Project): ExtensionListCheck {
   const names = Array.isArray(project.plugins) ? project.plugins : activeExtensions(project);
-  const optional = new Set(
-    allExtensions()
-      .filter((e) => e.core !== true)
-      .map((e) => e.name),
-  );
+  const optional = new Set(catalog.extensions.filter((e) => e.core !== true).map((e) => e.name));
   const seen = new Set<unknown>();
   const duplicated: string[] = [];
   const unrecognised: string[] = [];

@@ -2,12 +2,11 @@
 import * as ContextMenu from '@radix-ui/react-context-menu';
 import { useMemo, useRef, useState, type MouseEvent } from 'react';
 import { openSlotMenu } from '../../model/selection.js';
-import { useDerived, useEditingContext } from '../editor/hooks.js';
-import { getSession } from '../editor/session.js';
-import { useUiState } from '../editor/uiState.js';
+import { useCatalog, useDerived, useEditingContext, useLiveValues, useUiState } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
 import { ICON_SET } from '../icons/iconSet.js';
 import { createCellCache } from './cellCache.js';
-import { cellActions } from './cellActions.js';
+import { cellActionsOf } from './cellActions.js';
 import { panelCells, type SlotCell } from './cellModel.js';
 import { PanelCell } from './PanelCell.js';
 import { SlotMenuContent } from './SlotMenu.js';
@@ -23,11 +22,14 @@ const CORNERS = [
 function useCells(): SlotCell[] {
   const derived = useDerived();
   const context = useEditingContext();
-  const { caption, liveValues } = useUiState();
+  const { caption } = useUiState();
+  const liveValues = useLiveValues();
+  const catalog = useCatalog();
   const cache = useRef(createCellCache());
   return useMemo(() => {
     if (!derived.project) return [];
     const cells = panelCells({
+      catalog,
       project: derived.project,
       context,
       effective: derived.effective,
@@ -38,10 +40,12 @@ function useCells(): SlotCell[] {
       icons: ICON_SET,
     });
     return cache.current.reuse(cells);
-  }, [derived, context, caption, liveValues]);
+  }, [catalog, derived, context, caption, liveValues]);
 }
 
 export function PanelView() {
+  const { editing } = useSession();
+  const actions = useMemo(() => cellActionsOf(editing), [editing]);
   const cells = useCells();
   const [menuCell, setMenuCell] = useState<SlotCell | null>(null);
   const byKey = useMemo(() => new Map(cells.map((cell) => [cell.key, cell])), [cells]);
@@ -54,7 +58,7 @@ export function PanelView() {
       event.preventDefault();
       return;
     }
-    openSlotMenu(getSession(), cell.slot);
+    openSlotMenu(editing, cell.slot);
     setMenuCell(cell);
   };
 
@@ -72,7 +76,7 @@ export function PanelView() {
               />
             ))}
             {cells.map((cell) => (
-              <PanelCell key={cell.key} cell={cell} actions={cellActions} />
+              <PanelCell key={cell.key} cell={cell} actions={actions} />
             ))}
           </div>
         </ContextMenu.Trigger>

@@ -1,11 +1,13 @@
 /** The context menu of one slot: clipboard and selection commands on a control, paste and add on an empty slot. */
 import * as ContextMenu from '@radix-ui/react-context-menu';
-import { useEditingContext } from '../editor/hooks.js';
+import { useEditingContext } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
 import { runMenuAction } from './cellActions.js';
 import type { SlotCell } from './cellModel.js';
 import { slotMenuEntries } from './slotMenu.js';
 
 export function SlotMenuContent({ cell }: { cell: SlotCell }) {
+  const session = useSession();
   const { clipboard } = useEditingContext();
   const entries = slotMenuEntries(cell.kind === 'occupied', cell.encoder, clipboard.length);
   return (
@@ -25,7 +27,7 @@ export function SlotMenuContent({ cell }: { cell: SlotCell }) {
               key={i}
               className={`slot-menu-item${entry.danger ? ' is-danger' : ''}`}
               disabled={!entry.enabled}
-              onSelect={() => runMenuAction(entry.action, cell.slot)}
+              onSelect={() => runMenuAction(session, entry.action, cell.slot)}
             >
               <span>{entry.text}</span>
               {entry.shortcut && <span className="slot-menu-shortcut">{entry.shortcut}</span>}

@@ -11,8 +11,8 @@ import { duplicateControls } from '../../model/ops/duplicate.js';
 import { pasteSettings } from '../../model/ops/pasteSettings.js';
 import { clickSlot, selectOnly } from '../../model/selection.js';
 import { editSwitcher } from '../../model/switchers.js';
-import { getSession } from '../editor/session.js';
-import { getUiStore } from '../editor/uiState.js';
+import type { EditSession } from '../../model/edit.js';
+import type { Session } from '../../session/session.js';
 import type { SlotCell } from './cellModel.js';
 import type { CellActions } from './PanelCell.js';
 import {
@@ -30,30 +30,32 @@ function report(promise: Promise<unknown>): void {
   promise.catch((error: unknown) => console.error('[panel] command failed', error));
 }
 
-const addAt = (slot: Link, entryId: string): void => {
-  addControlAt(getSession(), slot, entryId);
-};
+const adder =
+  (editing: EditSession) =>
+  (slot: Link, entryId: string): void => {
+    addControlAt(editing, slot, entryId);
+  };
 
-export const cellActions: CellActions = {
+/** What the cells do, each on the given editing session. */
+export const cellActionsOf = (editing: EditSession): CellActions => ({
   click(cell: SlotCell, modifier: boolean) {
-    const session = getSession();
-    if (cell.kind === 'switcher') return editSwitcher(session, cell.switcherId);
+    if (cell.kind === 'switcher') return editSwitcher(editing, cell.switcherId);
     if (cell.kind === 'reserved') return;
     // A selector key stands for its switcher: a click selects the switcher alone, modifiers or not.
     const selector = cell.kind === 'occupied' && cell.selector;
-    clickSlot(session, cell.slot, selector ? false : modifier, addAt);
+    clickSlot(editing, cell.slot, selector ? false : modifier, adder(editing));
   },
   remove(id: ControlId) {
-    report(deleteControls(getSession(), [id]));
+    report(deleteControls(editing, [id]));
   },
   addAlt(id: ControlId) {
-    addAlt(getSession(), id);
+    addAlt(editing, id);
   },
   selectAlt(altId: ControlId) {
-    selectOnly(getSession(), altId);
+    selectOnly(editing, altId);
   },
   removeAlt(altId: ControlId) {
-    removeAlt(getSession(), altId);
+    removeAlt(editing, altId);
   },
   dragStart(event: DragEvent, cell: SlotCell) {
     if (!canDrag(cell) || cell.kind !== 'occupied') {
@@ -73,13 +75,16 @@ export const cellActions: CellActions = {
     event.preventDefault();
     const id = decodeDraggedId(event.dataTransfer.getData(CONTROL_DRAG_TYPE));
     if (id === undefined || isNoOpDrop(cell, id, event.altKey)) return;
-    dropOnSlot(getSession(), id, cell.slot, event.altKey);
+    dropOnSlot(editing, id, cell.slot, event.altKey);
   },
-};
+});
 
 /** Runs a slot menu entry on the slot the menu was opened on. */
-export function runMenuAction(action: MenuAction, slot: Link): void {
-  const session = getSession();
+export function runMenuAction(
+  { editing: session, ui }: Pick<Session, 'editing' | 'ui'>,
+  action: MenuAction,
+  slot: Link,
+): void {
   switch (action.kind) {
     case 'copy':
       copyControls(session);
@@ -97,7 +102,7 @@ export function runMenuAction(action: MenuAction, slot: Link): void {
     case 'saveTemplate': {
       const project = session.project();
       const save = project ? templateRequest(project, session.context) : undefined;
-      if (save) getUiStore().set({ dialog: { kind: 'library', save } });
+      if (save) ui.openDialog({ kind: 'library', save });
       return;
     }
     case 'delete':

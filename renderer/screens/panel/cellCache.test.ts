@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { BUILT_IN_CATALOG } from '../../extensions/catalog.js';
 import { initialContext, type EditingContext } from '../../model/editContext.js';
 import { effectiveMidi } from '../../model/midi.js';
-import { enc, onePage } from '../../model/ops/testSession.js';
+import { enc, onePage } from '../../model/ops/testSession.testkit.js';
 import type { Project } from '../../model/document.js';
 import { createCellCache } from './cellCache.js';
 import { panelCells } from './cellModel.js';
 
 const cellsOf = (project: Project, context: Partial<EditingContext>) =>
   panelCells({
+    catalog: BUILT_IN_CATALOG,
     project,
     context: { ...initialContext(), currentPage: 'p1', ...context },
     effective: effectiveMidi(project),

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { BUILT_IN_CATALOG } from '../../extensions/catalog.js';
 import type { Control, Link, Project } from '../../model/document.js';
 import { initialContext, type EditingContext } from '../../model/editContext.js';
 import { effectiveMidi } from '../../model/midi.js';
-import { enc, key, onePage } from '../../model/ops/testSession.js';
+import { enc, key, onePage } from '../../model/ops/testSession.testkit.js';
 import { slotKey } from '../../model/slots.js';
-import type { CaptionOverlay } from '../editor/uiState.js';
+import type { CaptionOverlay } from '../../session/uiState.js';
 import { panelCells, type OccupiedCell, type PanelInputs, type SlotCell } from './cellModel.js';
 
 function cells(
@@ -13,6 +14,7 @@ function cells(
 ) {
   const { context, ...rest } = extra;
   return panelCells({
+    catalog: BUILT_IN_CATALOG,
     project,
     context: { ...initialContext(), currentPage: 'p1', ...context },
     effective: effectiveMidi(project),

@@ -32,7 +32,8 @@ import {
   slotKey,
   type GridCell,
 } from '../../model/slots.js';
-import type { CaptionOverlay } from '../editor/uiState.js';
+import type { ExtensionCatalog } from '../../model/extensionCatalog.js';
+import type { CaptionOverlay } from '../../session/uiState.js';
 import { captionOf, liveBarPercent } from './captions.js';
 
 export const RESERVED_LABEL_COLOUR = '#9aa0a6';
@@ -113,6 +114,7 @@ export interface OccupiedCell extends CellBase {
 export type SlotCell = ReservedCell | SwitcherCell | EmptyCell | OccupiedCell;
 
 export interface PanelInputs {
+  catalog: ExtensionCatalog;
   project: Project;
   context: EditingContext;
   effective: ReadonlyMap<ControlId, EffectiveMidi>;
@@ -180,7 +182,7 @@ export function panelCells(inputs: PanelInputs): SlotCell[] {
   const editing = context.specialPage ? null : context.editingSwitcher;
   const view = pageView(controls, editing, context.chosenInstance);
   const drawn = controlMap(view.drawn);
-  const locks = pageLocks(project, controls);
+  const locks = pageLocks(inputs.catalog, project, controls);
   const page = context.specialPage ? undefined : pageById(project, context.currentPage);
   const globals = page ? globalSlotSet(project, page) : null;
   const labels = page ? objectsOf(page.labels) : [];

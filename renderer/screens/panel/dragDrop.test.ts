@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { BUILT_IN_CATALOG } from '../../extensions/catalog.js';
 import { initialContext } from '../../model/editContext.js';
 import { effectiveMidi } from '../../model/midi.js';
-import { enc, key, onePage } from '../../model/ops/testSession.js';
+import { enc, key, onePage } from '../../model/ops/testSession.testkit.js';
 import { slotKey } from '../../model/slots.js';
 import { panelCells } from './cellModel.js';
 import {
@@ -29,6 +30,7 @@ const project = {
 const cellsOf = (editing: string | null) =>
   new Map(
     panelCells({
+      catalog: BUILT_IN_CATALOG,
       project,
       context: { ...initialContext(), currentPage: 'p1', editingSwitcher: editing },
       effective: effectiveMidi(project),

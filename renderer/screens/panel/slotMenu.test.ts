@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { initialContext } from '../../model/editContext.js';
-import { enc, onePage } from '../../model/ops/testSession.js';
+import { enc, onePage } from '../../model/ops/testSession.testkit.js';
 import { slotMenuEntries, templateRequest, type MenuEntry } from './slotMenu.js';
 
 const items = (entries: MenuEntry[]) =>

@@ -3,7 +3,7 @@ import { typesOfCategory } from '../../model/controlTypes.js';
 import type { Control, Project } from '../../model/document.js';
 import type { EditingContext } from '../../model/editContext.js';
 import { recordsToCopy } from '../../model/ops/clipboard.js';
-import type { LibrarySaveRequest } from '../editor/uiState.js';
+import type { LibrarySaveRequest } from '../../session/uiState.js';
 
 export type MenuAction =
   | { kind: 'copy' }

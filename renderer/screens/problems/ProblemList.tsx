@@ -1,13 +1,13 @@
 import * as Popover from '@radix-ui/react-popover';
-import { Icon } from '../shell/icons.js';
+import { Icon } from '../../ui/icons.js';
 import { problemCountText, PROBLEMS_TITLE, type Problem } from '../../model/problems.js';
-import { useDerived } from '../editor/hooks.js';
+import { useDerived } from '../../session/hooks.js';
 import { revealProblem } from '../../model/ops/revealProblem.js';
-import { getSession } from '../editor/session.js';
-import { getUiStore } from '../editor/uiState.js';
+import { useSession } from '../../session/SessionProvider.js';
 import './problems.css';
 
 function ProblemRow({ problem, onChosen }: { problem: Problem; onChosen: () => void }) {
+  const { editing, ui } = useSession();
   const body = (
     <>
       <span className="problem-message">{problem.message}</span>
@@ -22,8 +22,8 @@ function ProblemRow({ problem, onChosen }: { problem: Problem; onChosen: () => v
         className="problem"
         onClick={() => {
           onChosen();
-          getUiStore().set({ view: 'panel' });
-          revealProblem(getSession(), problem);
+          ui.set({ view: 'panel' });
+          revealProblem(editing, problem);
         }}
       >
         {body}

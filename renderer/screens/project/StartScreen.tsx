@@ -1,12 +1,12 @@
 import type { RecentProject } from '../../../src/lib/records/files.js';
-import { getProjectStore } from './projectStoreInstance.js';
-import { useProject } from './useProject.js';
+import { useProject } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
 import './startScreen.css';
 
 const RECENT_SHOWN = 5;
 
 function RecentEntry({ entry }: { entry: RecentProject }) {
-  const store = getProjectStore();
+  const store = useSession().project;
   return (
     <li className="recent-entry">
       <button type="button" className="recent-open" onClick={() => void store.openRecent(entry.filePath)}>
@@ -29,7 +29,7 @@ function RecentEntry({ entry }: { entry: RecentProject }) {
 /** The left column while no project is open: create, open, and the recent projects. */
 export function StartScreen() {
   const { filePath, recentProjects } = useProject();
-  const store = getProjectStore();
+  const store = useSession().project;
   if (filePath !== null) return null;
   const shown = recentProjects.slice(0, RECENT_SHOWN);
   return (

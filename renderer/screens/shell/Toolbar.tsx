@@ -1,13 +1,11 @@
 import { useState } from 'react';
-import { useDeviceStore } from '../../connections/useDeviceStore.js';
-import { useEditingContext } from '../editor/hooks.js';
-import { getUiStore, useUiState, type CaptionOverlay, type MonitorToggles } from '../editor/uiState.js';
-import { useProject } from '../project/useProject.js';
+import { useDeviceStore, useEditingContext, useProject, useUiState } from '../../session/hooks.js';
+import type { MonitorToggles } from '../../session/monitorToggles.js';
+import { useSession } from '../../session/SessionProvider.js';
+import type { CaptionOverlay } from '../../session/uiState.js';
 import { ProblemList } from '../problems/ProblemList.js';
-import { openFind, openLibrary, redo, undo } from './actions.js';
-import { saveProject } from './save.js';
-import { flipToggle } from './toggles.js';
-import { Icon, type IconName } from './icons.js';
+import { Icon, type IconName } from '../../ui/icons.js';
+import { IconButton } from '../../ui/IconButton.js';
 
 const CAPTIONS: readonly [CaptionOverlay, string][] = [
   ['names', 'Names'],
@@ -72,7 +70,8 @@ export function Toolbar() {
   const { connected } = useDeviceStore();
   const { clipboard } = useEditingContext();
   const [problemsOpen, setProblemsOpen] = useState(false);
-  const store = getUiStore();
+  const session = useSession();
+  const store = session.ui;
   return (
     <div className="toolbar" role="toolbar" aria-label="Editor">
       <Segmented
@@ -101,7 +100,7 @@ export function Toolbar() {
           aria-label={toggle.label}
           title={toggle.title}
           disabled={toggle.needsTorv && !connected}
-          onClick={() => flipToggle(toggle.name)}
+          onClick={() => store.flipToggle(toggle.name)}
         >
           <Icon name={toggle.icon} />
           <span className="toolbar-label">{toggle.label}</span>
@@ -117,51 +116,39 @@ export function Toolbar() {
           {clipboard.length} copied
         </span>
       )}
-      <button
-        type="button"
+      <IconButton
+        icon="find"
+        label="Find a control (⌘F)"
         className="toolbar-button"
-        title="Find a control (⌘F)"
-        aria-label="Find a control (⌘F)"
-        onClick={openFind}
-      >
-        <Icon name="find" />
-      </button>
-      <button
-        type="button"
+        onClick={() => store.openDialog({ kind: 'find' })}
+      />
+      <IconButton
+        icon="library"
+        label="Library: templates and instrument profiles"
         className="toolbar-button"
-        title="Library: templates and instrument profiles"
-        aria-label="Library: templates and instrument profiles"
-        onClick={() => openLibrary(null)}
-      >
-        <Icon name="library" />
-      </button>
-      <button
-        type="button"
+        onClick={() => store.openDialog({ kind: 'library', save: null })}
+      />
+      <IconButton
+        icon="undo"
+        label="Undo (⌘Z)"
         className="toolbar-button"
-        title="Undo (⌘Z)"
-        aria-label="Undo (⌘Z)"
         disabled={!canUndo}
-        onClick={undo}
-      >
-        <Icon name="undo" />
-      </button>
-      <button
-        type="button"
+        onClick={() => session.project.undo()}
+      />
+      <IconButton
+        icon="redo"
+        label="Redo (⇧⌘Z)"
         className="toolbar-button"
-        title="Redo (⇧⌘Z)"
-        aria-label="Redo (⇧⌘Z)"
         disabled={!canRedo}
-        onClick={redo}
-      >
-        <Icon name="redo" />
-      </button>
+        onClick={() => session.project.redo()}
+      />
       <button
         type="button"
         className="toolbar-button toolbar-save"
         title={connected ? 'Save and send to TORV (⌘S)' : 'Save (⌘S)'}
         disabled={!isDirty && !connected}
         onClick={() =>
-          void saveProject().catch((error: unknown) => console.error('[shell] save failed', error))
+          void session.save().catch((error: unknown) => console.error('[shell] save failed', error))
         }
       >
         {connected ? 'Save & send' : 'Save'}

@@ -1,6 +1,6 @@
 /** The editor's shortcuts: from one key-down to the command it runs, with the precedence the shell keeps. */
 import type { Direction } from '../../model/slots.js';
-import type { EditorView } from '../editor/uiState.js';
+import type { EditorView } from '../../session/uiState.js';
 
 export type PanelCommand =
   | 'copy'

@@ -1,15 +1,16 @@
 import { useEffect } from 'react';
-import { getUiStore } from '../editor/uiState.js';
+import { useSession } from '../../session/SessionProvider.js';
 import { runCommand } from './actions.js';
 import { decideKey, isDialogOpen, isInCodeEditor, isTextTarget } from './keyboard.js';
 
 /** The window's one key-down listener, present while a project is open. */
 export function useShortcuts(active: boolean): void {
+  const session = useSession();
   useEffect(() => {
     if (!active) return;
     const onKeyDown = (event: KeyboardEvent) => {
       const target = event.target instanceof Element ? event.target : document.activeElement;
-      const ui = getUiStore().getState();
+      const ui = session.ui.getState();
       const decision = decideKey(event, {
         inCodeEditor: isInCodeEditor(target),
         inTextField: isTextTarget(target),
@@ -17,9 +18,9 @@ export function useShortcuts(active: boolean): void {
         view: ui.view,
       });
       if (decision.preventDefault) event.preventDefault();
-      if (decision.command !== null) runCommand(decision.command);
+      if (decision.command !== null) runCommand(session, decision.command);
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [active]);
+  }, [active, session]);
 }

@@ -1,12 +1,13 @@
 import * as Switch from '@radix-ui/react-switch';
-import { Icon } from '../shell/icons.js';
+import { Icon } from '../../ui/icons.js';
+import { IconButton } from '../../ui/IconButton.js';
 import { objectsOf, type JsonObject, type Page } from '../../model/document.js';
 import { shownInstance, type ControlId } from '../../model/editContext.js';
 import { selectOnly } from '../../model/selection.js';
 import { addSwitcher, chooseInstance, editSwitcher, setEditAllInstances } from '../../model/switchers.js';
 import { duplicateInstance } from '../../model/switchersDuplicate.js';
-import { useEditingContext } from '../editor/hooks.js';
-import { getSession } from '../editor/session.js';
+import { useEditingContext } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
 import { instanceName, switcherName, UNCOLOURED } from './switcherText.js';
 import './switchers.css';
 
@@ -16,7 +17,7 @@ function colourOf(instance: JsonObject | undefined): string {
 
 function InstanceChips({ switcher }: { switcher: JsonObject }) {
   const context = useEditingContext();
-  const session = getSession();
+  const session = useSession().editing;
   const id = switcher.id as ControlId;
   const instances = objectsOf(switcher.instances);
   const shown = shownInstance(switcher, context);
@@ -52,15 +53,12 @@ function InstanceChips({ switcher }: { switcher: JsonObject }) {
       >
         Duplicate
       </button>
-      <button
-        type="button"
+      <IconButton
+        icon="gear"
+        label="Switcher settings"
         className="icon-button"
-        title="Switcher settings"
-        aria-label="Switcher settings"
         onClick={() => selectOnly(session, id)}
-      >
-        <Icon name="gear" />
-      </button>
+      />
       <span className="switcher-note">
         New controls go into {shownName}
         {all ? ' and every other instance' : ''}.
@@ -82,7 +80,7 @@ function InstanceChips({ switcher }: { switcher: JsonObject }) {
 /** Above the panel of a page: its switchers, adding one, and the instances of the one being edited. */
 export function SwitcherBar({ page }: { page: Page }) {
   const context = useEditingContext();
-  const session = getSession();
+  const session = useSession().editing;
   const switchers = objectsOf(page.controls).filter((c) => c.type === 'Switcher');
   const editing = switchers.find((s) => s.id === context.editingSwitcher);
   return (

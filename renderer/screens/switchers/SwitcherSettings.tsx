@@ -28,13 +28,17 @@ import {
   START_INSTANCE_LABELS,
   type SlotChoice,
 } from '../../model/switchersSettings.js';
-import { useDerived, useEditingContext } from '../editor/hooks.js';
-import { getSession } from '../editor/session.js';
-import { Icon } from '../shell/icons.js';
+import { useDerived, useEditingContext } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
+import { IconButton } from '../../ui/IconButton.js';
 import { instanceName, switcherSummary, UNCOLOURED } from './switcherText.js';
 import './switchers.css';
 
-const change = (record: Control) => changeSwitcher(getSession(), record);
+/** Every change of the switcher's settings writes the whole switcher back. */
+function useChange(): (record: Control) => void {
+  const { editing } = useSession();
+  return (record) => changeSwitcher(editing, record);
+}
 
 function SlotSelect({
   label,
@@ -70,6 +74,8 @@ function SlotSelect({
 }
 
 function Instances({ switcher }: { switcher: Control }) {
+  const change = useChange();
+  const { editing } = useSession();
   const instances = objectsOf(switcher.instances);
   const id = switcher.id as ControlId;
   return (
@@ -90,35 +96,26 @@ function Instances({ switcher }: { switcher: Control }) {
               placeholder={String(i + 1)}
               onChange={(event) => change(setInstanceField(switcher, i, 'name', event.target.value))}
             />
-            <button
-              type="button"
+            <IconButton
+              icon="up"
+              label="Move up"
               className="icon-button"
-              title="Move up"
-              aria-label="Move up"
               disabled={i === 0}
               onClick={() => change(moveInstance(switcher, i, -1))}
-            >
-              <Icon name="up" />
-            </button>
-            <button
-              type="button"
+            />
+            <IconButton
+              icon="down"
+              label="Move down"
               className="icon-button"
-              title="Move down"
-              aria-label="Move down"
               disabled={i === instances.length - 1}
               onClick={() => change(moveInstance(switcher, i, 1))}
-            >
-              <Icon name="down" />
-            </button>
-            <button
-              type="button"
+            />
+            <IconButton
+              icon="duplicate"
+              label="Duplicate, MIDI shifted"
               className="icon-button"
-              title="Duplicate, MIDI shifted"
-              aria-label="Duplicate, MIDI shifted"
-              onClick={() => duplicateInstance(getSession(), id, i)}
-            >
-              <Icon name="duplicate" />
-            </button>
+              onClick={() => duplicateInstance(editing, id, i)}
+            />
             <button
               type="button"
               className="icon-button"
@@ -137,6 +134,8 @@ function Instances({ switcher }: { switcher: Control }) {
 }
 
 function InstanceLabels({ switcher, page }: { switcher: Control; page: JsonObject | undefined }) {
+  const change = useChange();
+  const { editing } = useSession();
   const names = Array.isArray(switcher.instanceLabels) ? switcher.instanceLabels.map(String) : null;
   if (names === null) {
     const suggested = page ? suggestedInstanceLabels(page, switcher) : [];
@@ -196,7 +195,7 @@ function InstanceLabels({ switcher, page }: { switcher: Control; page: JsonObjec
       <button
         type="button"
         title="Hand-made labels with the same name and an instance's colour become these"
-        onClick={() => adoptInstanceLabels(getSession(), switcher.id as ControlId)}
+        onClick={() => adoptInstanceLabels(editing, switcher.id as ControlId)}
       >
         Take over existing
       </button>
@@ -214,6 +213,7 @@ const SIZES: readonly [1 | 2 | 3, string][] = [
 ];
 
 function Selector({ switcher, taken }: { switcher: Control; taken: Set<string> }) {
+  const change = useChange();
   const select = isObject(switcher.select) ? switcher.select : { mode: 'buttons', links: [] };
   const mode = select.mode === 'control' ? 'control' : 'buttons';
   const instances = objectsOf(switcher.instances);
@@ -296,6 +296,8 @@ function Selector({ switcher, taken }: { switcher: Control; taken: Set<string> }
 
 /** The editor column while one switcher is selected. */
 export function SwitcherSettings({ switcher }: { switcher: Control }) {
+  const change = useChange();
+  const { editing } = useSession();
   const { project } = useDerived();
   const { currentPage } = useEditingContext();
   const page = project ? pageById(project, currentPage) : undefined;
@@ -319,7 +321,7 @@ export function SwitcherSettings({ switcher }: { switcher: Control }) {
       <button
         type="button"
         className="danger"
-        onClick={() => void deleteControls(getSession(), [switcher.id as ControlId])}
+        onClick={() => void deleteControls(editing, [switcher.id as ControlId])}
       >
         Delete switcher
       </button>

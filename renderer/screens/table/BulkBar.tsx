@@ -1,6 +1,7 @@
 /** The bar over the table while checked rows are listed: MIDI, port, channel, CC numbering and OSC for all. */
 import { midiOnOff, numberCcs, oscOff, setMidiKey, setOsc } from '../../model/ops/bulk.js';
 import type { TableRow } from '../../model/tableRows.js';
+import { useSession } from '../../session/SessionProvider.js';
 import { applyOutcome, applyPatches } from './tableActions.js';
 
 export interface BulkBoxes {
@@ -22,6 +23,7 @@ export interface BulkBarProps {
 }
 
 export function BulkBar({ rows, boxes, setBoxes, targetNames, onClear }: BulkBarProps) {
+  const { editing } = useSession();
   const box = (key: keyof BulkBoxes, placeholder: string, title?: string) => (
     <input
       className={`tv-bulk-box tv-bulk-${key}`}
@@ -35,10 +37,10 @@ export function BulkBar({ rows, boxes, setBoxes, targetNames, onClear }: BulkBar
   return (
     <div className="tv-bulk" role="toolbar" aria-label="Checked rows">
       <span className="tv-bulk-count">{rows.length} selected</span>
-      <button type="button" onClick={() => applyPatches(midiOnOff(rows, true))}>
+      <button type="button" onClick={() => applyPatches(editing, midiOnOff(rows, true))}>
         MIDI on
       </button>
-      <button type="button" onClick={() => applyPatches(midiOnOff(rows, false))}>
+      <button type="button" onClick={() => applyPatches(editing, midiOnOff(rows, false))}>
         MIDI off
       </button>
       <span className="tv-bulk-group">
@@ -46,7 +48,7 @@ export function BulkBar({ rows, boxes, setBoxes, targetNames, onClear }: BulkBar
         <button
           type="button"
           title="Empty: back to the page's port"
-          onClick={() => applyPatches(setMidiKey(rows, 'midiPort', boxes.port))}
+          onClick={() => applyPatches(editing, setMidiKey(rows, 'midiPort', boxes.port))}
         >
           Set port
         </button>
@@ -56,7 +58,7 @@ export function BulkBar({ rows, boxes, setBoxes, targetNames, onClear }: BulkBar
         <button
           type="button"
           title="Empty: back to the page's channel"
-          onClick={() => applyPatches(setMidiKey(rows, 'midiChannel', boxes.channel))}
+          onClick={() => applyPatches(editing, setMidiKey(rows, 'midiChannel', boxes.channel))}
         >
           Set channel
         </button>
@@ -66,7 +68,7 @@ export function BulkBar({ rows, boxes, setBoxes, targetNames, onClear }: BulkBar
         <button
           type="button"
           title="First selected gets this CC, the next one +1, and so on (table order)"
-          onClick={() => applyPatches(numberCcs(rows, boxes.cc))}
+          onClick={() => applyPatches(editing, numberCcs(rows, boxes.cc))}
         >
           Number CCs
         </button>
@@ -94,12 +96,12 @@ export function BulkBar({ rows, boxes, setBoxes, targetNames, onClear }: BulkBar
         />
         <button
           type="button"
-          onClick={() => applyOutcome(setOsc(rows, boxes.target, boxes.address, targetNames))}
+          onClick={() => applyOutcome(editing, setOsc(rows, boxes.target, boxes.address, targetNames))}
         >
           Set OSC
         </button>
       </span>
-      <button type="button" onClick={() => applyPatches(oscOff(rows))}>
+      <button type="button" onClick={() => applyPatches(editing, oscOff(rows))}>
         OSC off
       </button>
       <button type="button" onClick={onClear}>

@@ -3,6 +3,7 @@ import { memo, type MouseEvent } from 'react';
 import { CLASH_TABLE_TEXT } from '../../model/midi.js';
 import { nameCell, numberBoxText, numberCell, oscAddressCell } from '../../model/ops/bulk.js';
 import { oscOf, type TableRow } from '../../model/tableRows.js';
+import { useSession } from '../../session/SessionProvider.js';
 import { applyOutcome, applyPatches } from './tableActions.js';
 import { InPlaceBox } from './InPlaceBox.js';
 
@@ -29,13 +30,14 @@ function fromInput(event: MouseEvent): boolean {
 }
 
 function RowView({ row, checked, primary, targetNames, onCheck, onReveal }: TableRowViewProps) {
+  const { editing } = useSession();
   const c = row.control;
   const midiOn = c.midiEnabled === true;
   const { target, address } = oscOf(c);
   const name = typeof c.name === 'string' ? c.name : '';
   const cls = `tv-row${primary ? ' tv-primary' : ''}${checked ? ' tv-checked' : ''}`;
   const number = (key: 'midiPort' | 'midiChannel' | 'midiControl') => (text: string) =>
-    applyPatches(numberCell(row, key, text));
+    applyPatches(editing, numberCell(row, key, text));
   return (
     <div className={cls} role="row" onClick={(e) => !fromInput(e) && onReveal(row)}>
       <span role="cell">
@@ -54,14 +56,18 @@ function RowView({ row, checked, primary, targetNames, onCheck, onReveal }: Tabl
         {row.where}
       </span>
       <span role="cell">
-        <InPlaceBox label="Name" value={name} onCommit={(text) => applyPatches(nameCell(row, text))} />
+        <InPlaceBox
+          label="Name"
+          value={name}
+          onCommit={(text) => applyPatches(editing, nameCell(row, text))}
+        />
       </span>
       <span role="cell" className="tv-midi">
         <input
           type="checkbox"
           aria-label="MIDI"
           checked={midiOn}
-          onChange={(e) => applyPatches([{ id: row.id, patch: { midiEnabled: e.target.checked } }])}
+          onChange={(e) => applyPatches(editing, [{ id: row.id, patch: { midiEnabled: e.target.checked } }])}
         />
         {midiOn && <span className="tv-type">{midiTypeText(c.midiType)}</span>}
         {row.clash && (
@@ -104,7 +110,7 @@ function RowView({ row, checked, primary, targetNames, onCheck, onReveal }: Tabl
           label="OSC address"
           value={address}
           placeholder="—"
-          onCommit={(text) => applyOutcome(oscAddressCell(row, text, targetNames))}
+          onCommit={(text) => applyOutcome(editing, oscAddressCell(row, text, targetNames))}
         />
       </span>
     </div>

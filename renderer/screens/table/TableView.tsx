@@ -16,9 +16,9 @@ import {
   type TableRow,
   type TableSort,
 } from '../../model/tableRows.js';
-import { useOscTargets } from '../controlEditor/oscTargets.js';
-import { useDerived, useEditingContext } from '../editor/hooks.js';
-import { reveal } from '../shell/actions.js';
+import { reveal } from '../../session/commands.js';
+import { useDerived, useEditingContext, useOscTargets } from '../../session/hooks.js';
+import { useSession } from '../../session/SessionProvider.js';
 import { BulkBar, EMPTY_BOXES, type BulkBoxes } from './BulkBar.js';
 import { downloadCsv, importFile } from './tableActions.js';
 import { TableRowView } from './TableRowView.js';
@@ -44,6 +44,7 @@ function ariaSort(sort: TableSort | null, column: SortColumn | undefined) {
 }
 
 export function TableView() {
+  const session = useSession();
   const derived = useDerived();
   const context = useEditingContext();
   const targets = useOscTargets();
@@ -86,7 +87,7 @@ export function TableView() {
       setChecks((state) => checkRow(state, listedRef.current, row.id, shift)),
     [],
   );
-  const onReveal = useCallback((row: TableRow) => reveal(row.id, false), []);
+  const onReveal = useCallback((row: TableRow) => reveal(session, row.id, false), [session]);
 
   return (
     <section className="table-view" aria-label="Table view">
@@ -126,7 +127,7 @@ export function TableView() {
             const file = input.files?.[0];
             // Reset so that the same file can be picked again.
             const done = () => (input.value = '');
-            if (file) void importFile(file).finally(done);
+            if (file) void importFile(session.editing, file).finally(done);
             else done();
           }}
         />

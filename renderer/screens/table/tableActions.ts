@@ -1,23 +1,24 @@
-/** The Table view's edits: every action one `patchControls` through the window's session. */
+/** The Table view's edits: every action one `patchControls` through the editing session. */
 import { csvFileName, exportCsv } from '../../model/csv.js';
 import { importCsv } from '../../model/csvImport.js';
+import type { EditSession } from '../../model/edit.js';
 import type { BulkOutcome } from '../../model/ops/bulk.js';
 import { patchControls, type ControlPatch } from '../../model/ops/patchControls.js';
 import type { TableRow } from '../../model/tableRows.js';
-import { getSession } from '../editor/session.js';
+import { errorText } from '../../../src/lib/errorText.js';
 
-export function applyPatches(patches: readonly ControlPatch[]): boolean {
+export function applyPatches(editing: EditSession, patches: readonly ControlPatch[]): boolean {
   if (patches.length === 0) return false;
-  return patchControls(getSession(), patches);
+  return patchControls(editing, patches);
 }
 
 /** Applies an outcome, or shows its refusal; false when refused. */
-export function applyOutcome(outcome: BulkOutcome): boolean {
+export function applyOutcome(editing: EditSession, outcome: BulkOutcome): boolean {
   if ('error' in outcome) {
-    getSession().notices.error(outcome.error);
+    editing.notices.error(outcome.error);
     return false;
   }
-  applyPatches(outcome.patches);
+  applyPatches(editing, outcome.patches);
   return true;
 }
 
@@ -34,11 +35,11 @@ export function downloadCsv(rows: readonly TableRow[], projectName: unknown): vo
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
-export async function importFile(file: File): Promise<void> {
+export async function importFile(editing: EditSession, file: File): Promise<void> {
   try {
-    importCsv(getSession(), await file.text());
+    importCsv(editing, await file.text());
   } catch (error) {
     console.error('[table] could not read the CSV file', error);
-    getSession().notices.error(`CSV: ${error instanceof Error ? error.message : String(error)}`);
+    editing.notices.error(`CSV: ${errorText(error)}`);
   }
 }

@@ -8,18 +8,12 @@ import {
   RESEND_NOTE,
   type KeyAction,
 } from '../../../model/controlTypesAction.js';
-import type { PageChoice } from '../../../extensions/catalog.js';
-import type { Project } from '../../../model/document.js';
+import type { PageChoice } from '../../../model/extensionCatalog.js';
 import type { FieldProps } from './SimpleFields.js';
 import { Choice, Note, Row } from './kit.js';
 
 /** The key-press action; a script the picker did not write is shown read-only. */
-export function ActionField({
-  field,
-  target,
-  project,
-  pages,
-}: FieldProps & { project: Project; pages: readonly PageChoice[] }) {
+export function ActionField({ field, target, pages }: FieldProps & { pages: readonly PageChoice[] }) {
   const action = readKeyAction(target.control[field.name]);
   const write = (next: KeyAction) => target.set('onPress', keyActionScript(next));
   if (action.kind === 'custom')
@@ -41,7 +35,7 @@ export function ActionField({
           }))}
           onChange={(kind) => {
             if (kind === action.kind) return;
-            if (kind === 'page') write(goToPageDefault(project));
+            if (kind === 'page') write(goToPageDefault(pages));
             else write({ kind: kind === 'resend' ? 'resend' : 'none' });
           }}
         />

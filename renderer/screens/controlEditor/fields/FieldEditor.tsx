@@ -1,6 +1,6 @@
-import type { EditableField } from '../../../model/controlTypes.js';
+import type { EditableField } from '../../../model/controlTypeEntry.js';
 import { fieldSections } from '../../../model/controlTypesFields.js';
-import type { PageChoice } from '../../../extensions/catalog.js';
+import type { PageChoice } from '../../../model/extensionCatalog.js';
 import { activeExtensions, type Project } from '../../../model/document.js';
 import { PageLinksEditor } from '../../pageLinks/PageLinksEditor.js';
 import type { FieldTarget } from '../fieldTarget.js';
@@ -43,7 +43,7 @@ function FieldEditor({
     case 'slot':
       return <SlotField {...props} />;
     case 'action':
-      return <ActionField {...props} project={form.project} pages={form.pages} />;
+      return <ActionField {...props} pages={form.pages} />;
     case 'linkTree':
       return (
         <PageLinksEditor

@@ -1,5 +1,5 @@
 /** The one-value field editors: toggle, sizeToggle, text, number, select, numberSelect, edgeSelect. */
-import type { EditableField } from '../../../model/controlTypes.js';
+import type { EditableField } from '../../../model/controlTypeEntry.js';
 import { shownValue, writtenValue } from '../../../model/controlTypesFields.js';
 import { ROW_PICKER_NAMES } from '../../../model/slots.js';
 import type { FieldTarget } from '../fieldTarget.js';

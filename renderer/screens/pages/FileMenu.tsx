@@ -1,0 +1,38 @@
+import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
+import { useSession } from '../../session/SessionProvider.js';
+
+/** New, Open..., Save, Save As..., Close; none of them asks about unsaved edits. */
+export function FileMenu() {
+  const { project: store, save } = useSession();
+  const fail = (error: unknown) => console.error('[shell] file command failed', error);
+  return (
+    <DropdownMenu.Root>
+      <DropdownMenu.Trigger asChild>
+        <button type="button" className="file-menu-button">
+          File
+        </button>
+      </DropdownMenu.Trigger>
+      <DropdownMenu.Portal>
+        <DropdownMenu.Content className="menu-content" align="start" sideOffset={4}>
+          <DropdownMenu.Item className="menu-item" onSelect={() => void store.newProject().catch(fail)}>
+            New
+          </DropdownMenu.Item>
+          <DropdownMenu.Item className="menu-item" onSelect={() => void store.openFile().catch(fail)}>
+            Open...
+          </DropdownMenu.Item>
+          <DropdownMenu.Separator className="menu-separator" />
+          <DropdownMenu.Item className="menu-item" onSelect={() => void save().catch(fail)}>
+            Save
+          </DropdownMenu.Item>
+          <DropdownMenu.Item className="menu-item" onSelect={() => void store.saveAs().catch(fail)}>
+            Save As...
+          </DropdownMenu.Item>
+          <DropdownMenu.Separator className="menu-separator" />
+          <DropdownMenu.Item className="menu-item" onSelect={() => store.close()}>
+            Close
+          </DropdownMenu.Item>
+        </DropdownMenu.Content>
+      </DropdownMenu.Portal>
+    </DropdownMenu.Root>
+  );
+}

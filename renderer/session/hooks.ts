@@ -1,0 +1,62 @@
+/** One hook per store of the session: each returns the store's state and re-renders on every change. */
+import { useSyncExternalStore } from 'react';
+import type { DeviceSectionState } from '../connections/deviceSectionModel.js';
+import type { DeviceState } from '../connections/deviceStore.js';
+import type { DeviceExtensionsState } from '../extensions/dialogs/deviceExtensionsModel.js';
+import type { ExtensionDialogState } from '../extensions/dialogs/dialogState.js';
+import type { FirmwareState } from '../maintenance/firmwareStore.js';
+import type { EditingContext } from '../model/editContext.js';
+import type { Derived } from '../model/editDerived.js';
+import type { ExtensionCatalog } from '../model/extensionCatalog.js';
+import type { ProjectState } from '../model/projectStore.js';
+import type { MonitorState } from '../monitor/monitorStore.js';
+import type { OscTarget } from '../../src/lib/records/settings.js';
+import type { ConfiguratorRelease } from '../../src/lib/records/maintenance.js';
+import { useSession } from './SessionProvider.js';
+import type { Store } from './store.js';
+import type { UiState } from './uiState.js';
+
+export function useStore<T>(store: Store<T>): T {
+  return useSyncExternalStore(store.subscribe, store.getState);
+}
+
+/** The extension catalog as it is now; a TORV describing a new extension makes a new one. */
+export const useCatalog = (): ExtensionCatalog => useStore(useSession().catalog);
+
+/** The open project's file, text and undo state. */
+export const useProject = (): ProjectState => useStore(useSession().project);
+
+/** The page shown, the selection, the cursor and the clipboard. */
+export const useEditingContext = (): EditingContext => useStore(useSession().editing);
+
+/** The derived data of the open project, recomputed only when its text changes. */
+export function useDerived(): Derived {
+  const { project, derived } = useSession();
+  return useSyncExternalStore(project.subscribe, derived);
+}
+
+export const useUiState = (): UiState => useStore(useSession().ui);
+
+/** The connected TORVs and the active one. */
+export const useDeviceStore = (): DeviceState => useStore(useSession().devices);
+
+export const useDeviceSection = (): DeviceSectionState => useStore(useSession().deviceSection);
+
+export const useMonitor = (): MonitorState => useStore(useSession().monitor);
+
+/** The live values alone, so a new MIDI log line does not re-render their readers. */
+export function useLiveValues(): MonitorState['values'] {
+  const { monitor } = useSession();
+  return useSyncExternalStore(monitor.subscribe, () => monitor.getState().values);
+}
+
+export const useFirmware = (): FirmwareState => useStore(useSession().firmware);
+
+export const useRelease = (): ConfiguratorRelease | null => useStore(useSession().release);
+
+/** The OSC targets of this computer; the first reader has them read. */
+export const useOscTargets = (): OscTarget[] => useStore(useSession().oscTargets);
+
+export const useDeviceExtensions = (): DeviceExtensionsState => useStore(useSession().deviceExtensions);
+
+export const useExtensionDialogs = (): ExtensionDialogState => useStore(useSession().extensionDialogs);

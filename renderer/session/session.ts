@@ -1,0 +1,152 @@
+/**
+ * The composition root of one window: every store of the editor is made here, once, in the order they
+ * depend on each other, and wired to the others. The screens reach them through `useSession` and the hooks
+ * over it; nothing else makes a store or keeps one in a module. A new store is made below in its place,
+ * named in `Session`, and given its hook in hooks.ts.
+ */
+import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
+import { EditSession, type Confirm, type EditNotices, type SystemClipboard } from '../model/edit.js';
+import { rememberedDerivation, type Derived } from '../model/editDerived.js';
+import { ProjectStore } from '../model/projectStore.js';
+import type { SaveAndSendOutcome } from '../model/sendCheck.js';
+import { DeviceSectionModel } from '../connections/deviceSectionModel.js';
+import { DeviceStore } from '../connections/deviceStore.js';
+import { OscTargetsStore } from '../connections/sections/oscTargetsStore.js';
+import { createExtensionDialogStore, type ExtensionDialogStore } from '../extensions/dialogs/dialogState.js';
+import { ExtensionCatalogStore } from '../extensions/catalogStore.js';
+import { DeviceExtensionsModel } from '../extensions/dialogs/deviceExtensionsModel.js';
+import { FirmwareStore } from '../maintenance/firmwareStore.js';
+import { ReleaseStore } from '../maintenance/releaseStore.js';
+import type { MonitorStore } from '../monitor/monitorStore.js';
+import { followProject } from './lifecycle.js';
+import { createMonitor } from './monitor.js';
+import { saveCommand } from './save.js';
+import { createUiStore, type UiStore } from './uiState.js';
+
+/** The editor's preferences on this computer ("torv:..." keys), read at once and written through. */
+export interface EditorStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void | boolean | Promise<boolean>;
+}
+
+/** What a window's session is made from: the outside world, which tests replace with fakes. */
+export interface SessionParts {
+  /** The bridge as it is now; null outside the app. */
+  bridge: () => DesktopBridge | null | undefined;
+  storage: EditorStorage;
+  notices: EditNotices;
+  clipboard?: SystemClipboard;
+  confirm?: Confirm;
+}
+
+export interface Session {
+  readonly bridge: () => DesktopBridge | null | undefined;
+  readonly storage: EditorStorage;
+  readonly notices: EditNotices;
+  /** The built-in extensions and those TORVs described, kept across restarts. */
+  readonly catalog: ExtensionCatalogStore;
+  /** The open project's file and text, with its undo history. */
+  readonly project: ProjectStore;
+  // The recovery store and the history store of saved versions, when they come, are named here.
+  /** The editing context and the one update path of every edit. */
+  readonly editing: EditSession;
+  /** What the screens derive from the project's text, remembered for the last text. */
+  readonly derived: () => Derived;
+  readonly ui: UiStore;
+  readonly devices: DeviceStore;
+  /** The Connections dialog's device section, whose pick and error line outlive the dialog. */
+  readonly deviceSection: DeviceSectionModel;
+  readonly monitor: MonitorStore;
+  readonly firmware: FirmwareStore;
+  readonly release: ReleaseStore;
+  /** The OSC targets of this computer, read when first shown and replaced by every save. */
+  readonly oscTargets: OscTargetsStore;
+  /** The extensions installed on the active TORV; read once the Extensions dialog has been opened. */
+  readonly deviceExtensions: DeviceExtensionsModel;
+  readonly extensionDialogs: ExtensionDialogStore;
+  /** Saves, then sends to the connected TORV when the project may go there. */
+  readonly save: () => Promise<SaveAndSendOutcome>;
+  /** Starts what asks the back end: the recent projects, the device list, the update checks. */
+  start(): void;
+  dispose(): void;
+}
+
+export function createSession(parts: SessionParts): Session {
+  const { bridge, storage, notices } = parts;
+  const stops: (() => void)[] = [];
+
+  // The extensions a TORV reported in earlier runs are in the catalog from the first render.
+  const catalog = new ExtensionCatalogStore(storage);
+  const project = new ProjectStore({ bridge, notices });
+  // The recovery store (crash-recovery copies) and the history store (saved versions) follow the
+  // project store; they are made here, right after it.
+  const editing = new EditSession({
+    store: project,
+    notices,
+    clipboard: parts.clipboard,
+    confirm: parts.confirm,
+    catalog: catalog.getState,
+  });
+  stops.push(followProject(editing, project));
+  const remembered = rememberedDerivation();
+  const derived = () => remembered(project.current());
+  const ui = createUiStore(storage);
+
+  const devices = new DeviceStore({ bridge });
+  const deviceSection = new DeviceSectionModel(devices, bridge);
+  const monitor = createMonitor({ bridge, devices, editing, ui });
+
+  const firmware = new FirmwareStore(() => bridge()?.update);
+  const followDevice = (): void => {
+    const { active, connected } = devices.getState();
+    firmware.setDevice(active?.path ?? null, connected);
+  };
+  followDevice();
+  stops.push(devices.subscribe(followDevice));
+  const release = new ReleaseStore(() => bridge()?.configuratorUpdate);
+  const oscTargets = new OscTargetsStore(bridge);
+
+  const deviceExtensions = new DeviceExtensionsModel({
+    bridge,
+    devices,
+    mergeManifests: (manifests) => void catalog.merge(manifests),
+  });
+  const extensionDialogs = createExtensionDialogStore();
+
+  const save = saveCommand({ project, devices, derived, notices });
+
+  return {
+    bridge,
+    storage,
+    notices,
+    catalog,
+    project,
+    editing,
+    derived,
+    ui,
+    devices,
+    deviceSection,
+    monitor,
+    firmware,
+    release,
+    oscTargets,
+    deviceExtensions,
+    extensionDialogs,
+    save,
+    start() {
+      void project.refreshRecent();
+      devices.start();
+      firmware.start();
+      release.start();
+    },
+    dispose() {
+      for (const stop of stops.splice(0)) stop();
+      deviceExtensions.dispose();
+      deviceSection.stopListing();
+      monitor.dispose();
+      firmware.dispose();
+      release.dispose();
+      devices.dispose();
+    },
+  };
+}

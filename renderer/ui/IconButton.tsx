@@ -1,0 +1,26 @@
+import type { ComponentPropsWithRef } from 'react';
+import { Icon, type IconName } from './icons.js';
+
+export interface IconButtonProps extends Omit<
+  ComponentPropsWithRef<'button'>,
+  'title' | 'aria-label' | 'children'
+> {
+  icon: IconName;
+  /** The button's tooltip and its accessible name, which an icon alone does not give. */
+  label: string;
+}
+
+/** A button that shows only an icon; its one label is both what it says to a pointer and to a reader. */
+export function IconButton({
+  icon,
+  label,
+  className = 'icon-button',
+  type = 'button',
+  ...rest
+}: IconButtonProps) {
+  return (
+    <button {...rest} type={type} className={className} title={label} aria-label={label}>
+      <Icon name={icon} />
+    </button>
+  );
+}
