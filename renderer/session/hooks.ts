@@ -10,11 +10,15 @@ import type { Derived } from '../model/editDerived.js';
 import type { ExtensionCatalog } from '../model/extensionCatalog.js';
 import type { ProjectState } from '../model/projectStore.js';
 import type { MonitorState } from '../monitor/monitorStore.js';
-import type { OscTarget } from '../../src/lib/records/settings.js';
+import type { DmxSettings, OscTarget, OscTargetError } from '../../src/lib/records/settings.js';
 import type { ConfiguratorRelease } from '../../src/lib/records/maintenance.js';
+import type { DiskChangeState } from './diskChange.js';
+import type { LeaveQuestionState } from './leaveQuestion.js';
+import type { RecoveryState } from './recovery.js';
 import { useSession } from './SessionProvider.js';
 import type { Store } from './store.js';
 import type { UiState } from './uiState.js';
+import type { VersionsState } from './versions.js';
 
 export function useStore<T>(store: Store<T>): T {
   return useSyncExternalStore(store.subscribe, store.getState);
@@ -37,6 +41,16 @@ export function useDerived(): Derived {
 
 export const useUiState = (): UiState => useStore(useSession().ui);
 
+/** The recovery copies the start screen offers. */
+export const useRecovery = (): RecoveryState => useStore(useSession().recovery);
+
+/** The saved versions of the open project, as the History dialog lists them. */
+export const useVersions = (): VersionsState => useStore(useSession().versions);
+
+export const useLeaveQuestion = (): LeaveQuestionState => useStore(useSession().leaveQuestion);
+
+export const useDiskChange = (): DiskChangeState => useStore(useSession().diskChange);
+
 /** The connected TORVs and the active one. */
 export const useDeviceStore = (): DeviceState => useStore(useSession().devices);
 
@@ -56,6 +70,12 @@ export const useRelease = (): ConfiguratorRelease | null => useStore(useSession(
 
 /** The OSC targets of this computer; the first reader has them read. */
 export const useOscTargets = (): OscTarget[] => useStore(useSession().oscTargets);
+
+/** The DMX output settings of this computer; none until the first reader has had them read. */
+export const useDmxSettings = (): DmxSettings | null => useStore(useSession().dmxSettings);
+
+/** Every OSC target whose last start failed, with why. */
+export const useOscStartErrors = (): OscTargetError[] => useStore(useSession().oscStartErrors);
 
 export const useDeviceExtensions = (): DeviceExtensionsState => useStore(useSession().deviceExtensions);
 

@@ -7,10 +7,18 @@
 import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
 import { EditSession, type Confirm, type EditNotices, type SystemClipboard } from '../model/edit.js';
 import { rememberedDerivation, type Derived } from '../model/editDerived.js';
+import { randomId } from '../model/document.js';
+import { refusalInWords } from '../model/problemPlace.js';
 import { ProjectStore } from '../model/projectStore.js';
 import type { SaveAndSendOutcome } from '../model/sendCheck.js';
 import { DeviceSectionModel } from '../connections/deviceSectionModel.js';
 import { DeviceStore } from '../connections/deviceStore.js';
+import { DmxSettingsStore } from '../connections/sections/dmxSettingsStore.js';
+import {
+  OscStartErrorsStore,
+  startErrorText,
+  startErrorToastId,
+} from '../connections/sections/oscStartErrors.js';
 import { OscTargetsStore } from '../connections/sections/oscTargetsStore.js';
 import { createExtensionDialogStore, type ExtensionDialogStore } from '../extensions/dialogs/dialogState.js';
 import { ExtensionCatalogStore } from '../extensions/catalogStore.js';
@@ -18,7 +26,13 @@ import { DeviceExtensionsModel } from '../extensions/dialogs/deviceExtensionsMod
 import { FirmwareStore } from '../maintenance/firmwareStore.js';
 import { ReleaseStore } from '../maintenance/releaseStore.js';
 import type { MonitorStore } from '../monitor/monitorStore.js';
+import { DiskChangeStore } from './diskChange.js';
+import { fileCommands, type FileCommands } from './fileCommands.js';
+import { LeaveQuestion } from './leaveQuestion.js';
 import { followProject } from './lifecycle.js';
+import { RecoveryStore } from './recovery.js';
+import { VersionsStore } from './versions.js';
+import { linkWindow } from './windowLink.js';
 import { createMonitor } from './monitor.js';
 import { saveCommand } from './save.js';
 import { createUiStore, type UiStore } from './uiState.js';
@@ -37,6 +51,8 @@ export interface SessionParts {
   notices: EditNotices;
   clipboard?: SystemClipboard;
   confirm?: Confirm;
+  /** This window among the back end's windows; a fresh one per page load. */
+  windowId?: string;
 }
 
 export interface Session {
@@ -47,7 +63,10 @@ export interface Session {
   readonly catalog: ExtensionCatalogStore;
   /** The open project's file and text, with its undo history. */
   readonly project: ProjectStore;
-  // The recovery store and the history store of saved versions, when they come, are named here.
+  /** The copies of unsaved edits that outlive a crash, and those the start screen offers. */
+  readonly recovery: RecoveryStore;
+  /** The saved versions of the open project and the TORVs each went to. */
+  readonly versions: VersionsStore;
   /** The editing context and the one update path of every edit. */
   readonly editing: EditSession;
   /** What the screens derive from the project's text, remembered for the last text. */
@@ -61,12 +80,25 @@ export interface Session {
   readonly release: ReleaseStore;
   /** The OSC targets of this computer, read when first shown and replaced by every save. */
   readonly oscTargets: OscTargetsStore;
-  /** The extensions installed on the active TORV; read once the Extensions dialog has been opened. */
+  /** The DMX output settings of this computer, read when first shown and replaced by every save. */
+  readonly dmxSettings: DmxSettingsStore;
+  /** Why each OSC target could not start, as the back end keeps it; each new reason is a warning. */
+  readonly oscStartErrors: OscStartErrorsStore;
+  /**
+   * The extensions installed on the active TORV, read whenever a TORV becomes active or connects: their
+   * manifests reach the catalog before anything asks for them.
+   */
   readonly deviceExtensions: DeviceExtensionsModel;
   readonly extensionDialogs: ExtensionDialogStore;
   /** Saves, then sends to the connected TORV when the project may go there. */
   readonly save: () => Promise<SaveAndSendOutcome>;
-  /** Starts what asks the back end: the recent projects, the device list, the update checks. */
+  /** "Save changes to …?" before unsaved edits are left behind. */
+  readonly leaveQuestion: LeaveQuestion;
+  /** New, Open..., a recent project and Close, each asking first. */
+  readonly files: FileCommands;
+  /** The open file changed on disk while it had unsaved edits. */
+  readonly diskChange: DiskChangeStore;
+  /** Starts what asks the back end: the recent projects, the device list and its extensions, the update checks. */
   start(): void;
   dispose(): void;
 }
@@ -78,8 +110,8 @@ export function createSession(parts: SessionParts): Session {
   // The extensions a TORV reported in earlier runs are in the catalog from the first render.
   const catalog = new ExtensionCatalogStore(storage);
   const project = new ProjectStore({ bridge, notices });
-  // The recovery store (crash-recovery copies) and the history store (saved versions) follow the
-  // project store; they are made here, right after it.
+  const recovery = new RecoveryStore({ bridge, project, notices });
+  const versions = new VersionsStore({ bridge, project, notices });
   const editing = new EditSession({
     store: project,
     notices,
@@ -92,9 +124,12 @@ export function createSession(parts: SessionParts): Session {
   const derived = () => remembered(project.current());
   const ui = createUiStore(storage);
 
-  const devices = new DeviceStore({ bridge });
+  const devices = new DeviceStore({
+    bridge,
+    explainRefusal: (sent, refusal) => refusalInWords(sent, refusal, catalog.getState()),
+  });
   const deviceSection = new DeviceSectionModel(devices, bridge);
-  const monitor = createMonitor({ bridge, devices, editing, ui });
+  const monitor = createMonitor({ bridge, devices, editing, ui, stops });
 
   const firmware = new FirmwareStore(() => bridge()?.update);
   const followDevice = (): void => {
@@ -105,6 +140,10 @@ export function createSession(parts: SessionParts): Session {
   stops.push(devices.subscribe(followDevice));
   const release = new ReleaseStore(() => bridge()?.configuratorUpdate);
   const oscTargets = new OscTargetsStore(bridge);
+  const dmxSettings = new DmxSettingsStore(bridge);
+  const oscStartErrors = new OscStartErrorsStore(bridge, (error) =>
+    notices.warning(startErrorText(error), { id: startErrorToastId(error.target) }),
+  );
 
   const deviceExtensions = new DeviceExtensionsModel({
     bridge,
@@ -113,7 +152,11 @@ export function createSession(parts: SessionParts): Session {
   });
   const extensionDialogs = createExtensionDialogStore();
 
-  const save = saveCommand({ project, devices, derived, notices });
+  const save = saveCommand({ project, devices, derived, notices, versions });
+  const leaveQuestion = new LeaveQuestion({ project, save, ui });
+  const files = fileCommands(project, leaveQuestion);
+  const diskChange = new DiskChangeStore(project, notices);
+  const windowId = parts.windowId ?? randomId();
 
   return {
     bridge,
@@ -121,6 +164,8 @@ export function createSession(parts: SessionParts): Session {
     notices,
     catalog,
     project,
+    recovery,
+    versions,
     editing,
     derived,
     ui,
@@ -130,22 +175,35 @@ export function createSession(parts: SessionParts): Session {
     firmware,
     release,
     oscTargets,
+    dmxSettings,
+    oscStartErrors,
     deviceExtensions,
     extensionDialogs,
     save,
+    leaveQuestion,
+    files,
+    diskChange,
     start() {
       void project.refreshRecent();
+      recovery.start();
+      diskChange.start();
+      stops.push(linkWindow({ bridge, windowId, project, question: leaveQuestion, recovery, diskChange }));
       devices.start();
+      deviceExtensions.start();
       firmware.start();
       release.start();
+      oscStartErrors.start();
     },
     dispose() {
       for (const stop of stops.splice(0)) stop();
+      recovery.dispose();
+      diskChange.dispose();
       deviceExtensions.dispose();
       deviceSection.stopListing();
       monitor.dispose();
       firmware.dispose();
       release.dispose();
+      oscStartErrors.dispose();
       devices.dispose();
     },
   };

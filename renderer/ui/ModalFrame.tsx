@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { IconButton } from './IconButton.js';
 import './modal.css';
 
@@ -15,6 +15,8 @@ export interface ModalFrameProps {
   onClose: () => void;
   /** The dialog box's own class: its size and layout. */
   className: string;
+  /** What has the focus when the dialog opens; without it, the box itself (or a field that asks for it). */
+  initialFocus?: RefObject<HTMLElement | null>;
   children: ReactNode;
 }
 
@@ -26,6 +28,7 @@ export function ModalFrame({
   open = true,
   onClose,
   className,
+  initialFocus,
   children,
 }: ModalFrameProps) {
   return (
@@ -34,6 +37,14 @@ export function ModalFrame({
         <Dialog.Overlay className="modal-overlay" />
         <Dialog.Content
           className={`modal ${className}`}
+          onOpenAutoFocus={(event) => {
+            const target = initialFocus?.current ?? (hideTitle ? null : event.currentTarget);
+            // Left alone, the close button in the head would take the focus (and a tooltip on it the first
+            // Escape); the box itself holds it, so Tab goes on to its first field.
+            if (!(target instanceof HTMLElement)) return;
+            event.preventDefault();
+            target.focus();
+          }}
           {...(description === undefined && { 'aria-describedby': undefined })}
         >
           {hideTitle ? (

@@ -1,7 +1,9 @@
 import { isObject } from '../../model/document.js';
+import { useDerived, useDmxSettings } from '../../session/hooks.js';
 import type { FieldTarget } from './fieldTarget.js';
-import { Note, NumberBox, Row, Toggle, useId } from './fields/kit.js';
-import { dmxFineLabel, mergeDmx } from './outputModel.js';
+import { Note, Row, Toggle, useId } from './fields/kit.js';
+import { NumberBox } from '../../ui/NumberBox.js';
+import { dmxFineLabel, dmxWarnings, mergeDmx } from './outputModel.js';
 
 export function DmxSection({ target }: { target: FieldTarget }) {
   const switchId = useId();
@@ -9,6 +11,7 @@ export function DmxSection({ target }: { target: FieldTarget }) {
   const dmx = isObject(target.control.dmx) ? target.control.dmx : undefined;
   const write = (change: Record<string, unknown>) => target.set('dmx', mergeDmx(dmx, change));
   const num = (key: string) => (dmx && typeof dmx[key] === 'number' ? dmx[key] : '');
+  const warnings = dmxWarnings(useDerived().project, useDmxSettings());
   return (
     <div className="ce-output-section">
       <div className="ce-output-head">
@@ -46,6 +49,11 @@ export function DmxSection({ target }: { target: FieldTarget }) {
             The control&apos;s min–max goes out as 0–255 (0–65535 at 16-bit). TORV has no network: this
             computer sends it, set up in Connections &gt; DMX output.
           </Note>
+          {warnings.map((warning) => (
+            <Note key={warning} warn>
+              {warning}
+            </Note>
+          ))}
         </>
       ) : null}
     </div>

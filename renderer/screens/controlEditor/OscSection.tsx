@@ -2,7 +2,8 @@ import { useOscTargets } from '../../session/hooks.js';
 import { useEffect, useState } from 'react';
 import { isObject } from '../../model/document.js';
 import type { FieldTarget } from './fieldTarget.js';
-import { Choice, Note, NumberBox, Row, TextBox, Toggle, useId } from './fields/kit.js';
+import { Choice, Note, Row, TextBox, Toggle, useId } from './fields/kit.js';
+import { NumberBox } from '../../ui/NumberBox.js';
 import { mergeOsc, OSC_SENT_AS, oscRange, oscTargetOptions, oscWarning } from './outputModel.js';
 
 function RangeBoxes({

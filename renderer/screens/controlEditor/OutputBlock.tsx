@@ -6,7 +6,8 @@ import { autoCcChange, midiSwitchChange } from '../../model/ops/controlOutput.js
 import { useDeviceStore, useUiState } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import type { FieldTarget } from './fieldTarget.js';
-import { Choice, Note, NumberBox, Row, Toggle, useId } from './fields/kit.js';
+import { Choice, Note, Row, Toggle, useId } from './fields/kit.js';
+import { NumberBox } from '../../ui/NumberBox.js';
 import { OscSection } from './OscSection.js';
 import { DmxSection } from './DmxSection.js';
 import { channelBox, noteLabel, portBox, type InheritedBox } from './outputModel.js';

@@ -3,7 +3,8 @@ import type { EditableField } from '../../../model/controlTypeEntry.js';
 import { shownValue, writtenValue } from '../../../model/controlTypesFields.js';
 import { ROW_PICKER_NAMES } from '../../../model/slots.js';
 import type { FieldTarget } from '../fieldTarget.js';
-import { Choice, NumberBox, Row, TextBox, Toggle, useId } from './kit.js';
+import { Choice, Row, TextBox, Toggle, useId } from './kit.js';
+import { NumberBox } from '../../../ui/NumberBox.js';
 
 export interface FieldProps {
   field: EditableField;

@@ -1,7 +1,7 @@
 /** The small inputs every field editor is made of: row, select, switch, number and text boxes. */
 import * as Select from '@radix-ui/react-select';
 import * as Switch from '@radix-ui/react-switch';
-import { useId, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 
 export function Row({
   label,
@@ -109,53 +109,6 @@ export function Toggle({
     >
       <Switch.Thumb className="ce-switch-thumb" />
     </Switch.Root>
-  );
-}
-
-/**
- * A number box that writes on every keystroke that reads as a number, and removal when emptied.
- * While it has focus it keeps what was typed, so "-" or "1." on the way to a number stay in the box.
- */
-export function NumberBox({
-  value,
-  onChange,
-  min,
-  max,
-  placeholder,
-  id,
-  label,
-  title,
-}: {
-  value: number | '' | undefined;
-  onChange: (value: number | undefined) => void;
-  min?: number;
-  max?: number;
-  placeholder?: string;
-  id?: string;
-  label?: string;
-  title?: string;
-}) {
-  const [draft, setDraft] = useState<string | null>(null);
-  const shown = draft ?? (value === undefined ? '' : String(value));
-  return (
-    <input
-      type="number"
-      className="ce-text ce-number"
-      id={id}
-      aria-label={label}
-      title={title}
-      value={shown}
-      min={min}
-      max={max}
-      placeholder={placeholder}
-      onChange={(e) => {
-        const text = e.target.value;
-        setDraft(text);
-        if (text.trim() === '') onChange(undefined);
-        else if (Number.isFinite(Number(text))) onChange(Number(text));
-      }}
-      onBlur={() => setDraft(null)}
-    />
   );
 }
 
