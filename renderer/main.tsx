@@ -7,6 +7,7 @@ import { connectDesktopBridge, loadStorage, torvStorage } from './bridge/index.j
 import { createSession } from './session/session.js';
 import { SessionProvider } from './session/SessionProvider.js';
 import { notify } from './ui/toast.js';
+import { TooltipProvider } from './ui/Tooltip.js';
 import './styles.css';
 
 // The bridge and the stored preferences are in place before the session is made and the editor renders.
@@ -34,7 +35,9 @@ async function start(): Promise<void> {
     createRoot(root).render(
       <StrictMode>
         <SessionProvider session={session}>
-          <App />
+          <TooltipProvider>
+            <App />
+          </TooltipProvider>
         </SessionProvider>
       </StrictMode>,
     );

@@ -1,6 +1,7 @@
 import { isObject } from '../../model/document.js';
 import type { FieldTarget } from './fieldTarget.js';
-import { Note, NumberBox, Row, Toggle, useId } from './fields/kit.js';
+import { Note, NumberBox, Row, useId } from './fields/kit.js';
+import { Switch } from '../../ui/Switch.js';
 import { dmxFineLabel, mergeDmx } from './outputModel.js';
 
 export function DmxSection({ target }: { target: FieldTarget }) {
@@ -13,7 +14,7 @@ export function DmxSection({ target }: { target: FieldTarget }) {
     <div className="ce-output-section">
       <div className="ce-output-head">
         <label htmlFor={switchId}>DMX</label>
-        <Toggle
+        <Switch
           id={switchId}
           checked={dmx !== undefined}
           onChange={(on) => target.set('dmx', on ? { channel: 1 } : undefined)}
@@ -40,7 +41,7 @@ export function DmxSection({ target }: { target: FieldTarget }) {
             />
           </Row>
           <Row label={dmxFineLabel(dmx)} htmlFor={fineId}>
-            <Toggle id={fineId} checked={dmx.fine === true} onChange={(fine) => write({ fine })} />
+            <Switch id={fineId} checked={dmx.fine === true} onChange={(fine) => write({ fine })} />
           </Row>
           <Note>
             The control&apos;s min–max goes out as 0–255 (0–65535 at 16-bit). TORV has no network: this

@@ -2,7 +2,9 @@ import { useOscTargets } from '../../session/hooks.js';
 import { useEffect, useState } from 'react';
 import { isObject } from '../../model/document.js';
 import type { FieldTarget } from './fieldTarget.js';
-import { Choice, Note, NumberBox, Row, TextBox, Toggle, useId } from './fields/kit.js';
+import { Note, NumberBox, Row, TextBox, useId } from './fields/kit.js';
+import { Select } from '../../ui/Select.js';
+import { Switch } from '../../ui/Switch.js';
 import { mergeOsc, OSC_SENT_AS, oscRange, oscTargetOptions, oscWarning } from './outputModel.js';
 
 function RangeBoxes({
@@ -65,7 +67,7 @@ export function OscSection({ target }: { target: FieldTarget }) {
       <div className="ce-output-head">
         <label htmlFor={switchId}>OSC</label>
         {offered ? (
-          <Toggle
+          <Switch
             id={switchId}
             checked={osc !== undefined}
             onChange={(on) =>
@@ -80,7 +82,7 @@ export function OscSection({ target }: { target: FieldTarget }) {
       {osc ? (
         <>
           <Row label="Target">
-            <Choice
+            <Select
               label="OSC target"
               placeholder="Pick a target"
               value={text('target') === '' ? null : text('target')}
@@ -101,7 +103,7 @@ export function OscSection({ target }: { target: FieldTarget }) {
           </Row>
           <Note>The control&apos;s min–max maps onto this, both ways.</Note>
           <Row label="Sent as">
-            <Choice
+            <Select
               label="Sent as"
               value={text('type') === '' ? 'float' : text('type')}
               options={OSC_SENT_AS}

@@ -6,7 +6,9 @@ import { autoCcChange, midiSwitchChange } from '../../model/ops/controlOutput.js
 import { useDeviceStore, useUiState } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import type { FieldTarget } from './fieldTarget.js';
-import { Choice, Note, NumberBox, Row, Toggle, useId } from './fields/kit.js';
+import { Note, NumberBox, Row, useId } from './fields/kit.js';
+import { Select } from '../../ui/Select.js';
+import { Switch } from '../../ui/Switch.js';
 import { OscSection } from './OscSection.js';
 import { DmxSection } from './DmxSection.js';
 import { channelBox, noteLabel, portBox, type InheritedBox } from './outputModel.js';
@@ -89,7 +91,7 @@ function MidiFlag({ label, keyName, target }: { label: string; keyName: string; 
   const id = useId();
   return (
     <Row label={label} htmlFor={id}>
-      <Toggle
+      <Switch
         id={id}
         checked={target.control[keyName] === true}
         onChange={(on) => target.set(keyName, on ? true : undefined)}
@@ -168,7 +170,7 @@ function MidiSection({ target }: { target: FieldTarget }) {
     <div className="ce-output-section">
       <div className="ce-output-head">
         <label htmlFor={switchId}>MIDI</label>
-        <Toggle id={switchId} checked={on} onChange={(next) => target.change(midiSwitchChange(next))} />
+        <Switch id={switchId} checked={on} onChange={(next) => target.change(midiSwitchChange(next))} />
         <span className="ce-spacer" />
         <LearnButton target={target} />
         {autoOffered(control, SLOTS_KNOWN) ? (
@@ -181,7 +183,7 @@ function MidiSection({ target }: { target: FieldTarget }) {
       {on ? (
         <>
           <Row label="Type">
-            <Choice
+            <Select
               label="MIDI type"
               value={shownMidiType(control)}
               options={OFFERED_MIDI_TYPES.map((t) => ({ value: t, label: t }))}

@@ -9,7 +9,8 @@ import { addControlParameter, removeControlParameter } from '../../model/ops/par
 import { ColorField, NameField } from './CommonFields.js';
 import { parameterTarget } from './fieldTarget.js';
 import { FieldList, type FormContext } from './fields/FieldEditor.js';
-import { Choice, Row } from './fields/kit.js';
+import { Row } from './fields/kit.js';
+import { Select } from '../../ui/Select.js';
 import { shownColor } from './editorInputs.js';
 
 export function ParameterBlock({
@@ -34,7 +35,7 @@ export function ParameterBlock({
     <>
       <Row label="Parameter">
         <span className="ce-pair">
-          <Choice
+          <Select
             label="Parameter"
             placeholder={list.length === 0 ? NO_PARAMETERS : 'Select a parameter'}
             value={list.length === 0 ? null : String(position)}

@@ -11,7 +11,7 @@ import { EditSession } from '../../model/edit.js';
 import type { FieldTarget } from './fieldTarget.js';
 import { ActionField } from './fields/ActionField.js';
 import { FieldList } from './fields/FieldEditor.js';
-import { Choice } from './fields/kit.js';
+import { Select } from '../../ui/Select.js';
 import { PlacesField } from './fields/PlacesField.js';
 import { SlotField } from './fields/SlotField.js';
 import { ParameterBlock } from './ParameterBlock.js';
@@ -33,11 +33,11 @@ const html = (control: Control, fields: readonly EditableField[]) =>
   renderToStaticMarkup(<FieldList fields={fields} target={target(control)} form={form} />);
 
 // A server render cannot pick from a select, so picks go through the select's own props.
-type ChoiceProps = ComponentProps<typeof Choice>;
+type ChoiceProps = ComponentProps<typeof Select>;
 function choiceIn(node: ReactNode, label: string): ChoiceProps | undefined {
   if (Array.isArray(node)) return node.map((n: ReactNode) => choiceIn(n, label)).find(Boolean);
   if (!isValidElement<{ children?: ReactNode }>(node)) return undefined;
-  if (node.type === Choice && (node.props as ChoiceProps).label === label) return node.props as ChoiceProps;
+  if (node.type === Select && (node.props as ChoiceProps).label === label) return node.props as ChoiceProps;
   return choiceIn(node.props.children, label);
 }
 const pick = (node: ReactNode, label: string, option: string) => {

@@ -7,7 +7,8 @@ import {
   type Place,
 } from '../../../model/controlTypesPlaces.js';
 import type { FieldProps } from './SimpleFields.js';
-import { Choice, Note, Row, TextBox } from './kit.js';
+import { Note, Row, TextBox } from './kit.js';
+import { Select } from '../../../ui/Select.js';
 
 const PLACES_FOLDER = "A folder in Live's Places";
 const FOLDER = '\u0001folder';
@@ -51,7 +52,7 @@ export function PlacesField({ field, target }: FieldProps) {
         {places.map((place, i) => (
           <div className="ce-place" key={i}>
             <div className="ce-place-head">
-              <Choice
+              <Select
                 label={`Place ${i + 1}`}
                 value={place.root ?? FOLDER}
                 options={[

@@ -3,7 +3,9 @@ import type { EditableField } from '../../../model/controlTypeEntry.js';
 import { shownValue, writtenValue } from '../../../model/controlTypesFields.js';
 import { ROW_PICKER_NAMES } from '../../../model/slots.js';
 import type { FieldTarget } from '../fieldTarget.js';
-import { Choice, NumberBox, Row, TextBox, Toggle, useId } from './kit.js';
+import { NumberBox, Row, TextBox, useId } from './kit.js';
+import { Select } from '../../../ui/Select.js';
+import { Switch } from '../../../ui/Switch.js';
 
 export interface FieldProps {
   field: EditableField;
@@ -17,7 +19,7 @@ export function ToggleField(props: FieldProps) {
   const id = useId();
   return (
     <Row label={props.field.label} htmlFor={id}>
-      <Toggle
+      <Switch
         id={id}
         checked={shownValue(props.field, props.target.control) === true}
         onChange={(on) => write(props, on)}
@@ -32,7 +34,7 @@ export function SizeToggleField(props: FieldProps) {
     <Row label={props.field.label} htmlFor={id}>
       <span className="ce-size">
         <span>Small</span>
-        <Toggle
+        <Switch
           id={id}
           label={`${props.field.label}: Big`}
           checked={shownValue(props.field, props.target.control) === true}
@@ -86,7 +88,7 @@ export function SelectField(props: FieldProps) {
   }));
   return (
     <Row label={field.label} htmlFor={id}>
-      <Choice
+      <Select
         id={id}
         label={field.label}
         value={String(shownValue(field, props.target.control))}

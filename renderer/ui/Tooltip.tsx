@@ -1,0 +1,51 @@
+import * as RadixTooltip from '@radix-ui/react-tooltip';
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import './kit.css';
+
+/** Shared timing for every tooltip of the window: one short wait, then moving between triggers is instant. */
+export function TooltipProvider({ children }: { children: ReactNode }) {
+  return (
+    <RadixTooltip.Provider delayDuration={400} skipDelayDuration={300}>
+      {children}
+    </RadixTooltip.Provider>
+  );
+}
+
+export interface TooltipProps {
+  /** What the tooltip says; nothing (undefined or empty) leaves the trigger without one. */
+  content: ReactNode;
+  /** One element that takes a ref and the trigger's props: a button, a span, a component that forwards them. */
+  children: ReactElement;
+  side?: 'top' | 'right' | 'bottom' | 'left';
+  align?: 'start' | 'center' | 'end';
+}
+
+function isDisabled(element: ReactElement): boolean {
+  return isValidElement<{ disabled?: unknown }>(element) && element.props.disabled === true;
+}
+
+/**
+ * The editor's tooltip: shown on hover and on keyboard focus, and read as the trigger's description.
+ * A disabled control fires no pointer events, so it is wrapped in a span that carries the tooltip; the
+ * keyboard passes disabled controls by, as everywhere on the desktop.
+ */
+export function Tooltip({ content, children, side = 'top', align = 'center' }: TooltipProps) {
+  if (content === undefined || content === null || content === '') return children;
+  const trigger = isDisabled(children) ? <span className="ui-tooltip-anchor">{children}</span> : children;
+  return (
+    <RadixTooltip.Root>
+      <RadixTooltip.Trigger asChild>{trigger}</RadixTooltip.Trigger>
+      <RadixTooltip.Portal>
+        <RadixTooltip.Content
+          className="ui-tooltip"
+          side={side}
+          align={align}
+          sideOffset={5}
+          collisionPadding={8}
+        >
+          {content}
+        </RadixTooltip.Content>
+      </RadixTooltip.Portal>
+    </RadixTooltip.Root>
+  );
+}
