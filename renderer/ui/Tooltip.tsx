@@ -18,6 +18,8 @@ export interface TooltipProps {
   children: ReactElement;
   side?: 'top' | 'right' | 'bottom' | 'left';
   align?: 'start' | 'center' | 'end';
+  /** Keeps the trigger as it is but shows nothing, for a tooltip that only sometimes has something to add. */
+  disabled?: boolean;
 }
 
 function isDisabled(element: ReactElement): boolean {
@@ -29,11 +31,17 @@ function isDisabled(element: ReactElement): boolean {
  * A disabled control fires no pointer events, so it is wrapped in a span that carries the tooltip; the
  * keyboard passes disabled controls by, as everywhere on the desktop.
  */
-export function Tooltip({ content, children, side = 'top', align = 'center' }: TooltipProps) {
+export function Tooltip({
+  content,
+  children,
+  side = 'top',
+  align = 'center',
+  disabled = false,
+}: TooltipProps) {
   if (content === undefined || content === null || content === '') return children;
   const trigger = isDisabled(children) ? <span className="ui-tooltip-anchor">{children}</span> : children;
   return (
-    <RadixTooltip.Root>
+    <RadixTooltip.Root {...(disabled && { open: false })}>
       <RadixTooltip.Trigger asChild>{trigger}</RadixTooltip.Trigger>
       <RadixTooltip.Portal>
         <RadixTooltip.Content

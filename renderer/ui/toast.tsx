@@ -1,11 +1,39 @@
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Toaster as SonnerToaster, toast } from 'sonner';
+import { shortcutText } from './shortcuts.js';
+import { Tooltip } from './Tooltip.js';
+import './toast.css';
+
+/** A notice's text, cut at two lines; when it is cut, the whole text shows on hover. */
+function ToastText({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [cut, setCut] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setCut(element.scrollHeight > element.clientHeight + 1);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <Tooltip content={<span className="toast-whole">{text}</span>} disabled={!cut} side="top" align="end">
+      <span ref={ref} className="toast-text">
+        {text}
+      </span>
+    </Tooltip>
+  );
+}
+
+const shown = (message: string) => <ToastText text={shortcutText(message)} />;
 
 /** The four kinds of outcome notices. */
 export const notify = {
-  plain: (message: string) => toast(message),
-  success: (message: string) => toast.success(message),
-  warning: (message: string) => toast.warning(message),
-  error: (message: string) => toast.error(message),
+  plain: (message: string) => toast(shown(message)),
+  success: (message: string) => toast.success(shown(message)),
+  warning: (message: string) => toast.warning(shown(message)),
+  error: (message: string) => toast.error(shown(message)),
 };
 
 export type NoticeKind = keyof typeof notify;
