@@ -7,7 +7,7 @@ import { appEnvironment } from '../isolation.js';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
 import { CHROMIUM_PROGRAMS, findOnPath } from '../prerequisites.js';
 
@@ -132,3 +132,19 @@ export async function openEditor(app: RunningApp, viewport = { width: 1400, heig
 
 /** The page's global object as the tests see it inside page.evaluate (this project compiles without the DOM). */
 export type EditorGlobal = { desktopBridge: DesktopBridge };
+
+/**
+ * The text of the tooltip the element shows once the pointer rests on it, or null while none shows; for
+ * `expect.poll`, which hovers again on every try.
+ */
+export async function tooltipText(page: Page, target: Locator): Promise<string | null> {
+  await target.hover({ timeout: 2000 });
+  const tip = page.getByRole('tooltip');
+  return (await tip.count()) > 0 ? tip.first().textContent() : null;
+}
+
+/** Opens a select and picks the option of that name. */
+export async function chooseOption(page: Page, select: Locator, name: string): Promise<void> {
+  await select.click();
+  await page.getByRole('listbox').getByRole('option', { name, exact: true }).click();
+}
