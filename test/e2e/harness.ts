@@ -138,7 +138,8 @@ export type EditorGlobal = { desktopBridge: DesktopBridge };
  * `expect.poll`, which hovers again on every try.
  */
 export async function tooltipText(page: Page, target: Locator): Promise<string | null> {
-  await target.hover({ timeout: 2000 });
+  // A disabled control lets the pointer through to the wrapper that holds its tooltip.
+  await target.hover({ timeout: 2000, force: await target.isDisabled() });
   const tip = page.getByRole('tooltip');
   return (await tip.count()) > 0 ? tip.first().textContent() : null;
 }
@@ -147,4 +148,9 @@ export async function tooltipText(page: Page, target: Locator): Promise<string |
 export async function chooseOption(page: Page, select: Locator, name: string): Promise<void> {
   await select.click();
   await page.getByRole('listbox').getByRole('option', { name, exact: true }).click();
+}
+
+/** The text a select shows for its chosen option (or its placeholder). */
+export function shownChoice(select: Locator): Promise<string | null> {
+  return select.locator(':scope > span').first().textContent();
 }
