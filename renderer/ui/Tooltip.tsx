@@ -2,10 +2,13 @@ import * as RadixTooltip from '@radix-ui/react-tooltip';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import './kit.css';
 
-/** Shared timing for every tooltip of the window: one short wait, then moving between triggers is instant. */
+/**
+ * Shared timing for every tooltip of the window: one short wait, then moving between triggers is instant.
+ * A tooltip goes as soon as the pointer leaves its trigger; none holds anything to reach into.
+ */
 export function TooltipProvider({ children }: { children: ReactNode }) {
   return (
-    <RadixTooltip.Provider delayDuration={400} skipDelayDuration={300}>
+    <RadixTooltip.Provider delayDuration={400} skipDelayDuration={300} disableHoverableContent>
       {children}
     </RadixTooltip.Provider>
   );
