@@ -11,6 +11,7 @@ import { useSession } from '../../session/SessionProvider.js';
 import { LabelsRow } from './LabelsRow.js';
 import { PageSettings } from './PageSettings.js';
 import { midiSummary } from './pageModel.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 /** The page the header names: a project page, or the special page shown. */
 export function shownPage(project: Project, context: EditingContext): Page | undefined {
@@ -21,12 +22,9 @@ function Summary({ project, page, special }: { project: Project; page?: Page; sp
   const text = midiSummary(special ? project : page);
   if (text === undefined) return null;
   return (
-    <span
-      className="page-midi-summary"
-      title={special ? 'MIDI defaults for the project' : 'MIDI defaults for this page'}
-    >
-      {text}
-    </span>
+    <Tooltip content={special ? 'MIDI defaults for the project' : 'MIDI defaults for this page'}>
+      <span className="page-midi-summary">{text}</span>
+    </Tooltip>
   );
 }
 
@@ -55,19 +53,20 @@ export function PageHeader() {
         />
         <Summary project={project} page={page} special={special === 'config'} />
         {page?.disableGlobals === true && (
-          <span className="page-no-globals" title="The global page's controls are off here">
-            no globals
-          </span>
+          <Tooltip content="The global page's controls are off here">
+            <span className="page-no-globals">no globals</span>
+          </Tooltip>
         )}
         {suggestion && (
-          <button
-            type="button"
-            className="page-suggestion"
-            title={suggestionTitle(suggestion)}
-            onClick={() => promoteSuggestedDefault(editing)}
-          >
-            {suggestionText(suggestion)}
-          </button>
+          <Tooltip content={suggestionTitle(suggestion)}>
+            <button
+              type="button"
+              className="page-suggestion"
+              onClick={() => promoteSuggestedDefault(editing)}
+            >
+              {suggestionText(suggestion)}
+            </button>
+          </Tooltip>
         )}
         <PageSettings project={project} page={page} special={special} />
       </div>

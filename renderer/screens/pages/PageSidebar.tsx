@@ -10,6 +10,7 @@ import { useSession } from '../../session/SessionProvider.js';
 import { FileMenu } from './FileMenu.js';
 import { checkExtensionList } from './pageModel.js';
 import './pages.css';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 export const PAGE_DRAG_TYPE = 'application/x-torv-page';
 
@@ -21,20 +22,23 @@ function ProjectName() {
   const value = project && typeof project.name === 'string' ? project.name : shown;
   return (
     <div className="project-name">
-      <input
-        className="project-name-field"
-        title="Project name"
-        aria-label="Project name"
-        value={value}
-        onChange={(event) => renameProject(editing, event.target.value)}
-        onBlur={(event) => {
-          if (event.target.value.trim() === '') renameProject(editing, 'Untitled');
-        }}
-      />
+      <Tooltip content="Project name">
+        <input
+          className="project-name-field"
+          aria-label="Project name"
+          value={value}
+          onChange={(event) => renameProject(editing, event.target.value)}
+          onBlur={(event) => {
+            if (event.target.value.trim() === '') renameProject(editing, 'Untitled');
+          }}
+        />
+      </Tooltip>
       {isDirty && (
-        <span className="dirty-dot" title="Unsaved edits" aria-label="Unsaved edits">
-          •
-        </span>
+        <Tooltip content="Unsaved edits">
+          <span className="dirty-dot" role="img" aria-label="Unsaved edits">
+            •
+          </span>
+        </Tooltip>
       )}
     </div>
   );
@@ -48,18 +52,15 @@ function ExtensionsRow() {
   const check = checkExtensionList(catalog, project);
   const warn = check.duplicated.length > 0 || check.unrecognised.length > 0;
   return (
-    <button
-      type="button"
-      className="extensions-row"
-      title="Extensions: what TORV can talk to"
-      onClick={() => ui.openDialog({ kind: 'extensions' })}
-    >
-      <span className={warn ? 'extensions-icon extensions-warn' : 'extensions-icon'}>
-        <Icon name={warn ? 'warning' : 'extensions'} />
-      </span>
-      <span className="extensions-heading">Extensions</span>
-      <span className="extensions-summary">{check.count > 0 ? `${check.count} on` : 'None'}</span>
-    </button>
+    <Tooltip content="Extensions: what TORV can talk to">
+      <button type="button" className="extensions-row" onClick={() => ui.openDialog({ kind: 'extensions' })}>
+        <span className={warn ? 'extensions-icon extensions-warn' : 'extensions-icon'}>
+          <Icon name={warn ? 'warning' : 'extensions'} />
+        </span>
+        <span className="extensions-heading">Extensions</span>
+        <span className="extensions-summary">{check.count > 0 ? `${check.count} on` : 'None'}</span>
+      </button>
+    </Tooltip>
   );
 }
 
