@@ -32,10 +32,10 @@ interface NavigatorWithPlatform {
   userAgentData?: { platform?: string };
 }
 
+// Read through globalThis so that tests on Node, which has no navigator, can use the texts too.
 function onMac(): boolean {
-  if (typeof navigator === 'undefined') return false;
-  const nav = navigator as NavigatorWithPlatform;
-  return /mac|iphone|ipad/i.test(nav.userAgentData?.platform ?? nav.platform ?? '');
+  const nav = (globalThis as { navigator?: NavigatorWithPlatform }).navigator;
+  return /mac|iphone|ipad/i.test(nav?.userAgentData?.platform ?? nav?.platform ?? '');
 }
 
 const MAC = onMac();

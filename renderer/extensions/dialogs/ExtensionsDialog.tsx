@@ -17,6 +17,7 @@ import { catalogUsage, extensionFindings, findingLines, projectExtensionList } f
 import { ConfirmOffRow, UsageLine } from './rows.js';
 import { confirmOff, toggleExtension } from './toggle.js';
 import './extensions.css';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 function CatalogCard({ entry, project, list }: { entry: ExtensionEntry; project: Project; list: string[] }) {
   const session = useSession();
@@ -54,14 +55,14 @@ function CatalogCard({ entry, project, list }: { entry: ExtensionEntry; project:
       )}
       <div className="ext-chips">
         {entry.controls.map((c) => (
-          <span key={c.id} className="ext-chip" title={c.description}>
-            {c.name}
-          </span>
+          <Tooltip key={c.id} content={c.description}>
+            <span className="ext-chip">{c.name}</span>
+          </Tooltip>
         ))}
         {entry.pages.map((p) => (
-          <span key={p.id} className="ext-chip" title={p.id}>
-            page: {p.name}
-          </span>
+          <Tooltip key={p.id} content={p.id}>
+            <span className="ext-chip">page: {p.name}</span>
+          </Tooltip>
         ))}
       </div>
       <UsageLine pages={used} on={on} />

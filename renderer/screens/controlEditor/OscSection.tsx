@@ -6,6 +6,7 @@ import { Note, NumberBox, Row, TextBox, useId } from './fields/kit.js';
 import { Select } from '../../ui/Select.js';
 import { Switch } from '../../ui/Switch.js';
 import { mergeOsc, OSC_SENT_AS, oscRange, oscTargetOptions, oscWarning } from './outputModel.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 function RangeBoxes({
   range,
@@ -28,16 +29,17 @@ function RangeBoxes({
   };
   return (
     <span className="ce-pair">
-      <button
-        type="button"
-        title="Most OSC apps speak 0 to 1"
-        onClick={() => {
-          setDraft(null);
-          onChange([0, 1]);
-        }}
-      >
-        0 – 1
-      </button>
+      <Tooltip content="Most OSC apps speak 0 to 1">
+        <button
+          type="button"
+          onClick={() => {
+            setDraft(null);
+            onChange([0, 1]);
+          }}
+        >
+          0 – 1
+        </button>
+      </Tooltip>
       <NumberBox
         label="Range from"
         placeholder="as is"

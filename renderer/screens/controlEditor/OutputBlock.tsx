@@ -12,6 +12,7 @@ import { Switch } from '../../ui/Switch.js';
 import { OscSection } from './OscSection.js';
 import { DmxSection } from './DmxSection.js';
 import { channelBox, noteLabel, portBox, type InheritedBox } from './outputModel.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 const SLOTS_KNOWN: ReadonlySet<string> = new Set();
 
@@ -41,15 +42,16 @@ function InheritedNumber({
           onChange={onChange}
         />
         {box.resetTitle ? (
-          <button
-            type="button"
-            className="ce-icon-button"
-            title={box.resetTitle}
-            aria-label={box.resetTitle}
-            onClick={() => onChange(undefined)}
-          >
-            ↺
-          </button>
+          <Tooltip content={box.resetTitle}>
+            <button
+              type="button"
+              className="ce-icon-button"
+              aria-label={box.resetTitle}
+              onClick={() => onChange(undefined)}
+            >
+              ↺
+            </button>
+          </Tooltip>
         ) : null}
       </span>
     </Row>
@@ -148,15 +150,16 @@ function LearnButton({ target }: { target: FieldTarget }) {
   if ((typeof id !== 'string' && typeof id !== 'number') || id === '') return null;
   const listening = learning === id;
   return (
-    <button
-      type="button"
-      className={listening ? 'ce-learn ce-listening' : 'ce-learn'}
-      title={LEARN_TITLE}
-      aria-pressed={listening}
-      onClick={() => ui.set({ learning: listening ? null : id })}
-    >
-      {listening ? LISTENING_LABEL : LEARN_LABEL}
-    </button>
+    <Tooltip content={LEARN_TITLE}>
+      <button
+        type="button"
+        className={listening ? 'ce-learn ce-listening' : 'ce-learn'}
+        aria-pressed={listening}
+        onClick={() => ui.set({ learning: listening ? null : id })}
+      >
+        {listening ? LISTENING_LABEL : LEARN_LABEL}
+      </button>
+    </Tooltip>
   );
 }
 
@@ -174,9 +177,11 @@ function MidiSection({ target }: { target: FieldTarget }) {
         <span className="ce-spacer" />
         <LearnButton target={target} />
         {autoOffered(control, SLOTS_KNOWN) ? (
-          <button type="button" title={AUTO_TITLE} onClick={() => target.change(autoCcChange)}>
-            {AUTO_LABEL}
-          </button>
+          <Tooltip content={AUTO_TITLE}>
+            <button type="button" onClick={() => target.change(autoCcChange)}>
+              {AUTO_LABEL}
+            </button>
+          </Tooltip>
         ) : null}
       </div>
       {learning !== null && learning === target.id ? <Note>{LISTENING_NOTE}</Note> : null}

@@ -1,5 +1,6 @@
 /** The small inputs every field editor is made of beside the shared widgets: row, number and text boxes. */
 import { useId, useState, type ReactNode } from 'react';
+import { Tooltip } from '../../../ui/Tooltip.js';
 
 export function Row({
   label,
@@ -46,24 +47,25 @@ export function NumberBox({
   const [draft, setDraft] = useState<string | null>(null);
   const shown = draft ?? (value === undefined ? '' : String(value));
   return (
-    <input
-      type="number"
-      className="ce-text ce-number"
-      id={id}
-      aria-label={label}
-      title={title}
-      value={shown}
-      min={min}
-      max={max}
-      placeholder={placeholder}
-      onChange={(e) => {
-        const text = e.target.value;
-        setDraft(text);
-        if (text.trim() === '') onChange(undefined);
-        else if (Number.isFinite(Number(text))) onChange(Number(text));
-      }}
-      onBlur={() => setDraft(null)}
-    />
+    <Tooltip content={title}>
+      <input
+        type="number"
+        className="ce-text ce-number"
+        id={id}
+        aria-label={label}
+        value={shown}
+        min={min}
+        max={max}
+        placeholder={placeholder}
+        onChange={(e) => {
+          const text = e.target.value;
+          setDraft(text);
+          if (text.trim() === '') onChange(undefined);
+          else if (Number.isFinite(Number(text))) onChange(Number(text));
+        }}
+        onBlur={() => setDraft(null)}
+      />
+    </Tooltip>
   );
 }
 
@@ -85,18 +87,19 @@ export function TextBox({
   maxLength?: number;
 }) {
   return (
-    <input
-      type="text"
-      className="ce-text"
-      id={id}
-      aria-label={label}
-      title={title}
-      value={value}
-      placeholder={placeholder}
-      maxLength={maxLength}
-      spellCheck={false}
-      onChange={(e) => onChange(e.target.value)}
-    />
+    <Tooltip content={title}>
+      <input
+        type="text"
+        className="ce-text"
+        id={id}
+        aria-label={label}
+        value={value}
+        placeholder={placeholder}
+        maxLength={maxLength}
+        spellCheck={false}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </Tooltip>
   );
 }
 
