@@ -18,6 +18,7 @@ import { ConfirmOffRow, UsageLine } from './rows.js';
 import { confirmOff, toggleExtension } from './toggle.js';
 import './extensions.css';
 import { Tooltip } from '../../ui/Tooltip.js';
+import { Switch } from '../../ui/Switch.js';
 
 function CatalogCard({ entry, project, list }: { entry: ExtensionEntry; project: Project; list: string[] }) {
   const session = useSession();
@@ -34,11 +35,8 @@ function CatalogCard({ entry, project, list }: { entry: ExtensionEntry; project:
         {entry.core ? (
           <span className="ext-badge">Built in</span>
         ) : (
-          <input
-            type="checkbox"
-            role="switch"
-            className="ext-switch"
-            aria-label={`${entry.label} on in this project`}
+          <Switch
+            label={`${entry.label} on in this project`}
             checked={on}
             onChange={() => toggleExtension(session, entry.name, !on, used.length, 'catalog')}
           />
