@@ -88,6 +88,8 @@ function FieldsTab({
   );
 }
 
+export const NOTHING_SELECTED = 'Select a control on the panel, or click an empty slot to add one';
+
 export function ControlEditor() {
   const context = useEditingContext();
   const derived = useDerived();
@@ -125,7 +127,9 @@ export function ControlEditor() {
             </Tabs.Content>
           </Tabs.Root>
         </>
-      ) : null}
+      ) : (
+        <p className="ce-empty">{NOTHING_SELECTED}</p>
+      )}
     </section>
   );
 }

@@ -1,7 +1,10 @@
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { useSession } from '../../session/SessionProvider.js';
+import { shortcutText } from '../../ui/shortcuts.js';
 
-/** New, Open..., Save, Save As..., Close; none of them asks about unsaved edits. */
+const SAVE_KEYS = '⌘S';
+
+/** New, Open..., Save (with its shortcut), Save As..., Close; none of them asks about unsaved edits. */
 export function FileMenu() {
   const { project: store, save } = useSession();
   const fail = (error: unknown) => console.error('[shell] file command failed', error);
@@ -21,8 +24,15 @@ export function FileMenu() {
             Open...
           </DropdownMenu.Item>
           <DropdownMenu.Separator className="menu-separator" />
-          <DropdownMenu.Item className="menu-item" onSelect={() => void save().catch(fail)}>
+          <DropdownMenu.Item
+            className="menu-item"
+            aria-keyshortcuts="Control+S Meta+S"
+            onSelect={() => void save().catch(fail)}
+          >
             Save
+            <span className="menu-shortcut" aria-hidden="true">
+              {shortcutText(SAVE_KEYS)}
+            </span>
           </DropdownMenu.Item>
           <DropdownMenu.Item className="menu-item" onSelect={() => void store.saveAs().catch(fail)}>
             Save As...

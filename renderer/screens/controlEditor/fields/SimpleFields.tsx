@@ -1,7 +1,7 @@
 /** The one-value field editors: toggle, sizeToggle, text, number, select, numberSelect, edgeSelect. */
 import type { EditableField } from '../../../model/controlTypeEntry.js';
 import { shownValue, writtenValue } from '../../../model/controlTypesFields.js';
-import { ROW_PICKER_NAMES } from '../../../model/slots.js';
+import { enumWords } from '../../../model/enumWords.js';
 import type { FieldTarget } from '../fieldTarget.js';
 import { NumberBox, Row, TextBox, useId } from './kit.js';
 import { Select } from '../../../ui/Select.js';
@@ -75,16 +75,12 @@ export function NumberField(props: FieldProps) {
   );
 }
 
-function optionLabel(field: EditableField, option: string): string {
-  return field.type === 'edgeSelect' ? (ROW_PICKER_NAMES[option] ?? option) : option;
-}
-
 export function SelectField(props: FieldProps) {
   const id = useId();
   const { field } = props;
   const options = (field.options ?? []).map((o) => ({
     value: String(o),
-    label: optionLabel(field, String(o)),
+    label: enumWords(String(o)),
   }));
   return (
     <Row label={field.label} htmlFor={id}>
