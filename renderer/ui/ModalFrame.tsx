@@ -18,6 +18,21 @@ export interface ModalFrameProps {
   children: ReactNode;
 }
 
+const FOCUSABLE =
+  'button:not(:disabled), input:not(:disabled), textarea, [href], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A dialog opens on its first field, not on its close button, which would greet the user with its tooltip
+ * and take the first Escape for that; a field that asks for focus itself keeps it.
+ */
+function focusFirstField(event: Event): void {
+  const box = event.currentTarget;
+  if (!(box instanceof HTMLElement)) return;
+  event.preventDefault();
+  const first = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].find((el) => !el.closest('.modal-close'));
+  (first ?? box).focus();
+}
+
 /** Every modal of the editor: the overlay, the box, its title and close button, and its description. */
 export function ModalFrame({
   title,
@@ -35,6 +50,7 @@ export function ModalFrame({
         <Dialog.Content
           className={`modal ${className}`}
           {...(description === undefined && { 'aria-describedby': undefined })}
+          onOpenAutoFocus={focusFirstField}
         >
           {hideTitle ? (
             <Dialog.Title className="modal-title-hidden">{title}</Dialog.Title>

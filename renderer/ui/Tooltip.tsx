@@ -1,5 +1,5 @@
 import * as RadixTooltip from '@radix-ui/react-tooltip';
-import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import { isValidElement, type FocusEvent, type ReactElement, type ReactNode } from 'react';
 import './kit.css';
 
 /**
@@ -25,6 +25,11 @@ export interface TooltipProps {
   disabled?: boolean;
 }
 
+// Focus the program moves (a dialog opening, a field refocused after a click) shows no tooltip; the keyboard's does.
+function keyboardFocusOnly(event: FocusEvent<HTMLElement>): void {
+  if (!event.currentTarget.matches(':focus-visible')) event.preventDefault();
+}
+
 function isDisabled(element: ReactElement): boolean {
   return isValidElement<{ disabled?: unknown }>(element) && element.props.disabled === true;
 }
@@ -45,7 +50,9 @@ export function Tooltip({
   const trigger = isDisabled(children) ? <span className="ui-tooltip-anchor">{children}</span> : children;
   return (
     <RadixTooltip.Root {...(disabled && { open: false })}>
-      <RadixTooltip.Trigger asChild>{trigger}</RadixTooltip.Trigger>
+      <RadixTooltip.Trigger asChild onFocus={keyboardFocusOnly}>
+        {trigger}
+      </RadixTooltip.Trigger>
       <RadixTooltip.Portal>
         <RadixTooltip.Content
           className="ui-tooltip"

@@ -117,10 +117,16 @@ export interface Editor {
 }
 
 /** Opens the app's editor page and waits until it has mounted. */
-export async function openEditor(app: RunningApp, viewport = { width: 1400, height: 900 }): Promise<Editor> {
+export async function openEditor(
+  app: RunningApp,
+  viewport = { width: 1400, height: 900 },
+  options: { bypassCSP?: boolean } = {},
+): Promise<Editor> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    const page = await browser.newPage({ viewport });
+    // bypassCSP lets a test inject a checker's script (axe-core) into the page under its content policy.
+    const context = await browser.newContext({ viewport, bypassCSP: options.bypassCSP ?? false });
+    const page = await context.newPage();
     await page.goto(app.address);
     await page.waitForSelector('#root > *');
     return { browser, page, close: () => browser.close() };

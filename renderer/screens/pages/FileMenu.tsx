@@ -9,7 +9,8 @@ export function FileMenu() {
   const { project: store, save } = useSession();
   const fail = (error: unknown) => console.error('[shell] file command failed', error);
   return (
-    <DropdownMenu.Root>
+    // Not modal, as a desktop app's menu: the window stays as it is behind it.
+    <DropdownMenu.Root modal={false}>
       <DropdownMenu.Trigger asChild>
         <button type="button" className="file-menu-button">
           File
