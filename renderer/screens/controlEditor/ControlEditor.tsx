@@ -11,7 +11,7 @@ import { useCatalog, useDerived, useEditingContext } from '../../session/hooks.j
 import { useSession } from '../../session/SessionProvider.js';
 import type { Derived } from '../../model/editDerived.js';
 import { ColorField, LabelField, NameField } from './CommonFields.js';
-import { isExtensionControl, labelsFor, shownControl, typeHeading } from './editorInputs.js';
+import { isExtensionControl, labelsFor, NOTHING_SELECTED, shownControl, typeHeading } from './editorInputs.js';
 import { controlTarget } from './fieldTarget.js';
 import { FieldList } from './fields/FieldEditor.js';
 import { Select } from '../../ui/Select.js';
@@ -87,8 +87,6 @@ function FieldsTab({
     </div>
   );
 }
-
-export const NOTHING_SELECTED = 'Select a control on the panel, or click an empty slot to add one';
 
 export function ControlEditor() {
   const context = useEditingContext();
