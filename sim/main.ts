@@ -1,4 +1,5 @@
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { runControlLine } from './control.js';
 import { PtyLink } from './link.js';
@@ -11,6 +12,7 @@ import { SimTorv } from './torv.js';
  * /tmp by default). `--link <path>` puts it elsewhere.
  * Standard output carries one JSON line per event; standard input takes commands (sim/control.ts).
  * `--chatter` plays a canned hand on "enc-1" whenever the monitor is on, for the tests that watch it.
+ * `--extension <file>` (repeatable) starts with that extension library installed and loaded.
  */
 function argValue(name: string): string | undefined {
   const at = process.argv.indexOf(name);
@@ -36,6 +38,10 @@ let link = await PtyLink.open(linkPath);
 const torv = new SimTorv({ unitId, serialNumber }, { write: (bytes) => link.write(bytes) }, emit, {
   chatter: process.argv.includes('--chatter'),
 });
+for (const [i, arg] of process.argv.entries()) {
+  const file = arg === '--extension' ? process.argv[i + 1] : undefined;
+  if (file !== undefined) torv.maintenance.preinstall(basename(file), readFileSync(file));
+}
 let relaunching = false;
 
 let ending = false;

@@ -88,6 +88,24 @@ const MAINTENANCE_COMMANDS = new Set([
   'restartApp',
 ]);
 
+/** What the TORV knows of a library from its file: the manifest the kit embedded, or its file name. */
+function libraryOf(file: string, bytes: Buffer, status: SimLibrary['status']): SimLibrary {
+  const manifest = readEmbeddedManifest(bytes);
+  const library: SimLibrary = {
+    file,
+    name: typeof manifest?.name === 'string' ? manifest.name : file.replace(/\.[^.]*$/, ''),
+    status,
+  };
+  if (typeof manifest?.version === 'string') library.version = manifest.version;
+  if (typeof manifest?.abi === 'string') library.abi = manifest.abi;
+  if (manifest) {
+    library.manifest = manifest;
+    const controls = Array.isArray(manifest.controls) ? manifest.controls : [];
+    library.types = controls.flatMap((c) => (isMap(c) && typeof c.type === 'string' ? [c.type] : []));
+  }
+  return library;
+}
+
 /**
  * The simulated TORV's firmware and extension handling. Packages and libraries are written to a private
  * folder as they arrive and only move into place once the whole matches its digest.
@@ -237,19 +255,7 @@ export class SimMaintenance {
     const { upload, bytes } = this.finish('plugin');
     const libraryPath = join(this.folder(), upload.name);
     renameSync(upload.partPath, libraryPath);
-    const manifest = readEmbeddedManifest(bytes);
-    const library: SimLibrary = {
-      file: upload.name,
-      name: typeof manifest?.name === 'string' ? manifest.name : upload.name.replace(/\.[^.]*$/, ''),
-      status: 'new',
-    };
-    if (typeof manifest?.version === 'string') library.version = manifest.version;
-    if (typeof manifest?.abi === 'string') library.abi = manifest.abi;
-    if (manifest) {
-      library.manifest = manifest;
-      const controls = Array.isArray(manifest.controls) ? manifest.controls : [];
-      library.types = controls.flatMap((c) => (isMap(c) && typeof c.type === 'string' ? [c.type] : []));
-    }
+    const library = libraryOf(upload.name, bytes, 'new');
     this.libraries.set(library.file, library);
     this.restartNeeded = true;
     const answer: Fields = { file: library.file, name: library.name };
@@ -257,6 +263,12 @@ export class SimMaintenance {
     if (library.types !== undefined) answer.types = library.types;
     if (library.manifest !== undefined) answer.manifest = library.manifest;
     return answer;
+  }
+
+  /** A library installed before this run: the TORV started with it loaded. */
+  preinstall(file: string, bytes: Buffer): void {
+    if (!BARE_NAME.test(file)) throw new Error(`Not a bare file name: ${file}`);
+    this.libraries.set(file, libraryOf(file, bytes, 'loaded'));
   }
 
   private list(): Fields {

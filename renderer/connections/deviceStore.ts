@@ -35,6 +35,8 @@ export type DeviceAnswer = { ok: true; data: unknown } | { ok: false; error: str
 export interface DeviceStoreOptions {
   bridge: () => DeviceBridge | null | undefined;
   log?: (message: string, error: unknown) => void;
+  /** A TORV's refusal of a project, told in the words of the document it refused. */
+  explainRefusal?: (sent: unknown, refusal: string) => string;
 }
 
 export const STATUS_POLL_MS = 10_000;
@@ -174,8 +176,10 @@ export class DeviceStore {
   async sendConfig(text: string): Promise<DeviceAnswer> {
     const validation = validateProject(text);
     if (!validation.valid) return { ok: false, error: validation.error };
-    const answer = await this.request('loadConfig', JSON.parse(text) as unknown);
+    const sent: unknown = JSON.parse(text);
+    const answer = await this.request('loadConfig', sent);
     await this.refreshStatus();
-    return answer;
+    const { explainRefusal } = this.options;
+    return answer.ok || !explainRefusal ? answer : { ok: false, error: explainRefusal(sent, answer.error) };
   }
 }

@@ -34,6 +34,12 @@ describe('field kinds', () => {
     [f('sizeToggle'), {}, false],
     [f('edgeSelect', { defaultValue: 'BUTTON_BOTTOM' }), { k: ['BUTTON_LEFT', 3] }, 'BUTTON_LEFT'],
     [f('keyNames', { defaultValue: 8 }), { count: 3, k: ['a', 7] }, ['a', '', '']],
+    [f('keyNames', { defaultValue: 8 }), { count: 0, k: ['a'] }, []],
+    [f('keyNames', { defaultValue: 8 }), { count: -2 }, []],
+    [f('keyNames'), { count: 2.7 }, ['', '']],
+    [f('keyNames', { defaultValue: 4 }), { count: 'six' }, ['', '', '', '']],
+    [f('keyNames'), {}, ['', '', '', '', '', '', '', '']],
+    [f('keyNames'), { count: Infinity }, ['', '', '', '', '', '', '', '']],
   ])('%j shows %j for %j', (field, control, shown) => {
     expect(shownValue(field, control)).toEqual(shown);
   });

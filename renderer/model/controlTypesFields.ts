@@ -54,14 +54,23 @@ export function shownValue(field: EditableField, control: Control): unknown {
         ? value[0]
         : (field.defaultValue ?? field.options?.[0] ?? '');
     case 'keyNames': {
-      const count = typeof control.count === 'number' ? control.count : field.defaultValue;
       const names = Array.isArray(value) ? value : [];
-      const length = typeof count === 'number' && count > 0 ? Math.floor(count) : 8;
-      return Array.from({ length }, (_, i) => (typeof names[i] === 'string' ? names[i] : ''));
+      return Array.from({ length: keyNameBoxes(control.count, field.defaultValue) }, (_, i) =>
+        typeof names[i] === 'string' ? names[i] : '',
+      );
     }
     default:
       return value;
   }
+}
+
+// No edge has more than 12 keys; past this many boxes a stray count would only stall the form.
+const MOST_KEY_NAMES = 64;
+
+/** The control's `count`, else the field's default, else 8; none for a count of 0 or less. */
+function keyNameBoxes(count: unknown, fallback: unknown): number {
+  const chosen = [count, fallback, 8].find((n): n is number => typeof n === 'number' && Number.isFinite(n));
+  return Math.min(Math.max(0, Math.floor(chosen ?? 8)), MOST_KEY_NAMES);
 }
 
 /** What a field writes for the input the user gave it. */

@@ -14,11 +14,16 @@ export interface TextHolder {
   setContent(text: string): void;
 }
 
+/** A notice given an id replaces the one shown under that id instead of showing beside it. */
+export interface NoticeOptions {
+  id?: string;
+}
+
 export interface EditNotices {
-  plain(message: string): void;
-  success(message: string): void;
-  warning(message: string): void;
-  error(message: string): void;
+  plain(message: string, options?: NoticeOptions): void;
+  success(message: string, options?: NoticeOptions): void;
+  warning(message: string, options?: NoticeOptions): void;
+  error(message: string, options?: NoticeOptions): void;
 }
 
 export interface SystemClipboard {

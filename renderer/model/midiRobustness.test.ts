@@ -106,7 +106,8 @@ describe('odd documents', () => {
       }),
       { numRuns: 300 },
     );
-  });
+    // Three hundred generated projects: a bound on the work, not on its speed, which load may halve.
+  }, 30_000);
 
   it('turn any manifest into an entry whose slots and labels can be asked for', () => {
     fc.assert(

@@ -80,6 +80,25 @@ describe('adding controls', () => {
     expect([id, session.context.primary]).toEqual(['new-2', 'new-2']);
   });
 
+  // The panel draws a control without a usable id as an empty slot, whose menu offers "Add".
+  it.each<[string, Control, unknown]>([
+    ['selects the control standing there', enc('there', 1, 1), 'there'],
+    ['clears the selection when that control has no id', { link: ['ENCODER_ROW_1', 1] }, null],
+  ])('adding on a slot the shown instance already fills %s', (_, standing, selected) => {
+    const sw: Control = {
+      id: 'sw',
+      type: 'Switcher',
+      instances: [{ controls: [standing] }, { controls: [] }],
+    };
+    const { session, tree } = testSession(onePage([sw, enc('elsewhere', 3, 5)]), {
+      context: { editingSwitcher: 'sw', primary: 'elsewhere', further: ['sw'] },
+    });
+    expect(addControlAt(session, ['ENCODER_ROW_1', 1], 'ContinuousEncoder')).toBeUndefined();
+    const lists = (controlsOf(tree())[0].instances as Control[]).map((i) => i.controls as Control[]);
+    expect(lists.map((l) => l.map((c) => c.id))).toEqual([[standing.id], ['new-1']]);
+    expect([session.context.primary, session.context.further]).toEqual([selected, []]);
+  });
+
   it('switches an extension on even when it has no such control', () => {
     const { session, tree } = testSession(onePage([]));
     expect(addExtensionControl(session, 'no-such-entry', {}, 'mkxl')).toBeUndefined();

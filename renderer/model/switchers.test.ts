@@ -3,7 +3,13 @@ import type { Control, Page } from './document.js';
 import { deleteControls } from './ops/deleteControls.js';
 import { setControlField } from './ops/controlFields.js';
 import { enc, key, onePage, testSession } from './ops/testSession.testkit.js';
-import { addSwitcher, adoptInstanceLabels, chooseInstance, changeSwitcher } from './switchers.js';
+import {
+  addSwitcher,
+  adoptInstanceLabels,
+  chooseInstance,
+  changeSwitcher,
+  removeInstanceLabel,
+} from './switchers.js';
 import { duplicateInstance, duplicateName } from './switchersDuplicate.js';
 import { removeInstance, setInstanceLabels } from './switchersSettings.js';
 
@@ -169,6 +175,92 @@ describe('switchers', () => {
     expect((instances(tree())[0].controls as Control[])[0]).not.toHaveProperty('label');
     store.undo();
     expect((tree().pages as Page[])[0].labels).toHaveLength(3);
+  });
+
+  describe('removing one instance label name', () => {
+    // Two instances; each control names the label it uses by name, so the expectation reads by name.
+    function labelled(names: string[], uses: Record<string, string | undefined>): Control {
+      const ref = (i: number, name: string | undefined) =>
+        name === undefined ? {} : { label: `sw~${i}~${names.indexOf(name)}` };
+      return {
+        id: 'sw',
+        type: 'Switcher',
+        instanceLabels: names,
+        instances: [0, 1].map((i) => ({
+          name: String(i + 1),
+          color: i === 0 ? '#e5484d' : '#f5a524',
+          controls: Object.entries(uses).map(([id, name], k) => enc(`${id}${i}`, 0, k, ref(i, name))),
+        })),
+      };
+    }
+
+    /** Each control's label by name, read through the page's generated labels. */
+    function labelNames(tree: { pages?: unknown }): Record<string, string | undefined> {
+      const page = (tree.pages as Page[])[0];
+      const byId = new Map((page.labels as Control[]).map((l) => [l.id, l.name as string]));
+      const out: Record<string, string | undefined> = {};
+      for (const instance of instances(tree))
+        for (const c of instance.controls as Control[])
+          out[c.id as string] = c.label === undefined ? undefined : byId.get(c.label);
+      return out;
+    }
+
+    it.each<[string, string[], number, Record<string, string | undefined>, string[]]>([
+      ['the first of two', ['A', 'B'], 0, { a: 'A', b: 'B', n: undefined }, ['B']],
+      ['the last of two', ['A', 'B'], 1, { a: 'A', b: 'B', n: undefined }, ['A']],
+      ['the middle of three', ['A', 'B', 'C'], 1, { a: 'A', b: 'B', c: 'C' }, ['A', 'C']],
+      ['a name nobody uses', ['A', 'B', 'C'], 0, { b: 'B', c: 'C' }, ['B', 'C']],
+    ])('drops the references to %s and keeps every other label', (_, names, position, uses, left) => {
+      const sw = labelled(names, uses);
+      const { session, tree, store, tick } = testSession(onePage([sw]));
+      changeSwitcher(session, sw);
+      tick();
+      const removed = names[position];
+      const expected = Object.fromEntries(
+        Object.entries(uses).flatMap(([id, name]) =>
+          [0, 1].map((i) => [`${id}${i}`, name === removed ? undefined : name]),
+        ),
+      );
+      const undo = store.current();
+      removeInstanceLabel(session, 'sw', position);
+      expect(switcherOf(tree()).instanceLabels).toEqual(left);
+      expect(labelNames(tree())).toEqual(expected);
+      // the labels follow the instances' colours, one per remaining name
+      expect(((tree().pages as Page[])[0].labels as Control[]).map((l) => [l.id, l.name])).toEqual(
+        [0, 1].flatMap((i) => left.map((name, k) => [`sw~${i}~${k}`, name])),
+      );
+      store.undo();
+      expect(store.current()).toBe(undo);
+    });
+
+    it("leaves hand-made labels and another switcher's labels alone", () => {
+      const sw: Control = {
+        id: 'sw',
+        type: 'Switcher',
+        instanceLabels: ['A', 'B'],
+        instances: [
+          { name: '1', controls: [enc('a', 0, 0, { label: 'sw~0~1' }), enc('h', 0, 1, { label: 'hand' })] },
+        ],
+      };
+      const other: Control = {
+        id: 'sw2',
+        type: 'Switcher',
+        instanceLabels: ['X', 'Y'],
+        instances: [{ name: '1', controls: [enc('o', 1, 0, { label: 'sw2~0~1' })] }],
+      };
+      const project = onePage([sw, other]);
+      const hand = { id: 'hand', name: 'Mine', color: '#123456' };
+      (project.pages as Page[])[0].labels = [hand];
+      const { session, tree } = testSession(project);
+      removeInstanceLabel(session, 'sw', 0);
+      const [first, second] = (tree().pages as Page[])[0].controls as Control[];
+      expect((first.instances as Control[])[0].controls).toMatchObject([
+        { id: 'a', label: 'sw~0~0' },
+        { id: 'h', label: 'hand' },
+      ]);
+      expect((second.instances as Control[])[0].controls).toMatchObject([{ id: 'o', label: 'sw2~0~1' }]);
+      expect((tree().pages as Page[])[0].labels).toContainEqual(hand);
+    });
   });
 
   it("drops a deleted switcher's generated labels and the references to them in the same edit", async () => {

@@ -1,10 +1,19 @@
 /** Switchers: adding one, opening it, choosing the instance shown, and replacing its record from its settings. */
-import { isObject, newSwitcher, objectsOf, pageById, type Control, type Project } from './document.js';
+import {
+  isObject,
+  newSwitcher,
+  objectsOf,
+  pageById,
+  pagesOf,
+  type Control,
+  type Project,
+} from './document.js';
 import { containers, switcherMembership } from './controls.js';
 import { applyEdit, plural, type EditSession } from './edit.js';
 import { isControlId, type ControlId } from './editContext.js';
+import { isSwitcher } from './footprint.js';
 import { slotKey } from './slots.js';
-import { adoptLabels } from './switchersLabels.js';
+import { adoptLabels, removeInstanceLabelName } from './switchersLabels.js';
 
 export const SWITCHER_PALETTE: readonly string[] = [
   '#e5484d',
@@ -104,4 +113,15 @@ export function adoptInstanceLabels(session: EditSession, switcherId: ControlId)
   if (done !== true) return 0;
   session.notices.plain(count > 0 ? tookOverMessage(count) : NO_LABELS_TO_TAKE_OVER);
   return count;
+}
+
+/** The settings' "×" on an instance label name: its references go, the other names' stay with them. */
+export function removeInstanceLabel(session: EditSession, switcherId: ControlId, position: number): void {
+  applyEdit(session, (project) => {
+    for (const page of pagesOf(project)) {
+      const switcher = objectsOf(page.controls).find((c) => c.id === switcherId && isSwitcher(c));
+      if (switcher) return removeInstanceLabelName(page, switcher, position);
+    }
+    return false;
+  });
 }

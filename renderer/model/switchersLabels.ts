@@ -83,6 +83,25 @@ export function syncPageLabels(page: Page): void {
   page.labels = [...labels.filter((l) => !isGeneratedLabel(l)), ...made];
 }
 
+/**
+ * Removes one name of a switcher's `instanceLabels`. Generated ids count names by position, so the sync
+ * alone would hand a removed name's controls to the next name: here the references to the removed name go
+ * and those to the names after it move down one, before the ids are made again.
+ */
+export function removeInstanceLabelName(page: Page, switcher: Control, position: number): boolean {
+  const names = instanceLabelNames(switcher);
+  if (!names || !Number.isInteger(position) || position < 0 || position >= names.length) return false;
+  switcher.instanceLabels = names.filter((_, k) => k !== position);
+  const own = String(switcher.id);
+  pageControlsVisit(page, (c) => {
+    const ref = parseGeneratedLabelId(c.label);
+    if (!ref || ref.switcher !== own) return;
+    if (ref.position === position) delete c.label;
+    else if (ref.position > position) c.label = generatedLabelId(own, ref.instance, ref.position - 1);
+  });
+  return true;
+}
+
 export function syncInstanceLabels(project: Project): void {
   for (const page of pagesOf(project)) syncPageLabels(page);
 }

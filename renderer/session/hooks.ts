@@ -10,7 +10,7 @@ import type { Derived } from '../model/editDerived.js';
 import type { ExtensionCatalog } from '../model/extensionCatalog.js';
 import type { ProjectState } from '../model/projectStore.js';
 import type { MonitorState } from '../monitor/monitorStore.js';
-import type { OscTarget } from '../../src/lib/records/settings.js';
+import type { DmxSettings, OscTarget, OscTargetError } from '../../src/lib/records/settings.js';
 import type { ConfiguratorRelease } from '../../src/lib/records/maintenance.js';
 import { useSession } from './SessionProvider.js';
 import type { Store } from './store.js';
@@ -56,6 +56,12 @@ export const useRelease = (): ConfiguratorRelease | null => useStore(useSession(
 
 /** The OSC targets of this computer; the first reader has them read. */
 export const useOscTargets = (): OscTarget[] => useStore(useSession().oscTargets);
+
+/** The DMX output settings of this computer; none until the first reader has had them read. */
+export const useDmxSettings = (): DmxSettings | null => useStore(useSession().dmxSettings);
+
+/** Every OSC target whose last start failed, with why. */
+export const useOscStartErrors = (): OscTargetError[] => useStore(useSession().oscStartErrors);
 
 export const useDeviceExtensions = (): DeviceExtensionsState => useStore(useSession().deviceExtensions);
 

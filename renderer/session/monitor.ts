@@ -16,6 +16,8 @@ export interface MonitorWiring {
   devices: MonitorDevices;
   editing: EditSession;
   ui: UiStore;
+  /** What the window stops when it goes; the learn's watch of the UI state joins it. */
+  stops: (() => void)[];
 }
 
 /** The stream names controls by text; a project may give them numeric ids. */
@@ -25,17 +27,25 @@ function reveal(editing: EditSession, id: string): void {
   if (id.trim() !== '' && Number.isFinite(numeric)) revealControl(editing, numeric);
 }
 
-/** Reads the incoming MIDI for the control being learnt; the first whole message it hears is written. */
-function learner(editing: EditSession, ui: UiStore): (port: number, bytes: number[]) => void {
+/**
+ * Reads the incoming MIDI for the control being learnt; the first whole message it hears is written. Every
+ * start, cancel or move of a learn forgets half an RPN or NRPN heard before it.
+ */
+function learner(
+  editing: EditSession,
+  ui: UiStore,
+): { hear: (port: number, bytes: number[]) => void; stop: () => void } {
   const reader = new LearnReader();
-  let listeningFor: unknown = null;
-  return (port, bytes) => {
+  let listeningFor: unknown = ui.getState().learning;
+  const stop = ui.subscribe(() => {
+    const { learning } = ui.getState();
+    if (learning === listeningFor) return;
+    listeningFor = learning;
+    reader.reset();
+  });
+  const hear = (port: number, bytes: number[]): void => {
     const { learning } = ui.getState();
     if (learning === null) return;
-    if (learning !== listeningFor) {
-      reader.reset();
-      listeningFor = learning;
-    }
     const result = reader.read(port, bytes);
     if (!result) return;
     const made = applyEdit(editing, (project) => {
@@ -45,12 +55,14 @@ function learner(editing: EditSession, ui: UiStore): (port: number, bytes: numbe
       return true;
     });
     if (made) editing.notices.success(learnedText(result));
-    listeningFor = null;
     ui.set({ learning: null });
   };
+  return { hear, stop };
 }
 
-export function createMonitor({ bridge, devices, editing, ui }: MonitorWiring): MonitorStore {
+export function createMonitor({ bridge, devices, editing, ui, stops }: MonitorWiring): MonitorStore {
+  const learn = learner(editing, ui);
+  stops.push(learn.stop);
   return new MonitorStore({
     devices,
     onMonitor: (listener) => bridge()?.devices.onMonitor(listener) ?? (() => undefined),
@@ -62,6 +74,6 @@ export function createMonitor({ bridge, devices, editing, ui }: MonitorWiring): 
     onTouched: (id) => {
       if (ui.getState().toggles.follow) reveal(editing, id);
     },
-    onMidiIn: learner(editing, ui),
+    onMidiIn: learn.hear,
   });
 }

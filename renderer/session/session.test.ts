@@ -82,6 +82,22 @@ describe('a window session', () => {
     expect(w.session.project.current()).toBe(text);
   });
 
+  it.each<[string, (w: ReturnType<typeof testWindow>) => void]>([
+    ['cancelled and started again', (w) => w.session.ui.set({ learning: null })],
+    ['moved to another control and back', (w) => w.session.ui.set({ learning: 'a' })],
+  ])('forgets a half-heard NRPN when learning is %s', async (_, interrupt) => {
+    const w = await started();
+    w.open(project);
+    w.session.ui.set({ learning: 'b' });
+    w.monitor({ midiIn: [[0, 0xb0, 99, 1]] });
+    interrupt(w);
+    w.session.ui.set({ learning: 'b' });
+    w.monitor({ midiIn: [[0, 0xb0, 98, 20]] });
+    const learnt = findControl(JSON.parse(w.session.project.current()) as Project, 'b');
+    expect(learnt).toMatchObject({ midiType: 'CC', midiControl: 98 });
+    expect(learnt).not.toHaveProperty('msb');
+  });
+
   it('reveals the control the TORV reports touched while Follow is on, and only then', async () => {
     const w = await started();
     w.open(project);
@@ -101,23 +117,57 @@ describe('a window session', () => {
     expect(w.firmwareChecks.at(-1)).toBe(B);
   });
 
-  it('puts the extensions the TORV reports into the catalog the edits use, and keeps them', async () => {
+  it('puts the extensions the TORV reports at connect into the catalog the edits use, and keeps them', async () => {
     const looper = { label: 'Looper', controls: [{ type: 'LoopBlock', name: 'Loop block' }] };
     const w = await started({
+      devices: [],
       installed: [
         { file: 'looper.so', name: 'looper', types: ['LoopBlock'], status: 'loaded', manifest: looper },
       ],
     });
     w.open(project);
     expect(w.session.catalog.getState().control('LoopBlock')).toBeUndefined();
+    let told = 0;
+    w.session.catalog.subscribe(() => told++);
 
-    w.session.deviceExtensions.start();
+    // A TORV plugged in later is asked at once; nobody has to open the Extensions dialog.
+    w.fake.emit([torv(TORV_PATH)]);
     await settle();
+    expect(told).toBe(1);
+    expect(w.session.deviceExtensions.getState().usableNames).toEqual(['looper']);
     expect(addExtensionControl(w.session.editing, 'LoopBlock')).toBeDefined();
     expect(JSON.parse(w.session.project.current())).toMatchObject({
       pages: [{ controls: [{}, {}, { type: 'LoopBlock', name: 'Loop block' }] }, {}],
     });
     expect(JSON.parse(w.storage.get(SDK_MANIFESTS_KEY) ?? '')).toEqual({ looper });
+  });
+
+  it("tells a TORV's refusal in the words of the project it refused", async () => {
+    const w = await started();
+    w.open(project);
+    w.fake.reply = (message) =>
+      message.cmd === 'loadConfig'
+        ? { success: false, error: 'project refused: /pages/0/controls/1/midiChannel: must be <= 16' }
+        : { success: true, data: { config: {} } };
+    expect(await w.session.devices.sendConfig(w.session.project.current())).toEqual({
+      ok: false,
+      error: 'project refused: B · MIDI channel: must be <= 16 (/pages/0/controls/1/midiChannel)',
+    });
+  });
+
+  it('warns once per OSC target that could not start, from before the window opened or later', async () => {
+    const busy = { target: 'mix', reason: 'port 9001 is already in use by another program' };
+    const w = await started({ oscTargetErrors: [busy] });
+    const later = { target: 'lights', reason: 'this computer has no address 10.0.0.9' };
+    // A second TORV's hub fails the same way, then another target fails.
+    w.startErrors([busy]);
+    w.startErrors([busy, later]);
+    expect(w.notices).toEqual([
+      ['warning', 'OSC target "mix" could not start: port 9001 is already in use by another program'],
+      ['warning', 'OSC target "lights" could not start: this computer has no address 10.0.0.9'],
+    ]);
+    expect(w.noticeIds).toEqual(['osc-start-error:mix', 'osc-start-error:lights']);
+    expect(w.session.oscStartErrors.getState()).toEqual([busy, later]);
   });
 
   it('starts a loaded project on its first page, and derives from its text once per text', async () => {

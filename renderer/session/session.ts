@@ -7,10 +7,17 @@
 import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
 import { EditSession, type Confirm, type EditNotices, type SystemClipboard } from '../model/edit.js';
 import { rememberedDerivation, type Derived } from '../model/editDerived.js';
+import { refusalInWords } from '../model/problemPlace.js';
 import { ProjectStore } from '../model/projectStore.js';
 import type { SaveAndSendOutcome } from '../model/sendCheck.js';
 import { DeviceSectionModel } from '../connections/deviceSectionModel.js';
 import { DeviceStore } from '../connections/deviceStore.js';
+import { DmxSettingsStore } from '../connections/sections/dmxSettingsStore.js';
+import {
+  OscStartErrorsStore,
+  startErrorText,
+  startErrorToastId,
+} from '../connections/sections/oscStartErrors.js';
 import { OscTargetsStore } from '../connections/sections/oscTargetsStore.js';
 import { createExtensionDialogStore, type ExtensionDialogStore } from '../extensions/dialogs/dialogState.js';
 import { ExtensionCatalogStore } from '../extensions/catalogStore.js';
@@ -61,12 +68,19 @@ export interface Session {
   readonly release: ReleaseStore;
   /** The OSC targets of this computer, read when first shown and replaced by every save. */
   readonly oscTargets: OscTargetsStore;
-  /** The extensions installed on the active TORV; read once the Extensions dialog has been opened. */
+  /** The DMX output settings of this computer, read when first shown and replaced by every save. */
+  readonly dmxSettings: DmxSettingsStore;
+  /** Why each OSC target could not start, as the back end keeps it; each new reason is a warning. */
+  readonly oscStartErrors: OscStartErrorsStore;
+  /**
+   * The extensions installed on the active TORV, read whenever a TORV becomes active or connects: their
+   * manifests reach the catalog before anything asks for them.
+   */
   readonly deviceExtensions: DeviceExtensionsModel;
   readonly extensionDialogs: ExtensionDialogStore;
   /** Saves, then sends to the connected TORV when the project may go there. */
   readonly save: () => Promise<SaveAndSendOutcome>;
-  /** Starts what asks the back end: the recent projects, the device list, the update checks. */
+  /** Starts what asks the back end: the recent projects, the device list and its extensions, the update checks. */
   start(): void;
   dispose(): void;
 }
@@ -92,9 +106,12 @@ export function createSession(parts: SessionParts): Session {
   const derived = () => remembered(project.current());
   const ui = createUiStore(storage);
 
-  const devices = new DeviceStore({ bridge });
+  const devices = new DeviceStore({
+    bridge,
+    explainRefusal: (sent, refusal) => refusalInWords(sent, refusal, catalog.getState()),
+  });
   const deviceSection = new DeviceSectionModel(devices, bridge);
-  const monitor = createMonitor({ bridge, devices, editing, ui });
+  const monitor = createMonitor({ bridge, devices, editing, ui, stops });
 
   const firmware = new FirmwareStore(() => bridge()?.update);
   const followDevice = (): void => {
@@ -105,6 +122,10 @@ export function createSession(parts: SessionParts): Session {
   stops.push(devices.subscribe(followDevice));
   const release = new ReleaseStore(() => bridge()?.configuratorUpdate);
   const oscTargets = new OscTargetsStore(bridge);
+  const dmxSettings = new DmxSettingsStore(bridge);
+  const oscStartErrors = new OscStartErrorsStore(bridge, (error) =>
+    notices.warning(startErrorText(error), { id: startErrorToastId(error.target) }),
+  );
 
   const deviceExtensions = new DeviceExtensionsModel({
     bridge,
@@ -130,14 +151,18 @@ export function createSession(parts: SessionParts): Session {
     firmware,
     release,
     oscTargets,
+    dmxSettings,
+    oscStartErrors,
     deviceExtensions,
     extensionDialogs,
     save,
     start() {
       void project.refreshRecent();
       devices.start();
+      deviceExtensions.start();
       firmware.start();
       release.start();
+      oscStartErrors.start();
     },
     dispose() {
       for (const stop of stops.splice(0)) stop();
@@ -146,6 +171,7 @@ export function createSession(parts: SessionParts): Session {
       monitor.dispose();
       firmware.dispose();
       release.dispose();
+      oscStartErrors.dispose();
       devices.dispose();
     },
   };

@@ -5,6 +5,7 @@
  */
 import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
 import type { DeviceRecord, MonitorEvent } from '../../src/lib/records/device.js';
+import type { OscTargetError } from '../../src/lib/records/settings.js';
 import { fakeBridge, torv } from '../connections/fakeBridge.testkit.js';
 import { createSession } from './session.js';
 
@@ -17,18 +18,34 @@ export interface TestWindowOptions {
   stored?: Record<string, string>;
   /** The extension libraries the TORV reports, as its list answer's `plugins`. */
   installed?: unknown[];
+  /** The OSC start errors the back end has kept when the window opens. */
+  oscTargetErrors?: OscTargetError[];
 }
 
 export function testWindow({
   devices = [torv(TORV_PATH)],
   stored = {},
   installed = [],
+  oscTargetErrors = [],
 }: TestWindowOptions = {}) {
   const { fake, bridge: deviceBridge } = fakeBridge(devices);
   let monitorListener: ((event: MonitorEvent) => void) | null = null;
+  let startErrorsListener: ((errors: OscTargetError[]) => void) | null = null;
   const firmwareChecks: (string | undefined)[] = [];
   const bridge = {
     ...deviceBridge,
+    abletonBridge: {
+      ...deviceBridge.abletonBridge,
+      getStatus: async () => ({ running: true, devices, autoConnect: true, plugins: [], oscTargetErrors }),
+    },
+    oscTargets: {
+      get: async () => [],
+      set: async () => ({ success: false, error: 'not in this test' }),
+      onErrors: (listener: (errors: OscTargetError[]) => void) => {
+        startErrorsListener = listener;
+        return () => (startErrorsListener = null);
+      },
+    },
     devices: {
       ...deviceBridge.devices,
       onMonitor: (listener: (event: MonitorEvent) => void) => {
@@ -52,6 +69,14 @@ export function testWindow({
   } as unknown as DesktopBridge;
   const storage = new Map(Object.entries(stored));
   const notices: Notice[] = [];
+  // The id each notice replaces, in the order they came; none for most.
+  const noticeIds: (string | undefined)[] = [];
+  const record =
+    (kind: Notice[0]) =>
+    (text: string, options?: { id?: string }): void => {
+      notices.push([kind, text]);
+      noticeIds.push(options?.id);
+    };
   const session = createSession({
     bridge: () => bridge,
     storage: {
@@ -62,10 +87,10 @@ export function testWindow({
       },
     },
     notices: {
-      plain: (m) => notices.push(['plain', m]),
-      success: (m) => notices.push(['success', m]),
-      warning: (m) => notices.push(['warning', m]),
-      error: (m) => notices.push(['error', m]),
+      plain: record('plain'),
+      success: record('success'),
+      warning: record('warning'),
+      error: record('error'),
     },
   });
   return {
@@ -73,10 +98,15 @@ export function testWindow({
     fake,
     storage,
     notices,
+    noticeIds,
     firmwareChecks,
     /** One message of the active TORV's monitor stream. */
     monitor(message: unknown, path = TORV_PATH) {
       monitorListener?.({ path, message });
+    },
+    /** The back end's "osc-targets:errors" event. */
+    startErrors(errors: OscTargetError[]) {
+      startErrorsListener?.(errors);
     },
     /** Opens a project of the given text, as a file load would. */
     open(content: unknown) {

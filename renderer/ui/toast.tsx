@@ -28,12 +28,16 @@ function ToastText({ text }: { text: string }) {
 
 const shown = (message: string) => <ToastText text={shortcutText(message)} />;
 
-/** The four kinds of outcome notices. */
+interface NoticeOptions {
+  id?: string;
+}
+
+/** The four kinds of outcome notices; one with an id replaces the toast shown under it. */
 export const notify = {
-  plain: (message: string) => toast(shown(message)),
-  success: (message: string) => toast.success(shown(message)),
-  warning: (message: string) => toast.warning(shown(message)),
-  error: (message: string) => toast.error(shown(message)),
+  plain: (message: string, options?: NoticeOptions) => toast(shown(message), options),
+  success: (message: string, options?: NoticeOptions) => toast.success(shown(message), options),
+  warning: (message: string, options?: NoticeOptions) => toast.warning(shown(message), options),
+  error: (message: string, options?: NoticeOptions) => toast.error(shown(message), options),
 };
 
 export type NoticeKind = keyof typeof notify;

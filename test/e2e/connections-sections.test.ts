@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { fromBuffer } from 'osc-min';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Rig, WAIT_MS } from './extensionsHarness.js';
+import { Rig, toast, WAIT_MS } from './extensionsHarness.js';
 import { tooltipText } from './harness.js';
 
 /** Settings that keep every packet on this computer. */
@@ -110,6 +110,61 @@ describe('the integration sections of the Connections dialog', () => {
     const editor = page.getByRole('region', { name: 'Control Editor' });
     await editor.getByRole('switch', { name: 'OSC' }).waitFor();
     await expect.poll(() => page.getByText(NO_TARGET_NOTE).count()).toBe(0);
+  });
+
+  it('tells at start, in words, that a target whose port another program holds could not start, shows it when the dialog opens, and hands on a list saved while it still fails', async () => {
+    const app = await bound();
+    const held = await bound();
+    const spare = await bound();
+    const free = spare.address().port;
+    spare.close();
+    sockets.push(app, held);
+    const mix = {
+      name: 'mix',
+      host: '127.0.0.1',
+      sendPort: app.address().port,
+      receivePort: held.address().port,
+      enabled: true,
+    };
+    const file = join(await rig.folder(), 'osc.json');
+    const control = {
+      id: 'e1',
+      name: 'Cutoff',
+      type: 'Encoder',
+      link: ['ENCODER_ROW_0', 0],
+      osc: { target: 'reaper', address: '/cutoff' },
+    };
+    writeFileSync(
+      file,
+      JSON.stringify({ name: 'Osc', pages: [{ id: 'p1', name: 'One', controls: [control] }] }),
+    );
+    const page = await rig.start([file], { userData: { ...LOCAL_SETTINGS, 'oscTargets.json': [mix] } });
+    const reason = `port ${held.address().port} is already in use by another program`;
+    const warning = toast(page, 'warning', `OSC target "mix" could not start: ${reason}`);
+    await warning.waitFor({ timeout: WAIT_MS });
+
+    await rig.openProject(page, 'Osc');
+    await page.locator(`[data-slot='${JSON.stringify(['ENCODER_ROW_0', 0])}']`).click();
+    const notSetUp = page.getByText('"reaper" is not set up on this computer: add it in Connections.');
+    await notSetUp.waitFor();
+
+    const dialog = await openConnections(page);
+    const section = dialog.getByRole('region', { name: 'OSC targets' });
+    await section.getByText(`mix: ${reason}`, { exact: true }).waitFor({ timeout: WAIT_MS });
+
+    // A target added while "mix" still cannot start: the save says why, but the list is kept and in use.
+    await section.getByRole('button', { name: '+ Reaper' }).click();
+    await section.getByRole('spinbutton', { name: 'Send to' }).nth(1).fill(String(app.address().port));
+    await section.getByRole('spinbutton', { name: 'Listen on' }).nth(1).fill(String(free));
+    await section.getByRole('button', { name: 'Save targets' }).click();
+    await section
+      .getByText(`OSC target "mix" could not start: ${reason}`, { exact: true })
+      .waitFor({ timeout: WAIT_MS });
+    await section.getByText(`mix: ${reason}`, { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => notSetUp.count()).toBe(0);
+    await page.getByRole('combobox', { name: 'OSC target' }).click();
+    await page.getByRole('option', { name: 'reaper' }).waitFor();
   });
 
   it('switches the DMX host with the protocol, saves, and shows the status line only while output is on', async () => {

@@ -110,6 +110,92 @@ describe('the extension dialogs against a simulated TORV', () => {
     ]);
   }, 90_000);
 
+  it("offers a connected TORV's SDK control and locks its slots before the Extensions dialog was ever opened", async () => {
+    const dir = await rig.folder();
+    const library = join(dir, 'looper.so');
+    const looper = {
+      ...MANIFEST,
+      controls: [{ ...MANIFEST.controls[0], reserved: [['BUTTON_TOP', 11]] }],
+    };
+    writeFileSync(library, fakeLibrary(4096, looper));
+    const file = join(dir, 'sdk.json');
+    const placed = project(['Looper']);
+    placed.pages[0].controls = [
+      {
+        id: 'lp',
+        name: 'Loop',
+        color: '#33CC99',
+        type: 'looper-pad',
+        link: ['ENCODER_ROW_0', 0],
+        span: [2, 2],
+        keys: { rec: ['BUTTON_BOTTOM', 3] },
+      },
+    ] as never;
+    writeFileSync(file, JSON.stringify(placed));
+    const page = await rig.start([file], { simArgs: ['--extension', library] });
+    await rig.openProject(page, 'Ext');
+
+    const locked: [string, number, string][] = [
+      ['ENCODER_ROW_0', 0, 'Loop'],
+      ['ENCODER_ROW_0', 1, 'Loop'],
+      ['ENCODER_ROW_1', 0, 'Loop'],
+      ['ENCODER_ROW_1', 1, 'Loop'],
+      ['BUTTON_BOTTOM', 3, 'Record'],
+      ['BUTTON_TOP', 11, ''],
+    ];
+    for (const [row, index, label] of locked) {
+      const cell = page.locator(slot(row, index));
+      await expect.poll(() => cell.getAttribute('data-kind'), { timeout: WAIT_MS }).toBe('reserved');
+      if (label) await expect.poll(() => cell.textContent()).toBe(label);
+    }
+    // Its labels come in the control's colour, and the TORV runs what the project lists: no warning mark.
+    await expect
+      .poll(() => page.locator(slot('ENCODER_ROW_0', 0)).locator('.panel-reserved').getAttribute('style'))
+      .toBe('color: rgb(51, 204, 153);');
+    await expect.poll(() => page.locator('.extensions-row .extensions-warn').count()).toBe(0);
+
+    // The labels row's button opens the dialog, which offers the SDK control.
+    await page.getByRole('button', { name: 'Add extension', exact: true }).click();
+    const add = page.getByRole('dialog', { name: 'Add an extension control' });
+    await add.getByRole('button', { name: /Looper Pad/ }).waitFor();
+    await page.keyboard.press('Escape');
+    await add.waitFor({ state: 'detached' });
+  });
+
+  it("opens the add dialog from a page's settings and the Config page's, and offers none on the Global page", async () => {
+    const file = join(await rig.folder(), 'pages.json');
+    writeFileSync(file, JSON.stringify(project([])));
+    const page = await rig.start([file], { sim: false });
+    await rig.openProject(page, 'Ext');
+    const settings = page.getByRole('dialog', { name: 'Page settings' });
+
+    for (const special of [null, 'Config']) {
+      if (special)
+        await page
+          .getByRole('list', { name: 'Special pages' })
+          .getByRole('button', { name: special })
+          .click();
+      await (await openAddDialog(page)).getByRole('button', { name: /MIDI Clock/ }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: 'Add an extension control' }).waitFor({ state: 'detached' });
+    }
+
+    await page
+      .getByRole('list', { name: 'Special pages' })
+      .getByRole('button', { name: /^Global/ })
+      .click();
+    await page.getByRole('button', { name: 'Page settings' }).click();
+    await settings.waitFor();
+    await expect.poll(() => settings.getByRole('button').count()).toBe(0);
+    // The labels row still adds to the Global page.
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Add extension', exact: true }).click();
+    await page
+      .getByRole('dialog', { name: 'Add an extension control' })
+      .getByRole('button', { name: /MIDI Clock/ })
+      .waitFor();
+  });
+
   it('adds a MIDI Clock control and locks its reserved keys on the panel', async () => {
     const file = join(await rig.folder(), 'clock.json');
     writeFileSync(file, JSON.stringify(project([])));

@@ -1,5 +1,5 @@
 // The editor shell end to end: a project built by mouse and keyboard, saved and sent to a simulated TORV.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -168,6 +168,85 @@ describe('the editor shell against a simulated TORV', () => {
     // The second holder of the id lives on the second page: that page is shown and the control selected.
     await expect.poll(() => page.locator(slot('ENCODER_ROW_0', 3)).getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => pageName.inputValue()).toBe('Two');
+  });
+
+  it('closes each dialog and the page settings with Escape, and leaves the selection as it was', async () => {
+    const dir = await rig.folder();
+    const page = await rig.start([join(dir, 'escape.json')], {
+      sim: false,
+      size: { width: 1000, height: 600 },
+    });
+    await page.getByRole('button', { name: 'New Project' }).click();
+    const knob = page.locator(slot('ENCODER_ROW_0', 0));
+    await knob.click();
+    await expect.poll(() => knob.getAttribute('aria-pressed')).toBe('true');
+
+    const openers: [string, () => Promise<void>][] = [
+      ['Connections', () => page.getByRole('button', { name: 'Connections', exact: true }).click()],
+      ['Library', () => page.getByRole('button', { name: /^Library/ }).click()],
+      ['Extensions', () => page.getByRole('button', { name: /^Extensions/ }).click()],
+      ['Find', () => page.keyboard.press('Control+f')],
+      ['Page settings', () => page.getByRole('button', { name: 'Page settings' }).click()],
+    ];
+    for (const [name, open] of openers) {
+      await open();
+      const dialog = page.getByRole('dialog');
+      await dialog.first().waitFor();
+      await page.keyboard.press('Escape');
+      await expect.poll(() => dialog.count(), { message: name }).toBe(0);
+      await expect.poll(() => knob.getAttribute('aria-pressed'), { message: name }).toBe('true');
+    }
+    // With nothing open, Escape clears the selection as before.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => knob.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it("names the control and the field of a problem, in the problem list and in the TORV's refusal", async () => {
+    const file = join(await rig.folder(), 'where.json');
+    const knob = (id: string, index: number, extra: object = {}) => ({
+      id,
+      name: id,
+      type: 'Encoder',
+      link: ['ENCODER_ROW_0', index],
+      ...extra,
+    });
+    const project = {
+      name: 'Where',
+      pages: [
+        {
+          id: 'p1',
+          name: 'Mix',
+          type: 'Page',
+          labels: [],
+          controls: [
+            knob('a', 0),
+            knob('b', 1),
+            knob('c', 2),
+            knob('vol', 3, { name: 'Volume', midiEnabled: true, midiChannel: 99 }),
+          ],
+        },
+      ],
+    };
+    writeFileSync(file, JSON.stringify(project));
+    const page = await start([file]);
+    await rig.openProject(page, 'Where');
+
+    await page.getByRole('button', { name: '1 problem' }).click();
+    const list = page.getByRole('dialog', { name: 'Problems' });
+    const row = list.getByRole('button', { name: /^Volume · MIDI channel: must be <= 16/ });
+    await row.waitFor();
+    await expect
+      .poll(() => row.locator('.problem-path').textContent())
+      .toBe('/pages/0/controls/3/midiChannel');
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('button', { name: 'Connections', exact: true }).click();
+    await page.getByRole('button', { name: 'Send without saving' }).click();
+    await toast(
+      page,
+      'error',
+      'TORV refused it: project refused: Volume · MIDI channel: must be <= 16 (/pages/0/controls/3/midiChannel)',
+    ).waitFor({ timeout: WAIT_MS });
   });
 
   it('tells the TORV left the project unanswered, and shows "Saved" with no TORV', async () => {

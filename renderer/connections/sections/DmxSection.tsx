@@ -1,10 +1,11 @@
 /** DMX output of this computer: protocol, destination and rate, with the live status of the hubs. */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { DmxProtocol, DmxSettings, DmxStatus } from '../../../src/lib/records/settings.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { RadioGroup } from '../../ui/RadioGroup.js';
 import { Switch } from '../../ui/Switch.js';
 import { DEFAULT_DMX, hostPlaceholder, statusLine, withProtocol } from './dmxModel.js';
+import { ProjectDmx } from './ProjectDmx.js';
 import './sections.css';
 
 const PROTOCOLS: { value: DmxProtocol; label: string }[] = [
@@ -13,8 +14,10 @@ const PROTOCOLS: { value: DmxProtocol; label: string }[] = [
 ];
 
 export function DmxSection() {
-  const { bridge: bridgeNow } = useSession();
-  const [settings, setSettings] = useState<DmxSettings>(DEFAULT_DMX);
+  const { bridge: bridgeNow, dmxSettings } = useSession();
+  // What was last read stands in until the read under way answers; an edit made meanwhile wins over it.
+  const [settings, setSettings] = useState<DmxSettings>(() => dmxSettings.getState() ?? DEFAULT_DMX);
+  const edited = useRef(false);
   const [saveError, setSaveError] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
   const [status, setStatus] = useState<DmxStatus | null>(null);
@@ -23,35 +26,29 @@ export function DmxSection() {
     const bridge = bridgeNow();
     if (!bridge) return;
     let live = true;
-    bridge.dmx.get().then(
-      (read) => {
-        if (live && read) setSettings(read);
-      },
-      (error: unknown) => console.error('[connections] the DMX settings could not be read', error),
-    );
+    void dmxSettings.refresh().then((read) => {
+      if (live && read && !edited.current) setSettings(read);
+    });
     const stop = bridge.dmx.onStatus((next) => setStatus(next));
     return () => {
       live = false;
       stop();
     };
-  }, [bridgeNow]);
+  }, [bridgeNow, dmxSettings]);
 
   const change = (next: DmxSettings) => {
+    edited.current = true;
     setSettings(next);
     setSaved(false);
   };
 
   const save = async () => {
     setSaveError(null);
-    try {
-      const answer = await bridgeNow()?.dmx.set(settings);
-      if (answer?.success) {
-        setSettings(answer.settings);
-        setSaved(true);
-      } else setSaveError((answer && !answer.success && answer.error) || 'Could not save.');
-    } catch (error) {
-      setSaveError(error instanceof Error && error.message ? error.message : 'Could not save.');
-    }
+    const answer = await dmxSettings.save(settings);
+    if (answer.ok) {
+      setSettings(answer.settings);
+      setSaved(true);
+    } else setSaveError(answer.error);
   };
 
   const line = settings.enabled && status ? statusLine(status) : null;
@@ -120,15 +117,13 @@ export function DmxSection() {
           {line.error && <span className="integration-error"> · {line.error}</span>}
         </p>
       )}
+      <ProjectDmx />
       <p className="integration-note">
         TORV has no network: it sends its DMX channels over the cable, and this computer puts them on its
         network - Art-Net (UDP 6454) to a node or a broadcast address, or sACN (UDP 5568) to a node or
-        multicast. Turn DMX on in the project (
-        <code>
-          &quot;dmx&quot;: {'{'}&quot;universe&quot;: 0{'}'}
-        </code>
-        ), then give a control a channel in its Output section. Universes count from 0, as in Art-Net; sACN
-        starts at 1, so TORV&apos;s universe 0 goes out as sACN universe 1.
+        multicast. Switch DMX on for the project under This project, then give a control a channel in its
+        Output section. Universes count from 0, as in Art-Net; sACN starts at 1, so TORV&apos;s universe 0
+        goes out as sACN universe 1.
       </p>
     </div>
   );

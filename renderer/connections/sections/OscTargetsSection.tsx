@@ -2,10 +2,10 @@
 import { useEffect, useState } from 'react';
 import type { OscTarget } from '../../../src/lib/records/settings.js';
 import { useSession } from '../../session/SessionProvider.js';
+import { useOscStartErrors } from '../../session/hooks.js';
 import { Switch } from '../../ui/Switch.js';
 import { Tooltip } from '../../ui/Tooltip.js';
 import {
-  applyStartRecord,
   blankTarget,
   OSC_PRESETS,
   portValue,
@@ -16,44 +16,27 @@ import {
 } from './oscTargetsModel.js';
 import './sections.css';
 
-const LOG_CHANNELS = ['ableton-bridge:log', 'rme-bridge:log'];
-
-/** Start errors as the hubs and plugins report them, for as long as the section is shown. */
-function useStartErrors(): Record<string, string> {
-  const { bridge } = useSession();
-  const [errors, setErrors] = useState<Record<string, string>>({});
-  useEffect(() => {
-    const channels = bridge()?.channels;
-    if (!channels) return;
-    const listener = (record: unknown) =>
-      setErrors((current) => applyStartRecord(current, record) ?? current);
-    for (const channel of LOG_CHANNELS) channels.on(channel, listener);
-    return () => {
-      for (const channel of LOG_CHANNELS) channels.removeListener(channel, listener);
-    };
-  }, [bridge]);
-  return errors;
-}
-
 const portText = (port: number) => (Number.isFinite(port) ? String(port) : '');
 
 export function OscTargetsSection() {
-  const store = useSession().oscTargets;
+  const { oscTargets: store, oscStartErrors } = useSession();
   // The rows being edited; the store holds the targets as saved.
   const [targets, setTargets] = useState<OscTarget[]>([]);
   const [saveError, setSaveError] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
-  const errors = useStartErrors();
+  const errors = useOscStartErrors();
 
   useEffect(() => {
     let live = true;
     void store.refresh().then((read) => {
       if (live) setTargets(read);
     });
+    // Errors kept from before the dialog opened, read afresh: the store follows every change after it.
+    void oscStartErrors.refresh();
     return () => {
       live = false;
     };
-  }, [store]);
+  }, [store, oscStartErrors]);
 
   const change = (next: OscTarget[]) => {
     setTargets(next);

@@ -1,6 +1,5 @@
-/** The OSC targets editor's rules: presets, free names, the start errors the hubs report. */
-import type { OscTarget } from '../../../src/lib/records/settings.js';
-import { isObject } from '../../model/document.js';
+/** The OSC targets editor's rules: presets, free names, the lines of the targets' start errors. */
+import type { OscTarget, OscTargetError } from '../../../src/lib/records/settings.js';
 
 export interface OscPreset {
   label: string;
@@ -58,31 +57,8 @@ export function portValue(text: string): number {
   return text.trim() === '' ? Number.NaN : Number(text);
 }
 
-/** Applies one log record to the start errors: "plugin-failed" sets one, "osc-started" clears one. */
-export function applyStartRecord(
-  errors: Readonly<Record<string, string>>,
-  record: unknown,
-): Record<string, string> | null {
-  if (!isObject(record) || !isObject(record.message)) return null;
-  const message = record.message;
-  if (message.type === 'plugin-failed' && typeof message.plugin === 'string') {
-    const error =
-      typeof message.error === 'string' && message.error !== '' ? message.error : 'failed to start';
-    return { ...errors, [message.plugin]: error };
-  }
-  if (message.type === 'osc-started' && typeof message.target === 'string' && message.target in errors) {
-    const next = { ...errors };
-    delete next[message.target];
-    return next;
-  }
-  return null;
-}
-
-/** The red lines under the rows: one per target with a start error. */
-export function startErrorLines(
-  targets: readonly OscTarget[],
-  errors: Readonly<Record<string, string>>,
-): string[] {
-  const names = [...new Set(targets.map((t) => t.name))];
-  return names.filter((name) => Object.hasOwn(errors, name)).map((name) => `${name}: ${errors[name]}`);
+/** The red lines under the rows: one per target named in the rows whose last start failed. */
+export function startErrorLines(targets: readonly OscTarget[], errors: readonly OscTargetError[]): string[] {
+  const names = new Set(targets.map((t) => t.name));
+  return errors.filter((e) => names.has(e.target)).map((e) => `${e.target}: ${e.reason}`);
 }

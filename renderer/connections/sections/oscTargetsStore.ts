@@ -4,6 +4,9 @@
  */
 import type { DesktopBridge } from '../../../src/lib/bridgeApi.js';
 import type { OscTarget } from '../../../src/lib/records/settings.js';
+import { failureText, refusal, SettingsStore } from './settingsStore.js';
+
+export { NOT_SAVED } from './settingsStore.js';
 
 export interface OscTargetsBridge {
   oscTargets: Pick<DesktopBridge['oscTargets'], 'get' | 'set'>;
@@ -11,44 +14,17 @@ export interface OscTargetsBridge {
 
 export type SaveTargetsAnswer = { ok: true; targets: OscTarget[] } | { ok: false; error: string };
 
-export const NOT_SAVED = 'Could not save.';
-
-export class OscTargetsStore {
-  private targets: OscTarget[] = [];
-  private read = false;
-  private readonly listeners = new Set<() => void>();
-
+export class OscTargetsStore extends SettingsStore<OscTarget[]> {
   constructor(
     private readonly bridge: () => OscTargetsBridge | null | undefined,
-    private readonly warn: (message: string, error: unknown) => void = (message, error) =>
-      console.warn(message, error),
-  ) {}
-
-  getState = (): OscTarget[] => this.targets;
-
-  /** The first reader has the targets read from the back end. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    if (!this.read) void this.refresh();
-    return () => this.listeners.delete(listener);
-  };
-
-  private set(targets: OscTarget[]): void {
-    this.targets = targets;
-    for (const listener of [...this.listeners]) listener();
+    warn?: (message: string, error: unknown) => void,
+  ) {
+    super([], '[osc-targets] could not read the OSC targets:', warn);
   }
 
-  /** Reads the targets again; a failed read leaves none. */
-  async refresh(): Promise<OscTarget[]> {
-    this.read = true;
-    try {
-      const read = await this.bridge()?.oscTargets.get();
-      this.set(Array.isArray(read) ? read : []);
-    } catch (error) {
-      this.warn('[osc-targets] could not read the OSC targets:', error);
-      this.set([]);
-    }
-    return this.targets;
+  protected async fetch(): Promise<OscTarget[] | undefined> {
+    const read = await this.bridge()?.oscTargets.get();
+    return Array.isArray(read) ? read : undefined;
   }
 
   /**
@@ -63,9 +39,9 @@ export class OscTargetsStore {
         this.set(answer.targets);
         return { ok: true, targets: answer.targets };
       }
-      error = (answer && !answer.success && answer.error) || NOT_SAVED;
+      error = refusal(answer);
     } catch (thrown) {
-      error = thrown instanceof Error && thrown.message ? thrown.message : NOT_SAVED;
+      error = failureText(thrown);
     }
     await this.refresh();
     return { ok: false, error };

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { OscTarget } from '../../../src/lib/records/settings.js';
 import { DEFAULT_DMX, statusLine, withProtocol } from './dmxModel.js';
 import {
-  applyStartRecord,
   blankTarget,
   OSC_PRESETS,
   presetTooltip,
@@ -47,21 +46,16 @@ describe('OSC presets', () => {
 });
 
 describe('start errors', () => {
-  const record = (message: Record<string, unknown>) => ({ direction: 'event', message, timestamp: '' });
-
-  it('sets an error on "plugin-failed" and clears it on "osc-started"', () => {
-    const failed = applyStartRecord(
-      {},
-      record({ type: 'plugin-failed', plugin: 'touchosc', error: 'EADDRINUSE' }),
-    );
-    expect(failed).toEqual({ touchosc: 'EADDRINUSE' });
-    expect(applyStartRecord({}, record({ type: 'plugin-failed', plugin: 'x' }))).toEqual({
-      x: 'failed to start',
-    });
-    expect(applyStartRecord(failed!, record({ type: 'osc-started', target: 'touchosc' }))).toEqual({});
-    expect(applyStartRecord({}, record({ type: 'serial-disconnected' }))).toBeNull();
-    expect(startErrorLines([{ ...blankTarget(), name: 'touchosc' }], failed!)).toEqual([
-      'touchosc: EADDRINUSE',
+  it('gives one line per failing target the rows name, in the order the errors were kept', () => {
+    const rows = ['mix', 'lights', 'mix'].map((name) => ({ ...blankTarget(), name }));
+    const errors = [
+      { target: 'lights', reason: 'port 9001 is already in use by another program' },
+      { target: 'gone', reason: 'permission denied for port 80' },
+      { target: 'mix', reason: 'this computer has no address 10.9.9.9' },
+    ];
+    expect(startErrorLines(rows, errors)).toEqual([
+      'lights: port 9001 is already in use by another program',
+      'mix: this computer has no address 10.9.9.9',
     ]);
   });
 });

@@ -7,7 +7,7 @@ import { useSession } from '../../session/SessionProvider.js';
 import { ModalFrame } from '../../ui/ModalFrame.js';
 import type { ExtensionControlEntry, ExtensionEntry } from '../../model/extensionCatalog.js';
 import { controlGroups, isOn } from './cardsModel.js';
-import { projectExtensionList } from './findings.js';
+import { projectExtensionList } from '../../model/extensionList.js';
 import { KNOB_COLUMNS, KNOB_ROWS, placeBlock, roleText } from './placement.js';
 import { takenForAdding } from './takenSlots.js';
 import './extensions.css';

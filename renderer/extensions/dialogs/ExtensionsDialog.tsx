@@ -13,7 +13,8 @@ import { ModalFrame } from '../../ui/ModalFrame.js';
 import type { ExtensionEntry } from '../../model/extensionCatalog.js';
 import { categoryLabel, DEVICE_TAB, entriesOfTab, entryMatches, isOn, tabsOf } from './cardsModel.js';
 import { DeviceTab } from './DeviceTab.js';
-import { catalogUsage, extensionFindings, findingLines, projectExtensionList } from './findings.js';
+import { extensionFindings, projectExtensionList } from '../../model/extensionList.js';
+import { catalogUsage, findingLines } from './findings.js';
 import { ConfirmOffRow, UsageLine } from './rows.js';
 import { confirmOff, toggleExtension } from './toggle.js';
 import './extensions.css';
@@ -82,8 +83,10 @@ export function ExtensionsDialog({ close }: { close: () => void }) {
   const device = useDeviceExtensions();
   const { search, tab } = useExtensionDialogs();
   const catalog = useCatalog();
-  // The TORV is asked for its extensions once this dialog has been opened, and followed from then on.
-  useEffect(() => deviceExtensions.start(), [deviceExtensions]);
+  // The list was read when the TORV connected; opening the dialog reads it again, unless a restart is on.
+  useEffect(() => {
+    if (deviceExtensions.getState().busy === null) void deviceExtensions.refresh();
+  }, [deviceExtensions]);
   const list = project ? projectExtensionList(project) : [];
   const lines = findingLines(extensionFindings(catalog, list, device.usableNames));
   const tabs = tabsOf(catalog, list, device.plugins.length);

@@ -149,7 +149,7 @@ export class DeviceExtensionsModel {
     this.wait = options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 
-  /** Reads the active TORV's list and follows it from here on; the TORV is not asked before. */
+  /** Reads the active TORV's list and follows it from here on: a change of TORV or of its link reads it again. */
   start(): void {
     if (this.started) return;
     this.started = true;

@@ -1,58 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Project } from '../../model/document.js';
 import { BUILT_IN_CATALOG } from '../catalog.js';
-import {
-  catalogUsage,
-  extensionFindings,
-  findingLines,
-  installedUsage,
-  projectExtensionList,
-  turnOffQuestion,
-  usageLine,
-} from './findings.js';
+import { catalogUsage, findingLines, installedUsage, turnOffQuestion, usageLine } from './findings.js';
 
-describe('extensionFindings', () => {
-  it.each([
-    [
-      'a name listed twice is named once',
-      ['ableton', 'ableton'],
-      [],
-      { duplicated: ['ableton'], unknown: [] },
-    ],
-    [
-      'second occurrences in their order',
-      ['b-x', 'ableton', 'ableton', 'b-x', 'ableton'],
-      ['b-x'],
-      { duplicated: ['ableton', 'b-x'], unknown: [] },
-    ],
-    ['a core extension is not a known one', ['dmx'], [], { duplicated: [], unknown: ['dmx'] }],
-    ['a name the catalog lacks', ['nope', 'nope'], [], { duplicated: ['nope'], unknown: ['nope'] }],
-    [
-      'an SDK name the TORV runs is no finding',
-      ['sdk-thing'],
-      ['sdk-thing'],
-      { duplicated: [], unknown: [] },
-    ],
-  ])('%s', (_name, list, usable, expected) => {
-    expect(extensionFindings(BUILT_IN_CATALOG, list, usable)).toEqual(expected);
-  });
-
+describe('findingLines', () => {
   it('words the warning box', () => {
     expect(findingLines({ duplicated: ['ableton'], unknown: ['dmx', 'x'] })).toEqual([
       'Listed more than once: ableton (toggle off and on to clean up).',
       'Not a known extension: dmx, x (the app skips these).',
     ]);
-  });
-});
-
-describe('projectExtensionList', () => {
-  it.each([
-    [{ plugins: ['a', 'a'] }, ['a', 'a']],
-    [{ useAbleton: true }, ['ableton']],
-    [{ plugins: [], useAbleton: true }, []],
-    [{}, []],
-  ])('%j lists %j', (project, list) => {
-    expect(projectExtensionList(project)).toEqual(list);
   });
 });
 

@@ -9,7 +9,7 @@ import {
 } from '../document.js';
 import { controlTypeById } from '../controlTypes.js';
 import { applyEdit, type EditSession } from '../edit.js';
-import { editedSwitcher, shownInstance, type EditingContext } from '../editContext.js';
+import { editedSwitcher, isControlId, shownInstance, type EditingContext } from '../editContext.js';
 import { newExtensionControl } from '../extensionCatalog.js';
 import { selectOnly } from '../selection.js';
 import { slotKey } from '../slots.js';
@@ -46,31 +46,36 @@ export function addControlAt(session: EditSession, slot: Link, entryId: string):
     return control;
   };
   const { context } = session;
-  const id = applyEdit(session, (project) => {
+  const outcome = applyEdit(session, (project): { added?: string; selected: unknown } | false => {
     const switcher = editedSwitcher(project, context);
     if (!switcher) {
       const list = pageList(project, context);
       if (!list) return false;
       const control = make(true);
       list.push(control);
-      return control.id as string;
+      return { added: control.id as string, selected: control.id };
     }
     const instances = Array.isArray(switcher.instances) ? switcher.instances : [];
     const shown = shownInstance(switcher, context);
-    let result: string | undefined;
+    const outcome: { added?: string; selected: unknown } = { selected: null };
     instances.forEach((instance, i) => {
       if (!isObject(instance) || (i !== shown && !context.editAllInstances)) return;
       const controls = listOf(instance, 'controls');
-      if (controls.some((c) => isObject(c) && slotKey(c.link) === slotKey(slot))) return;
+      const standing = controls.find((c) => isObject(c) && slotKey(c.link) === slotKey(slot));
+      if (standing !== undefined) {
+        // The shown instance keeps what it has there, and that is what the add leaves selected.
+        if (i === shown) outcome.selected = (standing as Control).id;
+        return;
+      }
       const control = make(false);
       controls.push(control);
-      if (i === shown) result = control.id as string;
+      if (i === shown) outcome.added = outcome.selected = control.id as string;
     });
-    return result;
+    return outcome;
   });
-  const added = typeof id === 'string' ? id : undefined;
-  if (id !== undefined && id !== false) selectOnly(session, added ?? null);
-  return added;
+  if (!outcome) return undefined;
+  selectOnly(session, isControlId(outcome.selected) ? outcome.selected : null);
+  return outcome.added;
 }
 
 /** An extension's control on the current page (never inside a switcher), switching the extension on first. */

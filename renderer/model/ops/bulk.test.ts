@@ -57,6 +57,19 @@ describe('bulk bar', () => {
     });
   });
 
+  it.each([
+    ['Low Cut', '/ch/1/low-cut'],
+    ['Osc, "Wave"', '/ch/1/osc-wave-'],
+    ["It's #1?", '/ch/1/it-s-1-'],
+    ['Send *A*', '/ch/1/send-a-'],
+    ['[L] {R}', '/ch/1/-l-r-'],
+    ['In 1/2', '/ch/1/in-1-2'],
+    ['Ré-Sonance_2', '/ch/1/ré-sonance_2'],
+  ])('"Set OSC" puts {name} for %j as %s', (name, address) => {
+    const outcome = setOsc(rowsOf([enc('a', 0, 0, { name })]), 'T', '/ch/{n}/{name}', ['T']);
+    expect(outcome).toEqual({ patches: [{ id: 'a', patch: { osc: { target: 'T', address } } }] });
+  });
+
   it('"Set OSC" refuses an address without "/" and a missing target', () => {
     const rows = rowsOf([enc('a', 0, 0)]);
     expect(setOsc(rows, 'T', 'fader', ['T'])).toEqual({ error: OSC_SLASH_TEXT });

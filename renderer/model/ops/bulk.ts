@@ -52,12 +52,18 @@ export function numberCcs(rows: readonly BulkRow[], text: string): ControlPatch[
   return patches;
 }
 
+// White space and what OSC reserves inside an address part (and the quotes that break a typed address).
+const NOT_IN_ADDRESS_PART = /[\s#*,/?[\]{}"']+/g;
+
 function nameSlug(control: Control): string {
   const name = typeof control.name === 'string' ? control.name : '';
-  return name.toLowerCase().replace(/\s+/g, '-');
+  return name.toLowerCase().replace(NOT_IN_ADDRESS_PART, '-');
 }
 
-/** "{n}" becomes the 1-based position, "{name}" the control's name in lower case with dashes. */
+/**
+ * "{n}" becomes the 1-based position, "{name}" the control's name in lower case, each run of white space or
+ * of characters OSC reserves turned into one "-".
+ */
 export function oscAddressFor(pattern: string, position: number, control: Control): string {
   return pattern.replace(/\{n\}|\{name\}/g, (token) =>
     token === '{n}' ? String(position + 1) : nameSlug(control),

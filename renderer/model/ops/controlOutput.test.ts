@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Control, Page } from '../document.js';
-import { learnMidi, pickAutoCc, setControlFields, switchMidi } from './controlOutput.js';
+import { setControlField } from './controlFields.js';
+import { learnMidi, midiSwitchChange, pickAutoCc, setControlFields, switchMidi } from './controlOutput.js';
+import { changeParameter } from './parameters.js';
 import { enc, onePage, testSession } from './testSession.testkit.js';
 
 const controlsOf = (tree: { pages?: unknown }) => (tree.pages as Page[])[0].controls as Control[];
@@ -25,6 +27,30 @@ describe('the output block edits', () => {
     expect(b).not.toHaveProperty('midiControl');
     store.undo();
     expect(twinsOf(tree())[0]).not.toHaveProperty('midiEnabled');
+  });
+
+  // The type picker writes midiType alone: a CC that Auto picked waits, unused, for the type to come back.
+  it.each<[string, Control]>([
+    ['a control', enc('a', 0, 0, { midiChannel: 1 })],
+    [
+      "a multiple encoder's parameter",
+      enc('a', 0, 0, { type: 'MultipleEncoder', midiChannel: 1, encoders: [{ id: 'a-0' }] }),
+    ],
+  ])('keeps the CC Auto picked on %s through NRPN and RPN and back to CC', (_, control) => {
+    const { session, tree } = testSession(onePage([control]));
+    const parameter = control.type === 'MultipleEncoder';
+    const target = (): Control => {
+      const owner = controlsOf(tree())[0];
+      return parameter ? (owner.encoders as Control[])[0] : owner;
+    };
+    if (parameter) changeParameter(session, 'a', 0, midiSwitchChange(true));
+    else switchMidi(session, 'a', true);
+    expect(target().midiControl).toBe(3);
+    for (const type of ['NRPN', 'RPN', 'CC']) {
+      if (parameter) changeParameter(session, 'a', 0, (p) => void (p.midiType = type));
+      else setControlField(session, 'a', 'midiType', type);
+      expect(target()).toMatchObject({ midiType: type, midiControl: 3 });
+    }
   });
 
   it('picks the CC after the highest one used on the channel, and changes nothing when none is free', () => {

@@ -1,5 +1,9 @@
-/** Page and project settings: MIDI defaults, the global page switch, the default page, the extensions. */
+/**
+ * Page and project settings: MIDI defaults, the global page switch, the default page, the extensions, the
+ * project's DMX.
+ */
 import {
+  isObject,
   pageById,
   setDefaultPage as writeDefaultPage,
   setExtensionEnabled,
@@ -46,4 +50,24 @@ export function setDefaultPage(session: EditSession, pageId: string | null): voi
 
 export function toggleExtension(session: EditSession, name: string, enabled: boolean): void {
   applyEdit(session, (project) => setExtensionEnabled(project, name, enabled));
+}
+
+/** The project's `dmx` switches DMX on for it; switched on it starts at universe 0. */
+export function setProjectDmx(session: EditSession, on: boolean): void {
+  applyEdit(session, (project) => {
+    if (on === (project.dmx !== undefined)) return false;
+    if (on) project.dmx = { universe: 0 };
+    else delete project.dmx;
+    return true;
+  });
+}
+
+/** The universe the project's controls default to; none removes the key and leaves DMX on. */
+export function setProjectDmxUniverse(session: EditSession, universe: number | undefined): void {
+  applyEdit(session, (project) => {
+    const dmx = isObject(project.dmx) ? project.dmx : {};
+    if (universe === undefined) delete dmx.universe;
+    else dmx.universe = universe;
+    project.dmx = dmx;
+  });
 }

@@ -11,7 +11,13 @@ import { useCatalog, useDerived, useEditingContext } from '../../session/hooks.j
 import { useSession } from '../../session/SessionProvider.js';
 import type { Derived } from '../../model/editDerived.js';
 import { ColorField, LabelField, NameField } from './CommonFields.js';
-import { isExtensionControl, labelsFor, NOTHING_SELECTED, shownControl, typeHeading } from './editorInputs.js';
+import {
+  isExtensionControl,
+  labelsFor,
+  NOTHING_SELECTED,
+  shownControl,
+  typeHeading,
+} from './editorInputs.js';
 import { controlTarget } from './fieldTarget.js';
 import { FieldList } from './fields/FieldEditor.js';
 import { Select } from '../../ui/Select.js';

@@ -1,8 +1,10 @@
 import { isObject } from '../../model/document.js';
+import { useDerived, useDmxSettings } from '../../session/hooks.js';
 import type { FieldTarget } from './fieldTarget.js';
-import { Note, NumberBox, Row, useId } from './fields/kit.js';
+import { Note, Row, useId } from './fields/kit.js';
 import { Switch } from '../../ui/Switch.js';
-import { dmxFineLabel, mergeDmx } from './outputModel.js';
+import { dmxFineLabel, dmxWarnings, mergeDmx } from './outputModel.js';
+import { NumberBox } from '../../ui/NumberBox.js';
 
 export function DmxSection({ target }: { target: FieldTarget }) {
   const switchId = useId();
@@ -10,6 +12,7 @@ export function DmxSection({ target }: { target: FieldTarget }) {
   const dmx = isObject(target.control.dmx) ? target.control.dmx : undefined;
   const write = (change: Record<string, unknown>) => target.set('dmx', mergeDmx(dmx, change));
   const num = (key: string) => (dmx && typeof dmx[key] === 'number' ? dmx[key] : '');
+  const warnings = dmxWarnings(useDerived().project, useDmxSettings());
   return (
     <div className="ce-output-section">
       <div className="ce-output-head">
@@ -47,6 +50,11 @@ export function DmxSection({ target }: { target: FieldTarget }) {
             The control&apos;s min–max goes out as 0–255 (0–65535 at 16-bit). TORV has no network: this
             computer sends it, set up in Connections &gt; DMX output.
           </Note>
+          {warnings.map((warning) => (
+            <Note key={warning} warn>
+              {warning}
+            </Note>
+          ))}
         </>
       ) : null}
     </div>

@@ -2,9 +2,10 @@ import { useOscTargets } from '../../session/hooks.js';
 import { useEffect, useState } from 'react';
 import { isObject } from '../../model/document.js';
 import type { FieldTarget } from './fieldTarget.js';
-import { Note, NumberBox, Row, TextBox, useId } from './fields/kit.js';
+import { Note, Row, TextBox, useId } from './fields/kit.js';
 import { Select } from '../../ui/Select.js';
 import { Switch } from '../../ui/Switch.js';
+import { NumberBox } from '../../ui/NumberBox.js';
 import { mergeOsc, OSC_SENT_AS, oscRange, oscTargetOptions, oscWarning } from './outputModel.js';
 import { Tooltip } from '../../ui/Tooltip.js';
 

@@ -6,9 +6,10 @@ import { autoCcChange, midiSwitchChange } from '../../model/ops/controlOutput.js
 import { useDeviceStore, useUiState } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import type { FieldTarget } from './fieldTarget.js';
-import { Note, NumberBox, Row, useId } from './fields/kit.js';
+import { Note, Row, useId } from './fields/kit.js';
 import { Select } from '../../ui/Select.js';
 import { Switch } from '../../ui/Switch.js';
+import { NumberBox } from '../../ui/NumberBox.js';
 import { OscSection } from './OscSection.js';
 import { DmxSection } from './DmxSection.js';
 import { channelBox, noteLabel, portBox, type InheritedBox } from './outputModel.js';

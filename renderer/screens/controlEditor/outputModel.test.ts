@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   channelBox,
   dmxFineLabel,
+  dmxWarnings,
   mergeDmx,
   mergeOsc,
   noteName,
@@ -55,6 +56,20 @@ describe('the output block', () => {
       '16-bit (fine on channel 1)',
     ]);
     expect([oscRange('0', ''), oscRange('0', '10')]).toEqual([undefined, [0, 10]]);
+  });
+
+  const PROJECT_OFF = 'DMX is off in this project: turn it on in Connections > DMX output.';
+  const OUTPUT_OFF = 'DMX output is off on this computer: turn it on in Connections > DMX output.';
+  const output = (enabled: boolean) => ({ enabled, protocol: 'artnet' as const, host: '127.0.0.1', fps: 40 });
+  it.each([
+    ['both on', { dmx: { universe: 1 } }, output(true), []],
+    ['an empty project dmx, which is on', { dmx: {} }, output(true), []],
+    ['output off here', { dmx: {} }, output(false), [OUTPUT_OFF]],
+    ['no project dmx', {}, output(true), [PROJECT_OFF]],
+    ['both off', {}, output(false), [PROJECT_OFF, OUTPUT_OFF]],
+    ['the output not read yet', { dmx: {} }, null, []],
+  ])('warns about DMX that would not go out: %s', (_, project, settings, warnings) => {
+    expect(dmxWarnings(project, settings)).toEqual(warnings);
   });
 
   it('lists the targets, marks a disabled one, adds one not set up, and warns about it', () => {

@@ -1,7 +1,7 @@
 /** What the output block shows and writes, apart from the edits themselves. */
-import { isObject, type Control } from '../../model/document.js';
+import { isObject, type Control, type Project } from '../../model/document.js';
 import { isWhole, type EffectiveMidi } from '../../model/midi.js';
-import type { OscTarget } from '../../../src/lib/records/settings.js';
+import type { DmxSettings, OscTarget } from '../../../src/lib/records/settings.js';
 
 const NOTE_NAMES = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'];
 
@@ -99,6 +99,16 @@ export const OSC_SENT_AS: readonly { value: string; label: string }[] = [
 export function oscRange(lo: string, hi: string): [number, number] | undefined {
   const [a, b] = [boxNumber(lo), boxNumber(hi)];
   return a !== undefined && b !== undefined ? [a, b] : undefined;
+}
+
+/** Why a control's DMX would not go out: the project or this computer has DMX off. */
+export function dmxWarnings(project: Project | null, output: DmxSettings | null): string[] {
+  const warnings: string[] = [];
+  if (project && project.dmx === undefined)
+    warnings.push('DMX is off in this project: turn it on in Connections > DMX output.');
+  if (output && !output.enabled)
+    warnings.push('DMX output is off on this computer: turn it on in Connections > DMX output.');
+  return warnings;
 }
 
 export function dmxFineLabel(dmx: unknown): string {

@@ -118,13 +118,16 @@ export function PageSettings(props: Props) {
           {page && <PageOnly page={page} />}
           {(page || special === 'config') && <MidiDefaultsEditor {...props} />}
           {special === 'config' && <DefaultPageSelect project={project} />}
-          <button
-            type="button"
-            className="settings-action"
-            onClick={() => ui.openDialog({ kind: 'addExtensionControl' })}
-          >
-            Add an extension control…
-          </button>
+          {/* On the Global page nothing applies and the panel stays empty. */}
+          {(page || special === 'config') && (
+            <button
+              type="button"
+              className="settings-action"
+              onClick={() => ui.openDialog({ kind: 'addExtensionControl' })}
+            >
+              Add an extension control…
+            </button>
+          )}
           {page && (
             <button
               type="button"

@@ -1,14 +1,20 @@
 import { useState, type DragEvent } from 'react';
 import { Icon } from '../../ui/icons.js';
 import { IconButton } from '../../ui/IconButton.js';
-import { projectDisplayName } from '../../model/document.js';
 import { addPage, deletePage, duplicatePage, movePage, renameProject } from '../../model/ops/pages.js';
 import { SPECIAL_PAGES } from '../../model/pageView.js';
 import { showPage } from '../../model/selection.js';
-import { useCatalog, useDerived, useEditingContext, useProject } from '../../session/hooks.js';
+import {
+  useCatalog,
+  useDerived,
+  useDeviceExtensions,
+  useEditingContext,
+  useProject,
+} from '../../session/hooks.js';
+import { extensionFindings, hasFindings, projectExtensionList } from '../../model/extensionList.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { FileMenu } from './FileMenu.js';
-import { checkExtensionList } from './pageModel.js';
+import { nameOnLeaving, projectNameField } from './pageModel.js';
 import './pages.css';
 import { Tooltip } from '../../ui/Tooltip.js';
 
@@ -18,18 +24,22 @@ function ProjectName() {
   const { editing } = useSession();
   const { project } = useDerived();
   const { name, isDirty } = useProject();
-  const shown = projectDisplayName(project, name);
-  const value = project && typeof project.name === 'string' ? project.name : shown;
+  const field = projectNameField(project, name);
   return (
     <div className="project-name">
       <Tooltip content="Project name">
         <input
           className="project-name-field"
           aria-label="Project name"
-          value={value}
+          value={field.value}
+          placeholder={field.placeholder}
           onChange={(event) => renameProject(editing, event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') event.currentTarget.blur();
+          }}
           onBlur={(event) => {
-            if (event.target.value.trim() === '') renameProject(editing, 'Untitled');
+            const stored = nameOnLeaving(event.target.value);
+            if (stored !== undefined) renameProject(editing, stored);
           }}
         />
       </Tooltip>
@@ -48,9 +58,11 @@ function ExtensionsRow() {
   const { ui } = useSession();
   const catalog = useCatalog();
   const { project } = useDerived();
+  // The same names the Extensions dialog warns about: an SDK extension the TORV runs is no finding.
+  const { usableNames } = useDeviceExtensions();
   if (!project) return null;
-  const check = checkExtensionList(catalog, project);
-  const warn = check.duplicated.length > 0 || check.unrecognised.length > 0;
+  const list = projectExtensionList(project);
+  const warn = hasFindings(extensionFindings(catalog, list, usableNames));
   return (
     <Tooltip content="Extensions: what TORV can talk to">
       <button type="button" className="extensions-row" onClick={() => ui.openDialog({ kind: 'extensions' })}>
@@ -58,7 +70,7 @@ function ExtensionsRow() {
           <Icon name={warn ? 'warning' : 'extensions'} />
         </span>
         <span className="extensions-heading">Extensions</span>
-        <span className="extensions-summary">{check.count > 0 ? `${check.count} on` : 'None'}</span>
+        <span className="extensions-summary">{list.length > 0 ? `${list.length} on` : 'None'}</span>
       </button>
     </Tooltip>
   );

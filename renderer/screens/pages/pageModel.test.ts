@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BUILT_IN_CATALOG } from '../../extensions/catalog.js';
-import { checkExtensionList, labelsOpen, midiSummary, wholeOrUndefined } from './pageModel.js';
+import { renameProject } from '../../model/ops/pages.js';
+import { onePage, testSession } from '../../model/ops/testSession.testkit.js';
+import { validateProject } from '../../../src/lib/validateProject.js';
+import { labelsOpen, midiSummary, nameOnLeaving, projectNameField, wholeOrUndefined } from './pageModel.js';
 
 describe('page header texts', () => {
   it.each([
@@ -35,18 +37,32 @@ describe('page header texts', () => {
   });
 });
 
-describe('the extension list check', () => {
-  it('counts the list and names duplicates and names that are no optional extension', () => {
-    const check = checkExtensionList(BUILT_IN_CATALOG, {
-      plugins: ['ableton', 'mkxl', 'mkxl', 'nosuch', 'dmx'],
-    });
-    expect(check.count).toBe(5);
-    expect(check.duplicated).toEqual(['mkxl']);
-    // An always-on extension does not belong in the list.
-    expect(check.unrecognised).toEqual(['nosuch', 'dmx']);
+describe('the project name field', () => {
+  it.each<[string, Record<string, unknown> | null, string | null, { value: string; placeholder: string }]>([
+    ['its name', { name: 'Mix' }, 'mix-file', { value: 'Mix', placeholder: 'mix-file' }],
+    ['an emptied name', { name: '' }, 'mix-file', { value: '', placeholder: 'mix-file' }],
+    ['no name', {}, 'mix-file', { value: '', placeholder: 'mix-file' }],
+    ['no name and no file', {}, null, { value: '', placeholder: 'Untitled' }],
+    ['text that is no project', null, 'mix-file', { value: '', placeholder: 'mix-file' }],
+  ])('shows %s as the document holds it', (_, project, file, shown) => {
+    expect(projectNameField(project, file)).toEqual(shown);
   });
 
-  it('has nothing to warn about for an empty list', () => {
-    expect(checkExtensionList(BUILT_IN_CATALOG, {})).toEqual({ count: 0, duplicated: [], unrecognised: [] });
+  it.each([
+    ['', 'Untitled'],
+    ['   ', 'Untitled'],
+    ['Mix', undefined],
+  ])('leaving it with "%s" stores %s', (text, stored) => {
+    expect(nameOnLeaving(text)).toBe(stored);
+  });
+
+  it('shows an emptied name empty, and leaving it so stores a name the file service takes', () => {
+    const { session, store, tree } = testSession(onePage([], { name: 'Mix' }));
+    renameProject(session, '');
+    expect(projectNameField(tree(), 'test').value).toBe('');
+    expect(validateProject(store.current()).valid).toBe(false);
+    renameProject(session, nameOnLeaving(projectNameField(tree(), 'test').value) ?? 'unreached');
+    expect(tree().name).toBe('Untitled');
+    expect(validateProject(store.current()).valid).toBe(true);
   });
 });

@@ -70,20 +70,25 @@ describe('the cell rules, in order', () => {
     expect(at(cells(project), ['BUTTON_RIGHT', 0])?.kind).toBe('empty');
   });
 
-  it('names an extension slot with its label, or locks it without one', () => {
+  it.each<[string, Control, string]>([
+    ['its colour', { color: '#FFB000' }, '#FFB000'],
+    ['no colour', {}, '#9aa0a6'],
+  ])("names an extension control's slots with its labels, drawn in %s", (_, colour, drawn) => {
     const clock: Control = {
       id: 'c',
       type: 'Clock',
       tempo: ['ENCODER_ROW_0', 5],
       start: ['BUTTON_RIGHT', 0],
+      ...colour,
     };
     const list = cells(onePage([clock, enc('under', 0, 5)]));
     expect(at(list, ['ENCODER_ROW_0', 5])).toMatchObject({
       kind: 'reserved',
       label: 'TEMPO',
-      labelColour: '#9aa0a6',
+      labelColour: drawn,
       title: 'TEMPO: driven by an extension control',
     });
+    expect(at(list, ['BUTTON_RIGHT', 0])).toMatchObject({ label: 'START', labelColour: drawn });
   });
 
   it("puts a closed switcher's placeholder on its slots, and a page control over it", () => {

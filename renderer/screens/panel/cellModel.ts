@@ -209,7 +209,8 @@ export function panelCells(inputs: PanelInputs): SlotCell[] {
         ...base,
         kind: 'reserved',
         ...(label !== undefined ? { label } : {}),
-        labelColour: RESERVED_LABEL_COLOUR,
+        // The extension draws its slot names in its control's colour.
+        labelColour: (lock && colourText(lock.control.color)) ?? RESERVED_LABEL_COLOUR,
         title: lock ? lock.text : LOCKED_TEXT,
       });
       continue;

@@ -1,7 +1,8 @@
 import * as Popover from '@radix-ui/react-popover';
 import { Icon } from '../../ui/icons.js';
 import { problemCountText, PROBLEMS_TITLE, type Problem } from '../../model/problems.js';
-import { useDerived } from '../../session/hooks.js';
+import { useCatalog, useDerived } from '../../session/hooks.js';
+import { problemHeadline } from '../../model/problemPlace.js';
 import { revealProblem } from '../../model/ops/revealProblem.js';
 import { useSession } from '../../session/SessionProvider.js';
 import './problems.css';
@@ -9,9 +10,11 @@ import { Tooltip } from '../../ui/Tooltip.js';
 
 function ProblemRow({ problem, onChosen }: { problem: Problem; onChosen: () => void }) {
   const { editing, ui } = useSession();
+  const { project } = useDerived();
+  const catalog = useCatalog();
   const body = (
     <>
-      <span className="problem-message">{problem.message}</span>
+      <span className="problem-message">{problemHeadline(project, problem, catalog)}</span>
       <span className="problem-path">{problem.path}</span>
     </>
   );

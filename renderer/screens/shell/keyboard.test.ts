@@ -16,7 +16,13 @@ function key(combo: string, code?: string): KeyInput {
   };
 }
 
-const panel: KeyWhere = { inCodeEditor: false, inTextField: false, dialogOpen: false, view: 'panel' };
+const panel: KeyWhere = {
+  inCodeEditor: false,
+  inTextField: false,
+  dialogOpen: false,
+  handled: false,
+  view: 'panel',
+};
 
 describe('decideKey', () => {
   it.each([
@@ -58,6 +64,20 @@ describe('decideKey', () => {
       command: 'save',
       preventDefault: true,
     });
+  });
+
+  it.each(['Escape', 'Enter', 'ArrowDown', 'Backspace', 'cmd+z', 'cmd+f'])(
+    'leaves %s that a dialog or menu already acted on',
+    (combo) => {
+      expect(decideKey(key(combo), { ...panel, handled: true })).toEqual({
+        command: null,
+        preventDefault: false,
+      });
+    },
+  );
+
+  it('saves with ⌘S even when something else saw it first', () => {
+    expect(decideKey(key('cmd+s'), { ...panel, handled: true }).command).toBe('save');
   });
 
   it('opens Find from a text field but leaves ⌘F to the code editor', () => {

@@ -31,6 +31,8 @@ export interface KeyWhere {
   inCodeEditor: boolean;
   inTextField: boolean;
   dialogOpen: boolean;
+  /** Something already acted on the key, e.g. a dialog or menu that Escape closed. */
+  handled: boolean;
   view: EditorView;
 }
 
@@ -83,6 +85,7 @@ export function decideKey(input: KeyInput, where: KeyWhere): KeyDecision {
   const command = input.metaKey || input.ctrlKey;
   const letter = shortcutLetter(input);
   if (command && letter === 's') return { command: 'save', preventDefault: true };
+  if (where.handled) return LEAVE;
   if (command && letter === 'f' && !where.inCodeEditor) return { command: 'find', preventDefault: true };
   if (where.inTextField || where.inCodeEditor || where.dialogOpen) return LEAVE;
   const bound = binding(input, command, letter);

@@ -15,6 +15,8 @@ export function useShortcuts(active: boolean): void {
         inCodeEditor: isInCodeEditor(target),
         inTextField: isTextTarget(target),
         dialogOpen: ui.dialog !== null || isDialogOpen(document),
+        // A dialog that Escape closes has gone by now; that Escape must not clear the selection too.
+        handled: event.defaultPrevented,
         view: ui.view,
       });
       if (decision.preventDefault) event.preventDefault();

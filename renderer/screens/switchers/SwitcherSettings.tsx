@@ -10,7 +10,7 @@ import {
 import type { ControlId } from '../../model/editContext.js';
 import { deleteControls } from '../../model/ops/deleteControls.js';
 import { slotKey } from '../../model/slots.js';
-import { adoptInstanceLabels, changeSwitcher } from '../../model/switchers.js';
+import { adoptInstanceLabels, changeSwitcher, removeInstanceLabel } from '../../model/switchers.js';
 import { duplicateInstance } from '../../model/switchersDuplicate.js';
 import { suggestedInstanceLabels } from '../../model/switchersLabels.js';
 import {
@@ -170,14 +170,7 @@ function InstanceLabels({ switcher, page }: { switcher: Control; page: JsonObjec
             icon="close"
             label="Remove this label from every instance"
             className="icon-button"
-            onClick={() =>
-              change(
-                setInstanceLabels(
-                  switcher,
-                  names.filter((_, i) => i !== k),
-                ),
-              )
-            }
+            onClick={() => removeInstanceLabel(editing, switcher.id as ControlId, k)}
           />
         </div>
       ))}

@@ -3,9 +3,10 @@ import type { EditableField } from '../../../model/controlTypeEntry.js';
 import { shownValue, writtenValue } from '../../../model/controlTypesFields.js';
 import { enumWords } from '../../../model/enumWords.js';
 import type { FieldTarget } from '../fieldTarget.js';
-import { NumberBox, Row, TextBox, useId } from './kit.js';
+import { Row, TextBox, useId } from './kit.js';
 import { Select } from '../../../ui/Select.js';
 import { Switch } from '../../../ui/Switch.js';
+import { NumberBox } from '../../../ui/NumberBox.js';
 
 export interface FieldProps {
   field: EditableField;

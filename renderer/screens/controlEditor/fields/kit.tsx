@@ -1,5 +1,5 @@
-/** The small inputs every field editor is made of beside the shared widgets: row, number and text boxes. */
-import { useId, useState, type ReactNode } from 'react';
+/** The small inputs every field editor is made of beside the shared widgets: row and text boxes. */
+import { useId, type ReactNode } from 'react';
 import { Tooltip } from '../../../ui/Tooltip.js';
 
 export function Row({
@@ -18,54 +18,6 @@ export function Row({
       </label>
       <div className="ce-input">{children}</div>
     </div>
-  );
-}
-
-/**
- * A number box that writes on every keystroke that reads as a number, and removal when emptied.
- * While it has focus it keeps what was typed, so "-" or "1." on the way to a number stay in the box.
- */
-export function NumberBox({
-  value,
-  onChange,
-  min,
-  max,
-  placeholder,
-  id,
-  label,
-  title,
-}: {
-  value: number | '' | undefined;
-  onChange: (value: number | undefined) => void;
-  min?: number;
-  max?: number;
-  placeholder?: string;
-  id?: string;
-  label?: string;
-  title?: string;
-}) {
-  const [draft, setDraft] = useState<string | null>(null);
-  const shown = draft ?? (value === undefined ? '' : String(value));
-  return (
-    <Tooltip content={title}>
-      <input
-        type="number"
-        className="ce-text ce-number"
-        id={id}
-        aria-label={label}
-        value={shown}
-        min={min}
-        max={max}
-        placeholder={placeholder}
-        onChange={(e) => {
-          const text = e.target.value;
-          setDraft(text);
-          if (text.trim() === '') onChange(undefined);
-          else if (Number.isFinite(Number(text))) onChange(Number(text));
-        }}
-        onBlur={() => setDraft(null)}
-      />
-    </Tooltip>
   );
 }
 
