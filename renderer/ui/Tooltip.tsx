@@ -25,9 +25,18 @@ export interface TooltipProps {
   disabled?: boolean;
 }
 
-// Focus the program moves (a dialog opening, a field refocused after a click) shows no tooltip; the keyboard's does.
+// The key that moved the focus last, if a key did: Tab or an arrow moves it to where the user wants to go,
+// while Escape or Enter hands it back to a trigger when a menu or dialog closes.
+const NAVIGATION_KEYS = new Set(['Tab', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Home', 'End']);
+let navigatedByKey = false;
+if (typeof document !== 'undefined') {
+  document.addEventListener('keydown', (event) => (navigatedByKey = NAVIGATION_KEYS.has(event.key)), true);
+  document.addEventListener('pointerdown', () => (navigatedByKey = false), true);
+}
+
+// A tooltip opens for focus the keyboard moved there, not for focus the program moves or gives back.
 function keyboardFocusOnly(event: FocusEvent<HTMLElement>): void {
-  if (!event.currentTarget.matches(':focus-visible')) event.preventDefault();
+  if (!navigatedByKey || !event.currentTarget.matches(':focus-visible')) event.preventDefault();
 }
 
 function isDisabled(element: ReactElement): boolean {
