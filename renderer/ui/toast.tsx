@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type FocusEvent } from 'react';
 import { Toaster as SonnerToaster, toast } from 'sonner';
 import { shortcutText } from './shortcuts.js';
 import { Tooltip } from './Tooltip.js';
@@ -42,6 +42,14 @@ export const notify = {
 
 export type NoticeKind = keyof typeof notify;
 
+// Sonner sends the focus back to where it came from whenever it leaves the notices, which is meant for
+// its hotkey; reached with Tab, as the last stop of the page, that kept Tab going round in a loop.
+const keepFocusMoving = (event: FocusEvent) => event.stopPropagation();
+
 export function Toaster() {
-  return <SonnerToaster theme="dark" position="bottom-right" richColors closeButton />;
+  return (
+    <div className="toaster" onFocusCapture={keepFocusMoving} onBlurCapture={keepFocusMoving}>
+      <SonnerToaster theme="dark" position="bottom-right" richColors closeButton />
+    </div>
+  );
 }
