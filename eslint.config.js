@@ -30,6 +30,7 @@ const SCREEN_MAY_IMPORT = {
   panel: ['icons'],
   bulk: ['controlEditor'],
   find: [],
+  history: [],
   icons: [],
   library: [],
   pageLinks: [],

@@ -10,8 +10,7 @@ import { Toaster } from './ui/toast.js';
 
 /** The one window: the start screen, or the editor of the open project. */
 export function App() {
-  const { filePath } = useProject();
-  const open = filePath !== null;
+  const { open } = useProject();
   return (
     <div className="app">
       <header className="app-header">

@@ -1,7 +1,9 @@
 import { AddExtensionControlDialog } from './extensions/dialogs/AddExtensionControlDialog.js';
 import { ExtensionsDialog } from './extensions/dialogs/ExtensionsDialog.js';
 import { FindDialog } from './screens/find/FindDialog.js';
+import { HistoryDialog } from './screens/history/HistoryDialog.js';
 import { LibraryDialog } from './screens/library/LibraryDialog.js';
+import { UnsavedChangesDialog } from './screens/project/UnsavedChangesDialog.js';
 import { useUiState } from './session/hooks.js';
 import { useSession } from './session/SessionProvider.js';
 
@@ -20,5 +22,9 @@ export function EditorDialogs() {
       return <ExtensionsDialog close={close} />;
     case 'addExtensionControl':
       return <AddExtensionControlDialog close={close} />;
+    case 'history':
+      return <HistoryDialog close={close} />;
+    case 'unsavedChanges':
+      return <UnsavedChangesDialog />;
   }
 }

@@ -6,6 +6,7 @@ import { App } from './App.js';
 import { connectDesktopBridge, loadStorage, torvStorage } from './bridge/index.js';
 import { createSession } from './session/session.js';
 import { SessionProvider } from './session/SessionProvider.js';
+import { guardUnload } from './session/windowLink.js';
 import { notify } from './ui/toast.js';
 import { TooltipProvider } from './ui/Tooltip.js';
 import './styles.css';
@@ -30,6 +31,7 @@ async function start(): Promise<void> {
     confirm: (message) => window.confirm(message),
   });
   session.start();
+  guardUnload(window, session.project);
   const root = document.getElementById('root');
   if (root)
     createRoot(root).render(

@@ -7,14 +7,18 @@ import { portLabel } from './deviceSectionModel.js';
 
 /** Sends the open project as it is now, unsaved edits included. */
 function SendWithoutSaving({ connected }: { connected: boolean }) {
-  const { devices, project, notices } = useSession();
+  const { devices, project, notices, versions } = useSession();
   const [sending, setSending] = useState(false);
   const send = async () => {
     setSending(true);
     try {
-      const answer = await devices.sendConfig(project.current());
-      if (answer.ok) notices.success('Sent to TORV');
-      else notices.error(`TORV refused it: ${answer.error}`);
+      const text = project.current();
+      const target = devices.getState().active;
+      const answer = await devices.sendConfig(text);
+      if (answer.ok) {
+        notices.success('Sent to TORV');
+        void versions.recordSent(project.getState().filePath, text, target);
+      } else notices.error(`TORV refused it: ${answer.error}`);
     } finally {
       setSending(false);
     }
@@ -38,7 +42,7 @@ export function DeviceSection() {
   const section = useSession().deviceSection;
   const { ports, chosenPort, error } = useDeviceSection();
   const { connected, active } = useDeviceStore();
-  const { filePath } = useProject();
+  const { open } = useProject();
 
   // The ports are listed only while the dialog shows this section.
   useEffect(() => {
@@ -87,7 +91,7 @@ export function DeviceSection() {
           {error}
         </p>
       )}
-      {filePath !== null && (
+      {open && (
         <div className="device-section-row">
           <SendWithoutSaving connected={connected} />
         </div>

@@ -45,15 +45,30 @@ export class TextHistory {
   record(next: string): boolean {
     if (next === this.text) return false;
     const now = this.now();
-    if (now - this.lastEditMs > UNDO_BURST_MS) {
-      this.undoStack.push(this.text);
-      if (this.undoStack.length > UNDO_STEPS_MAX)
-        this.undoStack.splice(0, this.undoStack.length - UNDO_STEPS_MAX);
-    }
+    if (now - this.lastEditMs > UNDO_BURST_MS) this.push();
     this.lastEditMs = now;
     this.redoStack = [];
     this.text = next;
     return true;
+  }
+
+  /**
+   * Records a change as a step of its own, never joined to a burst before or after it: a whole text put in
+   * at once (a recovered or restored version) is undone in one step, back to exactly the text before it.
+   */
+  recordStep(next: string): boolean {
+    if (next === this.text) return false;
+    this.push();
+    this.lastEditMs = 0;
+    this.redoStack = [];
+    this.text = next;
+    return true;
+  }
+
+  private push(): void {
+    this.undoStack.push(this.text);
+    if (this.undoStack.length > UNDO_STEPS_MAX)
+      this.undoStack.splice(0, this.undoStack.length - UNDO_STEPS_MAX);
   }
 
   /** Answers the text made current, or undefined when there was nothing to undo. */

@@ -88,6 +88,7 @@ describe('the project store', () => {
       pages: [{ id: 'page-id', name: 'Page 1', type: 'Page', labels: [], controls: [] }],
     });
     expect(store.getState()).toEqual({
+      open: true,
       filePath: '/p/new.json',
       name: 'New Project',
       content: written,
@@ -181,7 +182,67 @@ describe('the project store', () => {
     store.load({ filePath: '/p/a.json', name: 'A', content: '{}' });
     store.setContent('{"x":1}');
     store.close();
-    expect(store.getState()).toMatchObject({ filePath: null, name: null, content: '', isDirty: false });
+    expect(store.getState()).toMatchObject({
+      open: false,
+      filePath: null,
+      name: null,
+      content: '',
+      isDirty: false,
+    });
     expect(loads).toHaveBeenLastCalledWith({ filePath: null, name: null, content: '' });
+  });
+
+  it('puts a whole text in as one step of its own, which one undo takes back to the text before it', () => {
+    const clock = { now: 10_000 };
+    const store = new ProjectStore({
+      bridge: () => null,
+      notices: { success: () => {}, error: () => {} },
+      now: () => clock.now,
+    });
+    store.load({ filePath: '/p/a.json', name: 'A', content: 'saved' });
+    expect(store.replaceContent('saved')).toBe(false);
+    expect(store.getState().isDirty).toBe(false);
+
+    store.setContent('typed');
+    clock.now += 100;
+    // Well inside the burst of the typing, and still a step apart from it on either side.
+    expect(store.replaceContent('restored')).toBe(true);
+    clock.now += 100;
+    store.setContent('typed again');
+    expect(store.getState()).toMatchObject({ isDirty: true, canUndo: true });
+    store.undo();
+    expect(store.current()).toBe('restored');
+    store.undo();
+    expect(store.current()).toBe('typed');
+    store.undo();
+    expect(store.current()).toBe('saved');
+  });
+
+  it('opens recovered text without a file as an unsaved project that Save writes through the save dialog', async () => {
+    const saveFileAs = vi.fn().mockResolvedValue({ filePath: '/p/new.json', name: 'Back' });
+    const { store } = setup({ saveFileAs });
+    store.openUnsaved('Back', '{"name":"Back"}');
+    expect(store.getState()).toMatchObject({
+      open: true,
+      filePath: null,
+      name: 'Back',
+      isDirty: true,
+      canUndo: false,
+    });
+    expect(await store.save()).toBe(true);
+    expect(saveFileAs).toHaveBeenCalledWith('{"name":"Back"}');
+    expect(store.getState()).toMatchObject({ filePath: '/p/new.json', isDirty: false });
+  });
+
+  it('reloads the open file clean and quietly; without a file there is nothing to reload', async () => {
+    const openFileByPath = vi.fn().mockResolvedValue({ filePath: '/p/a.json', content: 'disk', name: 'A' });
+    const { store, notices } = setup({ openFileByPath, getRecentProjects: async () => recent });
+    expect(await store.reload()).toBe(false);
+    store.load({ filePath: '/p/a.json', name: 'A', content: 'old' });
+    store.setContent('mine');
+    expect(await store.reload()).toBe(true);
+    expect(openFileByPath).toHaveBeenCalledWith('/p/a.json');
+    expect(store.getState()).toMatchObject({ content: 'disk', isDirty: false, canUndo: false });
+    expect(notices.success).not.toHaveBeenCalled();
   });
 });

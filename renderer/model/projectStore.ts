@@ -21,6 +21,8 @@ export interface Notices {
 }
 
 export interface ProjectState {
+  /** A project is open: one with a file, or recovered edits whose file is gone and that Save writes anew. */
+  open: boolean;
   filePath: string | null;
   name: string | null;
   content: string;
@@ -48,11 +50,23 @@ export interface LoadedProject {
   content: string;
 }
 
+export interface SavedProject {
+  /** Where the text went. */
+  filePath: string;
+  /** The project's file before the save: another one, or none, after a save as. */
+  before: string | null;
+  /** The text written, which the project may have moved on from while it was written. */
+  content: string;
+}
+
+const OPENED = (name: string) => `Opened: ${name}`;
+
 const EMPTY: LoadedProject = { filePath: null, name: null, content: '' };
 
 export class ProjectStore {
   private state: ProjectState = {
     ...EMPTY,
+    open: false,
     isDirty: false,
     recentProjects: [],
     canUndo: false,
@@ -61,6 +75,7 @@ export class ProjectStore {
   private readonly history: TextHistory;
   private readonly listeners = new Set<() => void>();
   private readonly loadListeners = new Set<(project: LoadedProject) => void>();
+  private readonly saveListeners = new Set<(saved: SavedProject) => void>();
   /** Counts loads, so an answer that arrives after another project was opened leaves that one alone. */
   private generation = 0;
   private readonly log: (message: string, error: unknown) => void;
@@ -79,6 +94,12 @@ export class ProjectStore {
     return () => this.listeners.delete(listener);
   };
 
+  /** Called after every successful save, with the file it was written to and the one before. */
+  onSaved(listener: (saved: SavedProject) => void): () => void {
+    this.saveListeners.add(listener);
+    return () => this.saveListeners.delete(listener);
+  }
+
   /** Called after every load (create, open, close). */
   onLoad(listener: (project: LoadedProject) => void): () => void {
     this.loadListeners.add(listener);
@@ -86,7 +107,7 @@ export class ProjectStore {
   }
 
   get isOpen(): boolean {
-    return this.state.filePath !== null;
+    return this.state.open;
   }
 
   private update(change: Partial<ProjectState>): void {
@@ -94,11 +115,15 @@ export class ProjectStore {
     for (const listener of this.listeners) listener();
   }
 
-  /** Replaces the open project, clean, with an empty history. */
-  load(project: LoadedProject): void {
+  /**
+   * Replaces the open project, clean, with an empty history. Closing loads no file and no text; any other
+   * load opens a project, with or without a file.
+   */
+  load(project: LoadedProject, { unsaved = false }: { unsaved?: boolean } = {}): void {
     this.generation++;
     this.history.reset(project.content);
-    this.update({ ...project, isDirty: false, canUndo: false, canRedo: false });
+    const open = project.filePath !== null || project.content !== '';
+    this.update({ ...project, open, isDirty: unsaved, canUndo: false, canRedo: false });
     for (const listener of this.loadListeners) listener(project);
   }
 
@@ -111,6 +136,16 @@ export class ProjectStore {
   setContent(content: string): void {
     if (!this.history.record(content)) return;
     this.afterHistoryChange();
+  }
+
+  /**
+   * Puts a whole text in as one unsaved edit of its own, so one undo returns to exactly the text before it.
+   * Answers whether the text changed.
+   */
+  replaceContent(content: string): boolean {
+    if (!this.history.recordStep(content)) return false;
+    this.afterHistoryChange();
+    return true;
   }
 
   undo(): void {
@@ -173,39 +208,62 @@ export class ProjectStore {
     }
   }
 
+  /** Answers whether a project was opened; `opened` is the success notice, none when it says nothing. */
   private async open(
     call: () => Promise<Awaited<ReturnType<NonNullable<FileBridge['openFile']>>>>,
     failure: { log: string; notice: string },
-  ): Promise<void> {
+    opened: ((name: string) => string) | null = OPENED,
+  ): Promise<boolean> {
     try {
       const answer = await call();
-      if (!answer) return;
+      if (!answer) return false;
       if ('error' in answer) {
         this.options.notices.error(answer.error);
-        return;
+        return false;
       }
       this.load({ filePath: answer.filePath, name: answer.name, content: answer.content });
       await this.refreshRecent();
-      this.options.notices.success(`Opened: ${answer.name}`);
+      if (opened) this.options.notices.success(opened(answer.name));
+      return true;
     } catch (error) {
       this.log(failure.log, error);
       this.options.notices.error(failure.notice);
+      return false;
     }
   }
 
-  async openFile(): Promise<void> {
+  async openFile(): Promise<boolean> {
     const openFile = this.operation('openFile');
-    if (!openFile) return;
-    await this.open(openFile, { log: 'Failed to open file:', notice: 'Failed to open file' });
+    if (!openFile) return false;
+    return this.open(openFile, { log: 'Failed to open file:', notice: 'Failed to open file' });
   }
 
-  async openRecent(filePath: string): Promise<void> {
+  /** Opens a file by its path, as the recent list and the recovery do; `opened` names the success notice. */
+  async openRecent(filePath: string, opened?: ((name: string) => string) | null): Promise<boolean> {
     const openFileByPath = this.operation('openFileByPath');
-    if (!openFileByPath) return;
-    await this.open(() => openFileByPath(filePath), {
-      log: 'Failed to open recent project:',
-      notice: 'Failed to open recent project',
-    });
+    if (!openFileByPath) return false;
+    return this.open(
+      () => openFileByPath(filePath),
+      { log: 'Failed to open recent project:', notice: 'Failed to open recent project' },
+      opened,
+    );
+  }
+
+  /** Reads the open file again, clean, dropping the edits and the undo history; the caller says why. */
+  async reload(): Promise<boolean> {
+    const { filePath } = this.state;
+    const openFileByPath = this.operation('openFileByPath');
+    if (filePath === null || !openFileByPath) return false;
+    return this.open(
+      () => openFileByPath(filePath),
+      { log: 'Failed to reload file:', notice: 'Failed to reload the file' },
+      null,
+    );
+  }
+
+  /** Opens recovered text whose file is gone: unsaved, without a file, so Save asks where to write it. */
+  openUnsaved(name: string, content: string): void {
+    this.load({ filePath: null, name, content }, { unsaved: true });
   }
 
   async removeRecent(filePath: string): Promise<void> {
@@ -224,9 +282,19 @@ export class ProjectStore {
    * Marks the project clean only when the saved text is still the current one: an edit made while the
    * file was being written is not in the file and must stay unsaved.
    */
-  private saved(generation: number, content: string, change: Partial<ProjectState>): void {
+  private saved(
+    generation: number,
+    { filePath, content }: { filePath: string; content: string },
+    change: Partial<ProjectState>,
+  ): void {
     if (generation !== this.generation) return;
-    this.update({ ...change, isDirty: this.state.content === content ? false : this.state.isDirty });
+    const before = this.state.filePath;
+    this.update({
+      ...change,
+      filePath,
+      isDirty: this.state.content === content ? false : this.state.isDirty,
+    });
+    for (const listener of this.saveListeners) listener({ filePath, before, content });
   }
 
   /** Saves to the open file, or through the save dialog when there is none. Answers whether it succeeded. */
@@ -242,7 +310,7 @@ export class ProjectStore {
         this.options.notices.error(answer.error);
         return false;
       }
-      this.saved(generation, content, { name: answer.name });
+      this.saved(generation, { filePath, content }, { name: answer.name });
       await this.refreshRecent();
       return true;
     } catch (error) {
@@ -264,7 +332,7 @@ export class ProjectStore {
         this.options.notices.error(answer.error);
         return false;
       }
-      this.saved(generation, content, { filePath: answer.filePath, name: answer.name });
+      this.saved(generation, { filePath: answer.filePath, content }, { name: answer.name });
       await this.refreshRecent();
       return true;
     } catch (error) {

@@ -85,6 +85,16 @@ describe('table rows', () => {
     expect(ids(filterRows(rows, { text: '', thisPageOnly: true }, special))).toEqual(['glob', 'cfg']);
   });
 
+  it('narrowed to a few controls, lists only those, and the filter text still applies within them', () => {
+    const only = new Set(['pan', 'low', 'glob', 'gone']);
+    expect(ids(filterRows(rows, { text: '', thisPageOnly: false, only }, onP1))).toEqual([
+      'pan',
+      'low',
+      'glob',
+    ]);
+    expect(ids(filterRows(rows, { text: 'mix', thisPageOnly: false, only }, onP1))).toEqual(['pan', 'low']);
+  });
+
   it('counts listed controls and names the project clashes', () => {
     expect(countText(1, 0)).toBe('1 control');
     expect(countText(0, 0)).toBe('0 controls');

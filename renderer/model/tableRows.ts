@@ -80,6 +80,8 @@ function text(value: unknown): string {
 export interface TableFilter {
   text: string;
   thisPageOnly: boolean;
+  /** Only these controls, when given. */
+  only?: ReadonlySet<ControlId>;
 }
 
 /** With a special page shown, "this page" means both special pages. */
@@ -95,6 +97,7 @@ export function filterRows(
 ): TableRow[] {
   const needle = filter.text.trim().toLowerCase();
   return rows.filter((row) => {
+    if (filter.only && !filter.only.has(row.id)) return false;
     if (filter.thisPageOnly && !onShownPage(row, context)) return false;
     if (needle === '') return true;
     return row.search.some((h) => h.includes(needle));

@@ -12,9 +12,13 @@ import type { ProjectState } from '../model/projectStore.js';
 import type { MonitorState } from '../monitor/monitorStore.js';
 import type { DmxSettings, OscTarget, OscTargetError } from '../../src/lib/records/settings.js';
 import type { ConfiguratorRelease } from '../../src/lib/records/maintenance.js';
+import type { DiskChangeState } from './diskChange.js';
+import type { LeaveQuestionState } from './leaveQuestion.js';
+import type { RecoveryState } from './recovery.js';
 import { useSession } from './SessionProvider.js';
 import type { Store } from './store.js';
 import type { UiState } from './uiState.js';
+import type { VersionsState } from './versions.js';
 
 export function useStore<T>(store: Store<T>): T {
   return useSyncExternalStore(store.subscribe, store.getState);
@@ -36,6 +40,16 @@ export function useDerived(): Derived {
 }
 
 export const useUiState = (): UiState => useStore(useSession().ui);
+
+/** The recovery copies the start screen offers. */
+export const useRecovery = (): RecoveryState => useStore(useSession().recovery);
+
+/** The saved versions of the open project, as the History dialog lists them. */
+export const useVersions = (): VersionsState => useStore(useSession().versions);
+
+export const useLeaveQuestion = (): LeaveQuestionState => useStore(useSession().leaveQuestion);
+
+export const useDiskChange = (): DiskChangeState => useStore(useSession().diskChange);
 
 /** The connected TORVs and the active one. */
 export const useDeviceStore = (): DeviceState => useStore(useSession().devices);

@@ -7,6 +7,7 @@
 import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
 import { EditSession, type Confirm, type EditNotices, type SystemClipboard } from '../model/edit.js';
 import { rememberedDerivation, type Derived } from '../model/editDerived.js';
+import { randomId } from '../model/document.js';
 import { refusalInWords } from '../model/problemPlace.js';
 import { ProjectStore } from '../model/projectStore.js';
 import type { SaveAndSendOutcome } from '../model/sendCheck.js';
@@ -25,7 +26,13 @@ import { DeviceExtensionsModel } from '../extensions/dialogs/deviceExtensionsMod
 import { FirmwareStore } from '../maintenance/firmwareStore.js';
 import { ReleaseStore } from '../maintenance/releaseStore.js';
 import type { MonitorStore } from '../monitor/monitorStore.js';
+import { DiskChangeStore } from './diskChange.js';
+import { fileCommands, type FileCommands } from './fileCommands.js';
+import { LeaveQuestion } from './leaveQuestion.js';
 import { followProject } from './lifecycle.js';
+import { RecoveryStore } from './recovery.js';
+import { VersionsStore } from './versions.js';
+import { linkWindow } from './windowLink.js';
 import { createMonitor } from './monitor.js';
 import { saveCommand } from './save.js';
 import { createUiStore, type UiStore } from './uiState.js';
@@ -44,6 +51,8 @@ export interface SessionParts {
   notices: EditNotices;
   clipboard?: SystemClipboard;
   confirm?: Confirm;
+  /** This window among the back end's windows; a fresh one per page load. */
+  windowId?: string;
 }
 
 export interface Session {
@@ -54,7 +63,10 @@ export interface Session {
   readonly catalog: ExtensionCatalogStore;
   /** The open project's file and text, with its undo history. */
   readonly project: ProjectStore;
-  // The recovery store and the history store of saved versions, when they come, are named here.
+  /** The copies of unsaved edits that outlive a crash, and those the start screen offers. */
+  readonly recovery: RecoveryStore;
+  /** The saved versions of the open project and the TORVs each went to. */
+  readonly versions: VersionsStore;
   /** The editing context and the one update path of every edit. */
   readonly editing: EditSession;
   /** What the screens derive from the project's text, remembered for the last text. */
@@ -80,6 +92,12 @@ export interface Session {
   readonly extensionDialogs: ExtensionDialogStore;
   /** Saves, then sends to the connected TORV when the project may go there. */
   readonly save: () => Promise<SaveAndSendOutcome>;
+  /** "Save changes to …?" before unsaved edits are left behind. */
+  readonly leaveQuestion: LeaveQuestion;
+  /** New, Open..., a recent project and Close, each asking first. */
+  readonly files: FileCommands;
+  /** The open file changed on disk while it had unsaved edits. */
+  readonly diskChange: DiskChangeStore;
   /** Starts what asks the back end: the recent projects, the device list and its extensions, the update checks. */
   start(): void;
   dispose(): void;
@@ -92,8 +110,8 @@ export function createSession(parts: SessionParts): Session {
   // The extensions a TORV reported in earlier runs are in the catalog from the first render.
   const catalog = new ExtensionCatalogStore(storage);
   const project = new ProjectStore({ bridge, notices });
-  // The recovery store (crash-recovery copies) and the history store (saved versions) follow the
-  // project store; they are made here, right after it.
+  const recovery = new RecoveryStore({ bridge, project, notices });
+  const versions = new VersionsStore({ bridge, project, notices });
   const editing = new EditSession({
     store: project,
     notices,
@@ -134,7 +152,11 @@ export function createSession(parts: SessionParts): Session {
   });
   const extensionDialogs = createExtensionDialogStore();
 
-  const save = saveCommand({ project, devices, derived, notices });
+  const save = saveCommand({ project, devices, derived, notices, versions });
+  const leaveQuestion = new LeaveQuestion({ project, save, ui });
+  const files = fileCommands(project, leaveQuestion);
+  const diskChange = new DiskChangeStore(project, notices);
+  const windowId = parts.windowId ?? randomId();
 
   return {
     bridge,
@@ -142,6 +164,8 @@ export function createSession(parts: SessionParts): Session {
     notices,
     catalog,
     project,
+    recovery,
+    versions,
     editing,
     derived,
     ui,
@@ -156,8 +180,14 @@ export function createSession(parts: SessionParts): Session {
     deviceExtensions,
     extensionDialogs,
     save,
+    leaveQuestion,
+    files,
+    diskChange,
     start() {
       void project.refreshRecent();
+      recovery.start();
+      diskChange.start();
+      stops.push(linkWindow({ bridge, windowId, project, question: leaveQuestion, recovery, diskChange }));
       devices.start();
       deviceExtensions.start();
       firmware.start();
@@ -166,6 +196,8 @@ export function createSession(parts: SessionParts): Session {
     },
     dispose() {
       for (const stop of stops.splice(0)) stop();
+      recovery.dispose();
+      diskChange.dispose();
       deviceExtensions.dispose();
       deviceSection.stopListing();
       monitor.dispose();

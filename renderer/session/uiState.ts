@@ -20,7 +20,16 @@ export type OpenDialog =
   | { kind: 'find' }
   | { kind: 'library'; save: LibrarySaveRequest | null }
   | { kind: 'extensions' }
-  | { kind: 'addExtensionControl' };
+  | { kind: 'addExtensionControl' }
+  | { kind: 'history' }
+  /** The question itself is the leave question's, in the session. */
+  | { kind: 'unsavedChanges' };
+
+/** The Table view narrowed to a few controls, named by what they have in common. */
+export interface TableOnly {
+  ids: ControlId[];
+  label: string;
+}
 
 export interface UiState {
   view: EditorView;
@@ -28,6 +37,7 @@ export interface UiState {
   toggles: MonitorToggles;
   learning: ControlId | null;
   dialog: OpenDialog | null;
+  tableOnly: TableOnly | null;
 }
 
 export function initialUiState(): UiState {
@@ -37,6 +47,7 @@ export function initialUiState(): UiState {
     toggles: { follow: false, values: false, midi: false },
     learning: null,
     dialog: null,
+    tableOnly: null,
   };
 }
 
@@ -55,6 +66,8 @@ export function createUiStore(storage?: ToggleStorage): UiStore {
   });
   return {
     ...store,
+    // The Table view's narrowing lasts while the Table view is shown.
+    set: (change) => store.set(change.view === 'panel' ? { tableOnly: null, ...change } : change),
     flipToggle(name) {
       const { toggles } = store.getState();
       const next = { ...toggles, [name]: !toggles[name] };

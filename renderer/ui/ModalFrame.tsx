@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { IconButton } from './IconButton.js';
 import './modal.css';
 
@@ -15,22 +15,9 @@ export interface ModalFrameProps {
   onClose: () => void;
   /** The dialog box's own class: its size and layout. */
   className: string;
+  /** What has the focus when the dialog opens; without it, the box itself (or a field that asks for it). */
+  initialFocus?: RefObject<HTMLElement | null>;
   children: ReactNode;
-}
-
-const FOCUSABLE =
-  'button:not(:disabled), input:not(:disabled), textarea, [href], [tabindex]:not([tabindex="-1"])';
-
-/**
- * A dialog opens on its first field, not on its close button, which would greet the user with its tooltip
- * and take the first Escape for that; a field that asks for focus itself keeps it.
- */
-function focusFirstField(event: Event): void {
-  const box = event.currentTarget;
-  if (!(box instanceof HTMLElement)) return;
-  event.preventDefault();
-  const first = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].find((el) => !el.closest('.modal-close'));
-  (first ?? box).focus();
 }
 
 /** Every modal of the editor: the overlay, the box, its title and close button, and its description. */
@@ -41,6 +28,7 @@ export function ModalFrame({
   open = true,
   onClose,
   className,
+  initialFocus,
   children,
 }: ModalFrameProps) {
   return (
@@ -49,8 +37,15 @@ export function ModalFrame({
         <Dialog.Overlay className="modal-overlay" />
         <Dialog.Content
           className={`modal ${className}`}
+          onOpenAutoFocus={(event) => {
+            const target = initialFocus?.current ?? (hideTitle ? null : event.currentTarget);
+            // Left alone, the close button in the head would take the focus (and a tooltip on it the first
+            // Escape); the box itself holds it, so Tab goes on to its first field.
+            if (!(target instanceof HTMLElement)) return;
+            event.preventDefault();
+            target.focus();
+          }}
           {...(description === undefined && { 'aria-describedby': undefined })}
-          onOpenAutoFocus={focusFirstField}
         >
           {hideTitle ? (
             <Dialog.Title className="modal-title-hidden">{title}</Dialog.Title>

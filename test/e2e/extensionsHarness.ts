@@ -77,16 +77,43 @@ export class Rig {
     mkdirSync(join(dir, 'userData'), { recursive: true });
     for (const [name, value] of Object.entries(options.userData ?? {}))
       writeFileSync(join(dir, 'userData', name), JSON.stringify(value, null, 2));
-    const answersFile = join(dir, 'answers.json');
+    this.env = env;
+    this.size = options.size ?? { width: 1200, height: 800 };
+    return this.launch(answers);
+  }
+
+  private env: Record<string, string> = {};
+  private size = { width: 1200, height: 800 };
+  private launches = 0;
+
+  private async launch(answers: (string | null)[]): Promise<Page> {
+    const dir = await this.folder();
+    const answersFile = join(dir, `answers-${this.launches++}.json`);
     writeFileSync(answersFile, JSON.stringify(answers));
     this.app = await startApp({
       userDataDir: join(dir, 'userData'),
       args: ['--dialog-answers', answersFile],
-      env,
+      env: this.env,
     });
-    this.editor = await openEditor(this.app, options.size ?? { width: 1200, height: 800 });
+    this.editor = await openEditor(this.app, this.size);
     if (this.sim) await showOwnTorv(this.editor.page, this.sim.unit);
     return this.editor.page;
+  }
+
+  /**
+   * Starts the app again on the same data directory and TORV. `crash` kills the back end with SIGKILL
+   * first, as a power cut or a crash would, and only then closes the window, which can no longer save.
+   */
+  async restart(answers: (string | null)[], { crash = false } = {}): Promise<Page> {
+    const app = this.app;
+    if (crash && app) {
+      const exited = new Promise((resolve) => app.child.once('exit', resolve));
+      app.child.kill('SIGKILL');
+      await exited;
+    }
+    await this.editor?.close();
+    await app?.stop();
+    return this.launch(answers);
   }
 
   /** Writes a project file and opens it through the start screen. */

@@ -65,6 +65,28 @@ describe('the panel view', () => {
     await expect.poll(() => page.locator(slot('ENCODER_ROW_3', 5)).getAttribute('data-kind')).toBe('empty');
   });
 
+  it('moves the cursor with the arrows and adds on Enter, but leaves Enter on a focused button to it', async () => {
+    const page = await open(emptyPage());
+    // The first arrow puts the cursor on the first encoder slot; Enter adds the slot's default control.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.locator(slot('ENCODER_ROW_0', 0)).getAttribute('data-kind'))
+      .toBe('occupied');
+    await page.keyboard.press('ArrowRight');
+    await page.getByRole('button', { name: 'Add page' }).focus();
+    await page.keyboard.press('Enter');
+    const pages = page.getByRole('navigation', { name: 'Project' }).getByRole('button', { name: 'New Page' });
+    await expect.poll(() => pages.count()).toBe(1);
+    // The new page is shown and empty: the Enter that pressed the button added nothing to it.
+    await expect.poll(() => page.locator(slot('ENCODER_ROW_0', 1)).getAttribute('data-kind')).toBe('empty');
+    await page
+      .getByRole('navigation', { name: 'Project' })
+      .getByRole('button', { name: 'One', exact: true })
+      .click();
+    await expect.poll(() => page.locator(slot('ENCODER_ROW_0', 1)).getAttribute('data-kind')).toBe('empty');
+  });
+
   it('swaps two keys by dragging, copies with Alt, and refuses a knob onto a key', async () => {
     const page = await open(
       emptyPage([

@@ -1,11 +1,20 @@
 /** "Add an extension control": the catalog's controls by category, and the placement picker for knob blocks. */
 import { useState } from 'react';
+import { coveredByAdding, coverQuestion, coversText } from '../../model/covered.js';
+import type { Control, Project } from '../../model/document.js';
+import { shownControls } from '../../model/editContext.js';
+import {
+  newExtensionControl,
+  type ExtensionCatalog,
+  type ExtensionControlEntry,
+  type ExtensionEntry,
+} from '../../model/extensionCatalog.js';
 import { addExtensionControl, switchExtension } from '../../model/ops/extensionControls.js';
 import { slotKey } from '../../model/slots.js';
 import { useCatalog, useDerived, useEditingContext, useExtensionDialogs } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
+import { ChoiceDialog } from '../../ui/ChoiceDialog.js';
 import { ModalFrame } from '../../ui/ModalFrame.js';
-import type { ExtensionControlEntry, ExtensionEntry } from '../../model/extensionCatalog.js';
 import { controlGroups, isOn } from './cardsModel.js';
 import { projectExtensionList } from '../../model/extensionList.js';
 import { KNOB_COLUMNS, KNOB_ROWS, placeBlock, roleText } from './placement.js';
@@ -19,16 +28,38 @@ function ownerOf(groups: ReturnType<typeof controlGroups>, id: string): Extensio
   return undefined;
 }
 
+/** An add waiting for the user to agree that it draws over these controls. */
+interface CoverQuestion {
+  covered: Control[];
+  /** The extension control's name in the catalog. */
+  name: string;
+  add: () => void;
+}
+
+/** What the control would draw over, were it added with this placement. */
+function wouldCover(
+  catalog: ExtensionCatalog,
+  project: Project,
+  controls: readonly unknown[],
+  entryId: string,
+  placement: Readonly<Record<string, unknown>>,
+): Control[] {
+  const added = newExtensionControl(catalog, entryId, placement, () => 'new');
+  return added ? coveredByAdding(catalog, project, controls, added) : [];
+}
+
 function PlacementPicker({
   control,
   extension,
   taken,
-  onDone,
+  covers,
+  onAdd,
 }: {
   control: ExtensionControlEntry;
   extension: string | undefined;
   taken: Set<string>;
-  onDone: () => void;
+  covers: (placement: Readonly<Record<string, unknown>>) => Control[];
+  onAdd: (covered: Control[], name: string, add: () => void) => void;
 }) {
   const { editing, extensionDialogs } = useSession();
   const [pointed, setPointed] = useState<[number, number] | null>(null);
@@ -36,6 +67,7 @@ function PlacementPicker({
   const roles = control.keyRoles ?? [];
   const [w, h] = size;
   const at = pointed ? placeBlock(pointed[0], pointed[1], size, roles, taken) : undefined;
+  const covered = at ? covers({ ...at.placement }) : [];
   const inBlock = (c: number, r: number) =>
     at !== undefined &&
     pointed !== null &&
@@ -68,8 +100,10 @@ function PlacementPicker({
                   onFocus={() => setPointed([c, r])}
                   onClick={() => {
                     if (!fits) return;
-                    addExtensionControl(editing, control.id, { ...fits.placement }, extension);
-                    onDone();
+                    const placement = { ...fits.placement };
+                    onAdd(covers(placement), control.name, () =>
+                      addExtensionControl(editing, control.id, placement, extension),
+                    );
                   }}
                 >
                   {isTaken ? 'taken' : ''}
@@ -84,6 +118,11 @@ function PlacementPicker({
           <li key={placed.role.role}>{roleText(placed)}</li>
         ))}
       </ul>
+      {covered.length > 0 && (
+        <p className="ext-covers" role="status">
+          {coversText(covered)}
+        </p>
+      )}
       <button type="button" className="ext-button" onClick={() => extensionDialogs.set({ picking: null })}>
         Back
       </button>
@@ -97,6 +136,7 @@ export function AddExtensionControlDialog({ close }: { close: () => void }) {
   const context = useEditingContext();
   const { addSearch, picking } = useExtensionDialogs();
   const catalog = useCatalog();
+  const [question, setQuestion] = useState<CoverQuestion | null>(null);
   const list = project ? projectExtensionList(project) : [];
   const groups = controlGroups(catalog, addSearch);
   const done = () => {
@@ -108,13 +148,27 @@ export function AddExtensionControlDialog({ close }: { close: () => void }) {
   const placing = picked && project ? picked : undefined;
   const pickedOwner = picking ? ownerOf(controlGroups(catalog, ''), picking) : undefined;
 
+  const controls = project ? shownControls(project, context) : [];
+  const covers = (entryId: string, placement: Readonly<Record<string, unknown>>) =>
+    project ? wouldCover(catalog, project, controls, entryId, placement) : [];
+  /** Adds at once, or first asks when the new control would draw over others. */
+  const add = (covered: Control[], name: string, run: () => void) => {
+    const go = () => {
+      run();
+      done();
+    };
+    if (covered.length === 0) go();
+    else setQuestion({ covered, name, add: go });
+  };
+
   const choose = (entry: ExtensionEntry, control: ExtensionControlEntry) => {
     if (control.footprint?.knobs) {
       extensionDialogs.set({ picking: control.id });
       return;
     }
-    addExtensionControl(editing, control.id, undefined, isOn(entry, list) ? undefined : entry.name);
-    done();
+    add(covers(control.id, {}), control.name, () =>
+      addExtensionControl(editing, control.id, undefined, isOn(entry, list) ? undefined : entry.name),
+    );
   };
 
   return (
@@ -133,7 +187,8 @@ export function AddExtensionControlDialog({ close }: { close: () => void }) {
           control={placing}
           extension={pickedOwner && !isOn(pickedOwner, list) ? pickedOwner.name : undefined}
           taken={takenForAdding(catalog, project, context)}
-          onDone={done}
+          covers={(placement) => covers(placing.id, placement)}
+          onAdd={add}
         />
       ) : (
         <>
@@ -186,6 +241,24 @@ export function AddExtensionControlDialog({ close }: { close: () => void }) {
             ))}
           </div>
         </>
+      )}
+      {question && (
+        <ChoiceDialog
+          title={coverQuestion(question.covered.length)}
+          description={`${coversText(question.covered)}. They stay in the project and are sent, hidden under ${question.name}.`}
+          onCancel={() => setQuestion(null)}
+          choices={[
+            { label: 'Cancel', onSelect: () => setQuestion(null) },
+            {
+              label: 'Cover them',
+              primary: true,
+              onSelect: () => {
+                setQuestion(null);
+                question.add();
+              },
+            },
+          ]}
+        />
       )}
     </ModalFrame>
   );

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Control, Page } from '../document.js';
-import { convertControl, replaceControlJson, setControlField, setControlLabel } from './controlFields.js';
+import { BUILT_IN_CATALOG } from '../../extensions/catalog.js';
+import {
+  convertControl,
+  NEEDS_ID,
+  NEEDS_LINK,
+  replaceControlJson,
+  setControlField,
+  setControlLabel,
+} from './controlFields.js';
 import { patchControls } from './patchControls.js';
 import { enc, key, onePage, testSession } from './testSession.testkit.js';
 
@@ -70,8 +78,36 @@ describe('control editor edits', () => {
     const { session, tree } = testSession(onePage([enc('a', 0, 0, { alt: { id: 'a-alt' } })]));
     replaceControlJson(session, 'a-alt', '{"id":"a-alt","name":"New"}');
     expect(controlsOf(tree())[0].alt).toEqual({ id: 'a-alt', name: 'New' });
-    replaceControlJson(session, 'a', '{"id":"z","x-mine":1}');
-    expect(controlsOf(tree())).toEqual([{ id: 'z', 'x-mine': 1 }]);
+    replaceControlJson(session, 'a', '{"id":"z","link":["BUTTON_TOP",1],"x-mine":1}');
+    expect(controlsOf(tree())).toEqual([{ id: 'z', link: ['BUTTON_TOP', 1], 'x-mine': 1 }]);
+  });
+
+  it.each([
+    ['a control without an id', 'a', '{"name":"X","link":["BUTTON_TOP",0]}', NEEDS_ID],
+    ['a control whose id is no text', 'a', '{"id":7,"link":["BUTTON_TOP",0]}', NEEDS_ID],
+    ['a control with a blank id', 'a', '{"id":" ","link":["BUTTON_TOP",0]}', NEEDS_ID],
+    ['a placed control without a link', 'a', '{"id":"a","name":"X"}', NEEDS_LINK],
+    ['a placed control whose link is null', 'a', '{"id":"a","link":null}', NEEDS_LINK],
+    ['an ALT layer without an id', 'a-alt', '{"name":"X"}', NEEDS_ID],
+  ])('refuses %s from the JSON tab and says why', (_name, id, text, message) => {
+    const { session, store, notices } = testSession(onePage([enc('a', 0, 0, { alt: { id: 'a-alt' } })]));
+    const before = store.current();
+    expect(replaceControlJson(session, id, text)).toBe(false);
+    expect(store.current()).toBe(before);
+    expect(notices).toEqual([['error', message]]);
+  });
+
+  it.each([
+    ['an ALT layer, which sits on its owner’s slot', 'a-alt', '{"id":"a-alt","name":"X"}'],
+    ['a switcher, laid out by its instances', 'a', '{"id":"a","type":"Switcher","instances":[]}'],
+    ['an extension control that lays itself out', 'a', '{"id":"a","type":"Clock","bpm":90}'],
+  ])('takes %s without a link', (_name, id, text) => {
+    const { session, store } = testSession(onePage([enc('a', 0, 0, { alt: { id: 'a-alt' } })]), {
+      catalog: BUILT_IN_CATALOG,
+    });
+    const before = store.current();
+    expect(replaceControlJson(session, id, text)).toBe(true);
+    expect(store.current()).not.toBe(before);
   });
 
   it('converts every twin and keeps the ALT layer', () => {

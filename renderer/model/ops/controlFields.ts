@@ -2,6 +2,8 @@
 import { isObject, setField, type Control } from '../document.js';
 import { containers, editingSet } from '../controls.js';
 import { changeControlType } from '../controlTypes.js';
+import { extensionOf } from '../extensionCatalog.js';
+import { isSwitcher } from '../footprint.js';
 import { applyEdit, type EditSession } from '../edit.js';
 import { errorText } from '../../../src/lib/errorText.js';
 
@@ -57,9 +59,25 @@ export function setControlLabel(session: EditSession, id: unknown, labelId: stri
   });
 }
 
+export const NEEDS_ID = 'JSON: a control needs an "id"';
+export const NEEDS_LINK = 'JSON: a control needs a "link"';
+
+/**
+ * Why a control from the JSON tab cannot stand where it goes: without a text id nothing can find it again,
+ * and a placed control without a link is drawn nowhere, yet sent. Switchers and extension controls lay
+ * themselves out, and an ALT layer sits on its owner's slot.
+ */
+function jsonRefusal(session: EditSession, parsed: Control, placed: boolean): string | undefined {
+  if (typeof parsed.id !== 'string' || parsed.id.trim() === '') return NEEDS_ID;
+  if (!placed || (parsed.link !== undefined && parsed.link !== null)) return undefined;
+  if (isSwitcher(parsed) || extensionOf(session.catalog, parsed)) return undefined;
+  return NEEDS_LINK;
+}
+
 /**
  * The control JSON tab: the first control with that id (or the first ALT layer with it) becomes the parsed
- * object. Text that does not parse, or parses to anything but an object, changes nothing.
+ * object. Text that does not parse, parses to anything but an object, or lacks what the control needs
+ * where it stands, changes nothing.
  */
 export function replaceControlJson(session: EditSession, id: unknown, text: string): boolean {
   let parsed: unknown;
@@ -73,21 +91,27 @@ export function replaceControlJson(session: EditSession, id: unknown, text: stri
     session.notices.error('JSON: a control must be an object');
     return false;
   }
+  let refusal: string | undefined;
   const done = applyEdit(session, (project) => {
     for (const list of containers(project)) {
       const at = list.findIndex((c) => isObject(c) && c.id === id);
       if (at >= 0) {
+        refusal = jsonRefusal(session, parsed, true);
+        if (refusal) return false;
         list[at] = parsed;
         return true;
       }
       const owner = list.find((c): c is Control => isObject(c) && isObject(c.alt) && c.alt.id === id);
       if (owner) {
+        refusal = jsonRefusal(session, parsed, false);
+        if (refusal) return false;
         owner.alt = parsed;
         return true;
       }
     }
     return false;
   });
+  if (refusal) session.notices.error(refusal);
   return done === true;
 }
 

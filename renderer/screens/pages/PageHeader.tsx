@@ -5,6 +5,8 @@ import { renamePage } from '../../model/ops/pages.js';
 import { promoteSuggestedDefault } from '../../model/ops/promoteDefault.js';
 import { SPECIAL_PAGES } from '../../model/pageView.js';
 import { doubleClaimText, doubleClaims } from '../../model/reservations.js';
+import { hiddenText, hiddenUnderExtensions, type HiddenGroup } from '../../model/covered.js';
+import { isControlId } from '../../model/editContext.js';
 import { SwitcherBar } from '../switchers/SwitcherBar.js';
 import { useCatalog, useDerived, useEditingContext } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
@@ -28,6 +30,38 @@ function Summary({ project, page, special }: { project: Project; page?: Page; sp
   );
 }
 
+/** One line per extension control that draws over others: they are still there, and still sent. */
+function HiddenControls({ groups }: { groups: HiddenGroup[] }) {
+  const { ui } = useSession();
+  if (groups.length === 0) return null;
+  return (
+    <p className="page-hidden" role="status">
+      {groups.map((group) => {
+        const text = hiddenText(group);
+        return (
+          <Tooltip
+            key={String(group.by.id)}
+            content="They stay in the project and are sent. Show them in the Table view."
+          >
+            <button
+              type="button"
+              className="page-hidden-button"
+              onClick={() =>
+                ui.set({
+                  view: 'table',
+                  tableOnly: { ids: group.hidden.map((c) => c.id).filter(isControlId), label: text },
+                })
+              }
+            >
+              {text}
+            </button>
+          </Tooltip>
+        );
+      })}
+    </p>
+  );
+}
+
 /** Above the panel: the page's name, its MIDI defaults, its settings, and below them its labels. */
 export function PageHeader() {
   const { editing } = useSession();
@@ -39,7 +73,9 @@ export function PageHeader() {
   const page = shownPage(project, context);
   if (!special && !page) return null;
   const suggestion = page ? pageDefaultSuggestion(page) : undefined;
-  const claimed = doubleClaimText(doubleClaims(catalog, project, shownControls(project, context)).count);
+  const controls = shownControls(project, context);
+  const claimed = doubleClaimText(doubleClaims(catalog, project, controls).count);
+  const hidden = hiddenUnderExtensions(catalog, project, controls);
   const name = special ? SPECIAL_PAGES[special].name : typeof page?.name === 'string' ? page.name : '';
   return (
     <header className="page-header">
@@ -76,6 +112,7 @@ export function PageHeader() {
           {claimed}
         </p>
       )}
+      <HiddenControls groups={hidden} />
       {page && <SwitcherBar page={page} />}
     </header>
   );

@@ -1,16 +1,17 @@
 import type { RecentProject } from '../../../src/lib/records/files.js';
 import { useProject } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
+import { RecoveryList } from './RecoveryList.js';
 import './startScreen.css';
 import { Tooltip } from '../../ui/Tooltip.js';
 
 const RECENT_SHOWN = 5;
 
 function RecentEntry({ entry }: { entry: RecentProject }) {
-  const store = useSession().project;
+  const { project: store, files } = useSession();
   return (
     <li className="recent-entry">
-      <button type="button" className="recent-open" onClick={() => void store.openRecent(entry.filePath)}>
+      <button type="button" className="recent-open" onClick={() => void files.openRecent(entry.filePath)}>
         <span className="recent-name">{entry.name}</span>
         <span className="recent-path">{entry.filePath}</span>
       </button>
@@ -30,18 +31,19 @@ function RecentEntry({ entry }: { entry: RecentProject }) {
 
 /** The left column while no project is open: create, open, and the recent projects. */
 export function StartScreen() {
-  const { filePath, recentProjects } = useProject();
-  const store = useSession().project;
-  if (filePath !== null) return null;
+  const { open, recentProjects } = useProject();
+  const { files } = useSession();
+  if (open) return null;
   const shown = recentProjects.slice(0, RECENT_SHOWN);
   return (
     <nav className="start-screen" aria-label="Projects">
-      <button type="button" className="start-action" onClick={() => void store.newProject()}>
+      <button type="button" className="start-action" onClick={() => void files.newProject()}>
         New Project
       </button>
-      <button type="button" className="start-action" onClick={() => void store.openFile()}>
+      <button type="button" className="start-action" onClick={() => void files.openFile()}>
         Open Project
       </button>
+      <RecoveryList />
       {shown.length > 0 && (
         <section className="recent-projects">
           <h2 className="recent-heading">Recent Projects</h2>

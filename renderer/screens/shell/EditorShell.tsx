@@ -7,9 +7,11 @@ import { PageHeader } from '../pages/PageHeader.js';
 import { PanelView } from '../panel/PanelView.js';
 import { SwitcherSettings } from '../switchers/SwitcherSettings.js';
 import { TableView } from '../table/TableView.js';
+import { DiskChangeBar } from './DiskChangeBar.js';
 import { Toolbar } from './Toolbar.js';
 import { useShortcuts } from './useShortcuts.js';
 import './shell.css';
+import './diskChange.css';
 
 /** The switcher settings for one selected switcher, otherwise the control editor. */
 function EditorColumn() {
@@ -40,6 +42,7 @@ function MainArea({ midiLog }: { midiLog: ReactNode }) {
   return (
     <main className="app-main editor-main">
       <Toolbar />
+      <DiskChangeBar />
       <div className="editor-view">{body}</div>
       {toggles.midi && midiLog}
     </main>

@@ -19,6 +19,7 @@ function key(combo: string, code?: string): KeyInput {
 const panel: KeyWhere = {
   inCodeEditor: false,
   inTextField: false,
+  onPressable: false,
   dialogOpen: false,
   handled: false,
   view: 'panel',
@@ -75,6 +76,12 @@ describe('decideKey', () => {
       });
     },
   );
+
+  it('leaves Enter to a focused button, which presses it, but still moves the cursor from there', () => {
+    const onButton = { ...panel, onPressable: true };
+    expect(decideKey(key('Enter'), onButton)).toEqual({ command: null, preventDefault: false });
+    expect(decideKey(key('ArrowLeft'), onButton).command).toEqual({ move: 'left' });
+  });
 
   it('saves with ⌘S even when something else saw it first', () => {
     expect(decideKey(key('cmd+s'), { ...panel, handled: true }).command).toBe('save');

@@ -30,6 +30,8 @@ export interface KeyInput {
 export interface KeyWhere {
   inCodeEditor: boolean;
   inTextField: boolean;
+  /** Focus is on a button, link or the like, which Enter presses itself. */
+  onPressable: boolean;
   dialogOpen: boolean;
   /** Something already acted on the key, e.g. a dialog or menu that Escape closed. */
   handled: boolean;
@@ -88,6 +90,8 @@ export function decideKey(input: KeyInput, where: KeyWhere): KeyDecision {
   if (where.handled) return LEAVE;
   if (command && letter === 'f' && !where.inCodeEditor) return { command: 'find', preventDefault: true };
   if (where.inTextField || where.inCodeEditor || where.dialogOpen) return LEAVE;
+  // Enter on a focused "Add page" presses that button; it must not also add a control at the cursor.
+  if (input.key === 'Enter' && where.onPressable) return LEAVE;
   const bound = binding(input, command, letter);
   if (!bound) return LEAVE;
   return { command: actsInView(bound, where.view) ? bound : null, preventDefault: true };
@@ -105,6 +109,15 @@ export function isTextTarget(element: Element | null): boolean {
     );
   }
   return (element as HTMLElement).isContentEditable === true;
+}
+
+/** Whether the browser turns Enter on the element into a click of its own. */
+export function isPressable(element: Element | null): boolean {
+  if (!element) return false;
+  const tag = element.tagName;
+  if (tag === 'BUTTON' || tag === 'SUMMARY') return true;
+  if (tag === 'A') return element.hasAttribute('href');
+  return tag === 'INPUT' && !isTextTarget(element);
 }
 
 export function isInCodeEditor(element: Element | null): boolean {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useSession } from '../../session/SessionProvider.js';
 import { runCommand } from './actions.js';
-import { decideKey, isDialogOpen, isInCodeEditor, isTextTarget } from './keyboard.js';
+import { decideKey, isDialogOpen, isInCodeEditor, isPressable, isTextTarget } from './keyboard.js';
 
 /** The window's one key-down listener, present while a project is open. */
 export function useShortcuts(active: boolean): void {
@@ -14,6 +14,7 @@ export function useShortcuts(active: boolean): void {
       const decision = decideKey(event, {
         inCodeEditor: isInCodeEditor(target),
         inTextField: isTextTarget(target),
+        onPressable: isPressable(target),
         dialogOpen: ui.dialog !== null || isDialogOpen(document),
         // A dialog that Escape closes has gone by now; that Escape must not clear the selection too.
         handled: event.defaultPrevented,

@@ -17,7 +17,7 @@ import {
   type TableSort,
 } from '../../model/tableRows.js';
 import { reveal } from '../../session/commands.js';
-import { useDerived, useEditingContext, useOscTargets } from '../../session/hooks.js';
+import { useDerived, useEditingContext, useOscTargets, useUiState } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { BulkBar, EMPTY_BOXES, type BulkBoxes } from './BulkBar.js';
 import { downloadCsv, importFile } from './tableActions.js';
@@ -50,6 +50,8 @@ export function TableView() {
   const derived = useDerived();
   const context = useEditingContext();
   const targets = useOscTargets();
+  const { tableOnly } = useUiState();
+  const only = useMemo(() => (tableOnly ? new Set(tableOnly.ids) : undefined), [tableOnly]);
   const targetNames = useMemo(() => targets.map((t) => t.name), [targets]);
   const [filter, setFilter] = useState('');
   const [thisPageOnly, setThisPageOnly] = useState(false);
@@ -68,8 +70,11 @@ export function TableView() {
   const listedFilter = useDeferredValue(filter);
   const listed = useMemo(
     () =>
-      sortRows(filterRows(rows, { text: listedFilter, thisPageOnly }, { currentPage, specialPage }), sort),
-    [rows, listedFilter, thisPageOnly, currentPage, specialPage, sort],
+      sortRows(
+        filterRows(rows, { text: listedFilter, thisPageOnly, only }, { currentPage, specialPage }),
+        sort,
+      ),
+    [rows, listedFilter, thisPageOnly, only, currentPage, specialPage, sort],
   );
   const listedIds = useMemo(() => listed.map((r) => r.id), [listed]);
   const targetsOfBulk = useMemo(() => bulkTargets(listed, checks.checked), [listed, checks.checked]);
@@ -133,6 +138,14 @@ export function TableView() {
           }}
         />
       </div>
+      {tableOnly && (
+        <div className="tv-only" role="status">
+          <span>Only the {tableOnly.label}</span>
+          <button type="button" onClick={() => session.ui.set({ tableOnly: null })}>
+            Show all
+          </button>
+        </div>
+      )}
       {targetsOfBulk.length > 0 && (
         <BulkBar
           rows={targetsOfBulk}
