@@ -170,8 +170,8 @@ function accessibleName(cell: SlotCell): string {
   switch (cell.kind) {
     case 'occupied': {
       const name = `${cell.place}: ${cell.icon !== undefined ? `:${cell.icon}:` : cell.name}`;
-      // What the badges show is in the name too, so what a reader hears contains what is seen.
-      return [name, cell.parameters?.text, cell.switcherBadge?.text].filter(Boolean).join(' ');
+      // The switcher badge's words are in the name too, so what a reader hears contains what is seen.
+      return cell.switcherBadge ? `${name} ${cell.switcherBadge.text}` : name;
     }
     case 'empty':
       return `${cell.place}: empty`;
