@@ -1,5 +1,6 @@
 import * as RadixCheckbox from '@radix-ui/react-checkbox';
 import type { MouseEvent, ReactNode } from 'react';
+import { Labelled } from './Labelled.js';
 import './kit.css';
 
 export interface CheckboxProps {
@@ -51,11 +52,9 @@ export function Checkbox({
       </RadixCheckbox.Indicator>
     </RadixCheckbox.Root>
   );
-  if (children === undefined) return box;
   return (
-    <label className={className ? `ui-labelled ${className}` : 'ui-labelled'}>
-      {box}
+    <Labelled control={box} className={className}>
       {children}
-    </label>
+    </Labelled>
   );
 }

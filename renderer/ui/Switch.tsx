@@ -1,5 +1,6 @@
 import * as RadixSwitch from '@radix-ui/react-switch';
 import type { ReactNode } from 'react';
+import { Labelled } from './Labelled.js';
 import './kit.css';
 
 export interface SwitchProps {
@@ -29,11 +30,9 @@ export function Switch({ checked, onChange, label, id, disabled, children, class
       <RadixSwitch.Thumb className="ui-switch-thumb" />
     </RadixSwitch.Root>
   );
-  if (children === undefined) return control;
   return (
-    <label className={className ? `ui-labelled ${className}` : 'ui-labelled'}>
-      {control}
+    <Labelled control={control} className={className}>
       {children}
-    </label>
+    </Labelled>
   );
 }
