@@ -89,6 +89,37 @@ describe('the editor as an app', () => {
     await page.screenshot({ path: join(ARTIFACTS, 'long-notice.png') });
   });
 
+  it("asks before deleting a switcher in the editor's own question dialog, not the browser's", async () => {
+    const switcher = {
+      id: 'sw',
+      name: 'Layers',
+      type: 'Switcher',
+      select: { mode: 'buttons', links: [] },
+      instances: [{ name: '1', color: '#e5484d', controls: [] }],
+    };
+    opened = await openProject({
+      id: 'p',
+      name: 'Ask',
+      pages: [{ id: 'p1', name: 'One', controls: [switcher] }],
+    });
+    const { page } = opened.editor;
+    const chip = page.locator('.switcher-chip', { hasText: 'Layers' });
+    const question = page.getByRole('dialog', {
+      name: 'Delete switcher "Layers" and everything on its instances?',
+    });
+
+    await chip.click();
+    await page.getByRole('button', { name: 'Delete switcher' }).click();
+    await question.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => question.count()).toBe(0);
+    await expect.poll(() => chip.count()).toBe(1);
+
+    await page.getByRole('button', { name: 'Delete switcher' }).click();
+    await question.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect.poll(() => chip.count()).toBe(0);
+  });
+
   it('shows the save shortcut in the File menu for this system, values in words and a hint with nothing selected', async () => {
     opened = await openProject({
       id: 'p',
