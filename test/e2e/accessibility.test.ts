@@ -180,6 +180,29 @@ describe('the editor', () => {
         await page.getByRole('button', { name: 'Add an extension control…' }).click();
       },
     ],
+    [
+      'History',
+      async () => {
+        await page.getByRole('button', { name: 'File', exact: true }).click();
+        await page.getByRole('menuitem', { name: 'History...' }).click();
+      },
+    ],
+    [
+      'Save changes to "Everything"?',
+      async () => {
+        // An edit, then Close: the question before the edits are left.
+        await page.getByRole('textbox', { name: 'Page name' }).fill('Mixer 2');
+        await page.getByRole('button', { name: 'File', exact: true }).click();
+        await page.getByRole('menuitem', { name: 'Close' }).click();
+      },
+    ],
+    [
+      'Delete switcher "Switcher" and everything on its instances?',
+      async () => {
+        await page.locator('.switcher-chip').first().click();
+        await page.getByRole('button', { name: 'Delete switcher' }).click();
+      },
+    ],
   ])('passes axe-core in the %s dialog', async (name, open) => {
     await open();
     await page.getByRole('dialog', { name }).waitFor();
