@@ -1,11 +1,28 @@
-// One keystroke edit (a control's name) through the whole path, derived data included, against a bare parse and stringify.
+// The project model's share of one keystroke, without React, the DOM or a browser: renaming a control through
+// the editing session (the edit, the new text, the history entry) and deriving everything the editor shows
+// from the new text, against a bare parse and stringify of the same text. What the user sees take a frame
+// is measured in Chromium by typing.bench.ts; this is the part of it that the model owns.
 import { EditSession } from '../renderer/model/edit.js';
 import { deriveFromText } from '../renderer/model/editDerived.js';
 import { setControlField } from '../renderer/model/ops/controlFields.js';
 import { ProjectStore } from '../renderer/model/projectStore.js';
-import { sizedProjectText } from './projects.js';
+import { median, spread } from './figures.js';
+import { benchProjects, describeProject, type BenchProject } from './projects.js';
 
-function run(label: string, text: string, edits: number): void {
+const WARM_UP = 5;
+
+function samples(count: number, once: (i: number) => void): number[] {
+  const times: number[] = [];
+  for (let i = 0; i < WARM_UP + count; i++) {
+    const start = performance.now();
+    once(i);
+    if (i >= WARM_UP) times.push(performance.now() - start);
+  }
+  return times;
+}
+
+function run(project: BenchProject, edits: number): void {
+  const { text } = project;
   const store = new ProjectStore({ bridge: () => null, notices: { success() {}, error() {} } });
   store.load({ filePath: '/bench.json', name: 'Bench', content: text });
   const session = new EditSession({
@@ -13,20 +30,22 @@ function run(label: string, text: string, edits: number): void {
     notices: { plain() {}, success() {}, warning() {}, error() {} },
     context: { currentPage: 'page-0' },
   });
-  const bare = performance.now();
-  for (let i = 0; i < edits; i++) JSON.stringify(JSON.parse(text), null, 2);
-  const bareMs = (performance.now() - bare) / edits;
-  const start = performance.now();
-  for (let i = 0; i < edits; i++) {
-    setControlField(session, 'c-0-0', 'name', `Cutoff ${i}`);
+  const bare = samples(edits, () => JSON.stringify(JSON.parse(text), null, 2));
+  const edit = samples(edits, (i) => setControlField(session, 'c-0-0', 'name', `Cutoff ${i}`));
+  const derive = samples(edits, () => deriveFromText(store.current()));
+  const whole = samples(edits, (i) => {
+    setControlField(session, 'c-0-0', 'name', `Resonance ${i}`);
     deriveFromText(store.current());
-  }
-  const editMs = (performance.now() - start) / edits;
+  });
+  console.log(describeProject(project));
+  console.log(`  bare parse + stringify: ${spread(bare, 'ms', 2)}`);
+  console.log(`  the edit (session, text, history): ${spread(edit, 'ms', 2)}`);
+  console.log(`  deriving the editor's data from the text: ${spread(derive, 'ms', 2)}`);
   console.log(
-    `${label} (${(text.length / 1024).toFixed(0)} KB): ${editMs.toFixed(2)} ms/edit, ` +
-      `bare parse+stringify ${bareMs.toFixed(2)} ms (${(editMs / bareMs).toFixed(1)}x)`,
+    `  edit and derive: ${spread(whole, 'ms', 2)}; ${(median(whole) / median(bare)).toFixed(1)}x a bare parse + stringify`,
   );
 }
 
-run('realistic', sizedProjectText(45 * 1024), 200);
-run('stress', sizedProjectText(1024 * 1024), 20);
+const [realistic, stress] = benchProjects();
+run(realistic, 200);
+run(stress, 50);

@@ -1,6 +1,7 @@
-// A 5 MB firmware package over a pseudo-terminal to the simulated TORV: the transfer's bytes per second
-// against a raw write of the same bytes through the same link (printed as a ratio), the framing overhead
-// as a share of the payload, and what the protocol would waste of the real link's 115200 baud.
+// A 5 MB firmware package over a pseudo-terminal to the simulated TORV (in its own process): the transfer's
+// bytes per second against a raw write of as many bytes through the same link, ended when the simulator has
+// read them all, in alternated pairs after a warm-up (printed as the median ratio), the framing overhead as a
+// share of the payload, and what the protocol would waste of the real link's 115200 baud.
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,29 +14,37 @@ import { BAUD_RATE, FRAME_HEADER_BYTES } from '../backend/serial/constants.js';
 import { SerialHub } from '../backend/serial/index.js';
 import { CHUNK_BYTES, sendChunks } from '../backend/update/chunks.js';
 import { PACKAGE_PATH } from '../backend/update/install.js';
+import { goal, median, spread } from './figures.js';
 
 const PACKAGE_BYTES = 5 * 1024 * 1024;
 /** 8N1: ten bits on the wire per byte. */
 const WIRE_BITS_PER_BYTE = 10;
 const MAX_WASTE = 0.01;
+const PAIRS = 5;
 const root = fileURLToPath(new URL('../', import.meta.url));
 
+/** The simulator in its own process, as the app meets it; `ask` runs one of its control lines. */
 async function startSim(linkPath: string) {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'sim/main.ts', '--link', linkPath, '--exit-with-stdin'],
-    {
-      cwd: root,
-      stdio: ['pipe', 'pipe', 'ignore'],
-    },
+    { cwd: root, stdio: ['pipe', 'pipe', 'ignore'] },
   );
+  const answers: Array<(result: string) => void> = [];
   await new Promise<void>((resolve, reject) => {
     createInterface({ input: child.stdout }).on('line', (line) => {
       if (line.includes('"ready"')) resolve();
+      const event = JSON.parse(line) as { control?: string; result?: string };
+      if (event.control !== undefined) answers.shift()?.(event.result ?? '');
     });
     child.once('exit', () => reject(new Error('the simulator ended before its link was ready')));
   });
   return {
+    ask: (line: string) =>
+      new Promise<string>((resolve) => {
+        answers.push(resolve);
+        child.stdin.write(`${line}\n`);
+      }),
     stop: () =>
       new Promise<void>((resolve) => {
         child.once('exit', () => resolve());
@@ -44,31 +53,55 @@ async function startSim(linkPath: string) {
   };
 }
 
+type Sim = Awaited<ReturnType<typeof startSim>>;
+
+async function bytesReceived(sim: Sim): Promise<number> {
+  const answer = await sim.ask('received');
+  const count = /^ok (\d+)$/.exec(answer);
+  if (!count) throw new Error(`the simulator does not count what it reads: ${answer}`);
+  return Number(count[1]);
+}
+
 /** Frame bytes of one request as the hub writes it, ids counting from 2 (1 is the status at connect). */
 const requestBytes = (id: number, cmd: string, data: unknown): number =>
   FRAME_HEADER_BYTES + encode({ id, cmd, data: data ?? null }).length;
 const replyBytes = (id: number): number =>
   FRAME_HEADER_BYTES + encode({ id, success: true, data: null }).length;
 
-async function transferSeconds(hub: SerialHub, bytes: Buffer): Promise<number> {
-  const md5 = createHash('md5').update(bytes).digest('hex');
-  const start = process.hrtime.bigint();
-  await hub.request('updateBegin', { version: 'bench', md5, totalBytes: bytes.length, path: PACKAGE_PATH });
-  await sendChunks(hub, 'updateChunk', bytes, () => undefined);
-  await hub.request('updateEnd');
-  return Number(process.hrtime.bigint() - start) / 1e9;
+/** The whole update protocol, from updateBegin to the acknowledged updateEnd, on a freshly started hub. */
+async function transferSeconds(linkPath: string, bytes: Buffer): Promise<number> {
+  const hub = new SerialHub([]);
+  await hub.start(linkPath);
+  try {
+    const md5 = createHash('md5').update(bytes).digest('hex');
+    const start = process.hrtime.bigint();
+    await hub.request('updateBegin', { version: 'bench', md5, totalBytes: bytes.length, path: PACKAGE_PATH });
+    await sendChunks(hub, 'updateChunk', bytes, () => undefined);
+    await hub.request('updateEnd');
+    return Number(process.hrtime.bigint() - start) / 1e9;
+  } finally {
+    await hub.stop();
+  }
 }
 
-/** The same bytes written through the same link with no protocol: open, write, wait until drained. */
-async function rawWriteSeconds(path: string, bytes: Buffer): Promise<number> {
-  const port = new SerialPort({ path, baudRate: BAUD_RATE, autoOpen: false });
+/**
+ * As many bytes through the same link with no protocol, until the simulator has read the last of them (a
+ * drained port only means the pseudo-terminal took them). Zeros, which the simulator's reader drops as it
+ * meets them: random bytes would leave it skipping a believable length into the next transfer.
+ */
+async function rawWriteSeconds(linkPath: string, sim: Sim, count: number): Promise<number> {
+  const port = new SerialPort({ path: linkPath, baudRate: BAUD_RATE, autoOpen: false });
   await new Promise<void>((resolve, reject) => port.open((e) => (e ? reject(e) : resolve())));
-  const start = process.hrtime.bigint();
-  port.write(bytes);
-  await new Promise<void>((resolve, reject) => port.drain((e) => (e ? reject(e) : resolve())));
-  const seconds = Number(process.hrtime.bigint() - start) / 1e9;
-  await new Promise<void>((resolve) => port.close(() => resolve()));
-  return seconds;
+  try {
+    const target = (await bytesReceived(sim)) + count;
+    const start = process.hrtime.bigint();
+    port.write(Buffer.alloc(count));
+    await new Promise<void>((resolve, reject) => port.drain((e) => (e ? reject(e) : resolve())));
+    while ((await bytesReceived(sim)) < target) await new Promise((resolve) => setImmediate(resolve));
+    return Number(process.hrtime.bigint() - start) / 1e9;
+  } finally {
+    await new Promise<void>((resolve) => port.close(() => resolve()));
+  }
 }
 
 function wireFigures(total: number): { overhead: number; waste: number } {
@@ -101,20 +134,43 @@ export async function runFirmwareBench(): Promise<void> {
   const sim = await startSim(linkPath);
   const bytes = randomBytes(PACKAGE_BYTES);
   try {
-    const hub = new SerialHub([]);
-    await hub.start(linkPath);
-    const transfer = await transferSeconds(hub, bytes);
-    await hub.stop();
-    const raw = await rawWriteSeconds(linkPath, bytes);
+    // The first of each side pays for the simulator's and the port's start-up: not counted.
+    await transferSeconds(linkPath, bytes);
+    await rawWriteSeconds(linkPath, sim, bytes.length);
+    const transfers: number[] = [];
+    const raws: number[] = [];
+    const ratios: number[] = [];
+    for (let pair = 0; pair < PAIRS; pair++) {
+      // Alternated, so that a drift of the machine's speed weighs on both sides alike.
+      const first = pair % 2 === 0;
+      const raw = first ? 0 : await rawWriteSeconds(linkPath, sim, bytes.length);
+      const transfer = await transferSeconds(linkPath, bytes);
+      const rawSeconds = first ? await rawWriteSeconds(linkPath, sim, bytes.length) : raw;
+      transfers.push(transfer);
+      raws.push(rawSeconds);
+      ratios.push(rawSeconds / transfer);
+    }
     const mb = PACKAGE_BYTES / (1024 * 1024);
-    console.log(`transfer: ${(mb / transfer).toFixed(1)} MB/s (${transfer.toFixed(2)} s for ${mb} MB)`);
-    console.log(`raw write: ${(mb / raw).toFixed(1)} MB/s (${raw.toFixed(2)} s)`);
-    console.log(`ratio transfer / raw write: ${(raw / transfer).toFixed(3)}`);
+    const rate = (seconds: number[]) =>
+      spread(
+        seconds.map((s) => mb / s),
+        'MB/s',
+        1,
+        'lower',
+      );
+    console.log(`${mb} MB package, ${PAIRS} alternated pairs after a warm-up pair`);
+    console.log(`transfer: ${rate(transfers)}`);
+    console.log(`raw write, until the simulator read every byte: ${rate(raws)}`);
+    console.log(
+      `ratio transfer / raw write throughput, median of the pairs: ${median(ratios).toFixed(3)} ` +
+        `(pairs ${ratios.map((r) => r.toFixed(3)).join(', ')})`,
+    );
     const { overhead, waste } = wireFigures(PACKAGE_BYTES);
     const wireSeconds = (PACKAGE_BYTES * WIRE_BITS_PER_BYTE) / BAUD_RATE;
     console.log(`framing overhead: ${(overhead * 100).toFixed(3)} % of the payload`);
     console.log(
-      `at ${BAUD_RATE} baud: ${(wireSeconds / 60).toFixed(1)} min of payload, protocol waste ${(waste * 100).toFixed(3)} % (limit ${MAX_WASTE * 100} %)`,
+      `at ${BAUD_RATE} baud: ${(wireSeconds / 60).toFixed(1)} min of payload; ` +
+        goal('protocol waste', waste * 100, MAX_WASTE * 100, '%', 'atMost', 3),
     );
     if (waste >= MAX_WASTE) throw new Error('the protocol wastes 1 % or more of the wire');
   } finally {

@@ -1,55 +1,48 @@
-// The panel in Chromium: ⌘A over a full page of 64 controls, then deleting them, each timed from the key
-// to the frame painted after it. Needs the built app (npm run build).
+// The panel in Chromium on the realistic and the stress project: ⌘A over a full page of 64 controls,
+// deleting them, and undoing the delete, each timed from the key to the frame painted after it, keys sent
+// through the keyboard at random offsets within the frame. Needs the built app (npm run build).
 import { existsSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { BUILT_MAIN } from '../test/e2e/harness.js';
 import { closeProject, openProject } from '../test/e2e/openProject.js';
-import { fullProject } from '../test/e2e/panelProject.js';
-import { FRAME_MS, median, timedPress } from './keyToPaint.js';
+import { bareInputTimes, framed, SAMPLES, timedPress, WARM_UP_SAMPLES } from './keyToPaint.js';
+import { benchProjects, describeProject, type BenchProject } from './projects.js';
 
-const RUNS = 15;
-const WARM_UP_RUNS = 2;
-const PAGES = 2;
-const FULL_PANEL = "document.querySelectorAll('.panel-cell--occupied').length === 64";
+const cellsAre = (selector: string, count: number) =>
+  `document.querySelectorAll(${JSON.stringify(selector)}).length === ${count}`;
+const FULL_PANEL = cellsAre('.panel-cell--occupied', 64);
+const ALL_SELECTED = cellsAre('.panel-cell--occupied[aria-pressed="true"]', 64);
+const EMPTY_PANEL = cellsAre('.panel-cell--occupied', 0);
 
-async function main(): Promise<void> {
-  if (!existsSync(BUILT_MAIN)) throw new Error('The app is not built: run npm run build first');
-  const text = JSON.stringify(fullProject(PAGES), null, 2);
-  const opened = await openProject(text);
+async function run(project: BenchProject): Promise<void> {
+  const opened = await openProject(project.text);
   try {
     const { page } = opened.editor;
-    const occupied = page.locator('.panel-cell--occupied');
-    const selected = page.locator('.panel-cell--occupied[aria-pressed="true"]');
+    console.log(describeProject(project));
+    console.log(`  ${framed('floor: keys into a bare input', await bareInputTimes(page))}`);
     await page.waitForFunction(FULL_PANEL);
 
     const selectAll: number[] = [];
     const deleteAll: number[] = [];
-    for (let run = 0; run < WARM_UP_RUNS + RUNS; run++) {
-      const selectMs = await timedPress(page, 'ControlOrMeta+KeyA');
-      if ((await selected.count()) !== 64) throw new Error('select all did not select the 64 controls');
-      const deleteMs = await timedPress(page, 'Backspace');
-      if ((await occupied.count()) !== 0) throw new Error('delete left controls on the panel');
-      if (run >= WARM_UP_RUNS) {
-        selectAll.push(selectMs);
-        deleteAll.push(deleteMs);
-      }
-      await page.keyboard.press('ControlOrMeta+KeyZ');
-      await page.waitForFunction(FULL_PANEL);
+    const undo: number[] = [];
+    const timed = async (p: Page, key: string, done: string, into: number[], counted: boolean) => {
+      const ms = await timedPress(p, key);
+      await p.waitForFunction(done);
+      if (counted) into.push(ms);
+    };
+    for (let run = 0; run < WARM_UP_SAMPLES + SAMPLES; run++) {
+      const counted = run >= WARM_UP_SAMPLES;
+      await timed(page, 'ControlOrMeta+KeyA', ALL_SELECTED, selectAll, counted);
+      await timed(page, 'Backspace', EMPTY_PANEL, deleteAll, counted);
+      await timed(page, 'ControlOrMeta+KeyZ', FULL_PANEL, undo, counted);
     }
-    console.log(
-      `project ${(text.length / 1024).toFixed(0)} KB, ${PAGES} pages of 64 controls, ${RUNS} runs, key to painted frame`,
-    );
-    for (const [what, values] of [
-      ['select all 64 cells (⌘A)', selectAll],
-      ['delete the 64 selected (⌫)', deleteAll],
-    ] as const) {
-      const ms = median(values);
-      console.log(
-        `${what}: median ${ms.toFixed(1)} ms, worst ${Math.max(...values).toFixed(1)} ms = ${(ms / FRAME_MS).toFixed(2)} frames of ${FRAME_MS} ms`,
-      );
-    }
+    console.log(`  ${framed('select all 64 cells (⌘A)', selectAll)}`);
+    console.log(`  ${framed('delete the 64 selected (⌫)', deleteAll)}`);
+    console.log(`  ${framed('undo the delete (⌘Z)', undo)}`);
   } finally {
     await closeProject(opened);
   }
 }
 
-await main();
+if (!existsSync(BUILT_MAIN)) throw new Error('The app is not built: run npm run build first');
+for (const project of benchProjects()) await run(project);

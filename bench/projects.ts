@@ -1,5 +1,12 @@
 // Generated projects of a chosen size, shared by the benchmarks that need a realistic one.
-import { serializeProject, type Control, type Project } from '../renderer/model/document.js';
+import {
+  objectsOf,
+  pagesOf,
+  parseProject,
+  serializeProject,
+  type Control,
+  type Project,
+} from '../renderer/model/document.js';
 import { ENCODER_SLOTS, KEY_SLOTS } from '../renderer/model/slots.js';
 
 function control(page: number, i: number, link: readonly [string, number]): Control {
@@ -46,4 +53,24 @@ export function sizedProjectText(targetBytes: number): string {
   let count = 8;
   while (serializeProject(project(count)).length < targetBytes) count += 8;
   return serializeProject(project(count));
+}
+
+export interface BenchProject {
+  label: string;
+  text: string;
+}
+
+/** The two sizes every editor benchmark runs on: a realistic project (49 KB) and a stress project (1 MB). */
+export function benchProjects(): BenchProject[] {
+  return [
+    { label: 'realistic', text: sizedProjectText(45 * 1024) },
+    { label: 'stress', text: sizedProjectText(1024 * 1024) },
+  ];
+}
+
+/** "realistic project (49 KB, 96 controls)" */
+export function describeProject({ label, text }: BenchProject): string {
+  const pages = pagesOf(parseProject(text) ?? {});
+  const controls = pages.reduce((sum, page) => sum + objectsOf(page.controls).length, 0);
+  return `${label} project (${(text.length / 1024).toFixed(0)} KB, ${controls} controls)`;
 }

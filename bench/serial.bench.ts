@@ -1,15 +1,32 @@
 // The hub's receive loop: 10 MB of frames fed in chunks of 1 byte, 64 bytes and 4 KB (the loop must stay
 // linear, so the 1-byte figure must not collapse against the 4 KB one), resynchronising over 1 MB of garbage,
-// and the share of one core the loop and the decode would take at the link's 11 KB per second.
+// and the share of one core the loop and the decode alone would take at the link's 11 KB per second.
+// Then the real path: a simulated TORV in its own process writes frames one byte at a time at the link's
+// 11,520 bytes a second through a pseudo-terminal to a real hub, which reads them through its port; the
+// figures are the reads a second and this process's CPU time over the wall time.
 import { randomBytes } from 'node:crypto';
+import { constants, openSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ReadStream } from 'node:tty';
 import { decode, encode } from '@msgpack/msgpack';
 import { MAX_FRAME_BYTES } from '../backend/serial/constants.js';
 import { FrameReader } from '../backend/serial/framing.js';
+import { openSerialPort, SerialHub } from '../backend/serial/index.js';
+import { cpuMark, cpuShareSince, goal } from './figures.js';
+import { startTorvHost } from './torvHost.js';
 
 const TOTAL_BYTES = 10 * 1024 * 1024;
 const GARBAGE_BYTES = 1024 * 1024;
 const LINK_BYTES_PER_S = 11_000;
 const CHUNK_SIZES = [1, 64, 4096];
+/** 115200 baud, ten bits a byte on the wire. */
+const WIRE_BYTES_PER_S = 11_520;
+const SETTLE_MS = 1000;
+const MEASURE_MS = 5000;
+/** The back end's share of one core while a TORV sends at the link's full rate, one byte a read. */
+const MAX_CPU_SHARE = 0.25;
 
 function frameOf(value: unknown): Buffer {
   const body = encode(value);
@@ -120,8 +137,72 @@ export function runSerialBench(): void {
   const decoded = feed(stream, 64, true);
   const bytesPerS = stream.length / decoded.seconds;
   console.log(
-    `loop and decode at ${LINK_BYTES_PER_S} B/s (64-byte chunks): ${((LINK_BYTES_PER_S / bytesPerS) * 100).toFixed(4)}% of one core`,
+    `loop and decode alone (no port) at ${LINK_BYTES_PER_S} B/s (64-byte chunks): ${((LINK_BYTES_PER_S / bytesPerS) * 100).toFixed(4)}% of one core`,
   );
 }
 
+interface Window {
+  readsPerS: number;
+  bytesPerS: number;
+  cpuShare: number;
+}
+
+/** Reads and bytes a second and this process's CPU share over the measuring window, after a settling time. */
+async function measureWindow(counts: { reads: number; bytes: number }): Promise<Window> {
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  const [reads, bytes] = [counts.reads, counts.bytes];
+  const mark = cpuMark();
+  await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
+  const cpuShare = cpuShareSince(mark);
+  const seconds = (performance.now() - mark.wallMs) / 1000;
+  return {
+    readsPerS: (counts.reads - reads) / seconds,
+    bytesPerS: (counts.bytes - bytes) / seconds,
+    cpuShare,
+  };
+}
+
+const described = ({ readsPerS, bytesPerS }: Window) =>
+  `${bytesPerS.toFixed(0)} B/s in ${readsPerS.toFixed(0)} reads/s (${(bytesPerS / readsPerS).toFixed(2)} bytes a read)`;
+
+/**
+ * A real hub on a pseudo-terminal while a simulated TORV fills the link one byte at a time; then, on the same
+ * link in the same run, Node's own terminal stream reading the descriptor on the event loop and doing
+ * nothing with what it reads: the floor of any reader in this process.
+ */
+async function runRealPath(): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'serial-bench-'));
+  const linkPath = join(dir, 'torv');
+  const torvs = await startTorvHost({ links: [linkPath], pacedBytesPerS: WIRE_BYTES_PER_S });
+  const counts = { reads: 0, bytes: 0 };
+  const count = (chunk: Buffer) => {
+    counts.reads += 1;
+    counts.bytes += chunk.length;
+  };
+  try {
+    const hub = new SerialHub([], (path) => openSerialPort(path).on('data', count));
+    await hub.start(linkPath);
+    const real = await measureWindow(counts);
+    await hub.stop();
+    const fd = openSync(linkPath, constants.O_RDWR | constants.O_NOCTTY);
+    const floorStream = new ReadStream(fd).on('data', count);
+    const floor = await measureWindow(counts);
+    floorStream.destroy();
+    console.log(
+      `real path, a TORV writing one byte at a time at ${WIRE_BYTES_PER_S} B/s through a pseudo-terminal: ${described(real)}`,
+    );
+    console.log(
+      goal('  back end CPU time over wall time', real.cpuShare, MAX_CPU_SHARE, 'of a core', 'atMost'),
+    );
+    console.log(
+      `  floor, tty.ReadStream on the same link: ${described(floor)}, ${floor.cpuShare.toFixed(2)} of a core; ` +
+        `the hub ${(real.cpuShare / floor.cpuShare).toFixed(2)}x the floor`,
+    );
+  } finally {
+    await torvs.stop();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 runSerialBench();
+await runRealPath();

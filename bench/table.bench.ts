@@ -1,105 +1,117 @@
-// The Table view in Chromium over a stress project of about 4000 controls: opening the view, and filtering
-// by one letter, each timed from the user's event to the frame painted after it (for the filter, both the
-// frame that shows the typed letter and the one that shows the rows it leaves). Needs the built app.
+// The Table view in Chromium on the realistic project, the stress project and a project of 4,032 controls:
+// opening the view (a click), then filtering by one typed character and clearing it again (real keys through
+// the keyboard), each timed from the user's event, sent at a random offset within the frame, to the frame that
+// shows what it changed: the table, the rows the filter leaves; for the typed character also the frame right
+// after the key, which shows the text. Needs the built app.
 import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { BUILT_MAIN } from '../test/e2e/harness.js';
 import { closeProject, openProject } from '../test/e2e/openProject.js';
 import { fullProject } from '../test/e2e/panelProject.js';
+import {
+  armAtRandomOffset,
+  armedTime,
+  bareInputTimes,
+  framed,
+  SAMPLES,
+  WARM_UP_SAMPLES,
+} from './keyToPaint.js';
+import { benchProjects, describeProject, type BenchProject } from './projects.js';
 
-const FRAME_MS = 16.7;
-const RUNS = 10;
-const WARM_UP_RUNS = 2;
-const PAGES = 58;
-const FILTER = 'Filter: name, page, OSC address…';
+/** 63 full pages: the 4,000 controls the Table view is judged on. */
+const FULL_PAGES = 63;
+const COUNT = '.tv-count';
 
-/** The next event of this type, from its time stamp to the first moment after the next paint. */
-const armEventToPaint = (type: string) => `void (window.__toPaint = new Promise((resolve) => {
+/**
+ * The next event of this type, from its time stamp to the first moment after the paint that shows `shown` (an
+ * expression in the page, which may read `before`, the count's text when armed) come true.
+ */
+const ARM_SHOWN_PAINT = (
+  type: string,
+  shown: string,
+) => `void (window.__toShownPaint = new Promise((resolve) => {
+  const before = document.querySelector('${COUNT}')?.textContent ?? null;
+  const isShown = () => ${shown};
   const on = (event) => {
     window.removeEventListener('${type}', on, true);
     const start = event.timeStamp;
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-  };
-  window.addEventListener('${type}', on, true);
-}))`;
-
-/** The next event of this type, from its time stamp to the first moment after the paint that shows a new count. */
-const armEventToCountPaint = (type: string) => `void (window.__toCountPaint = new Promise((resolve) => {
-  const on = (event) => {
-    window.removeEventListener('${type}', on, true);
-    const start = event.timeStamp;
+    const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+    if (isShown()) return painted();
     const observer = new MutationObserver(() => {
+      if (!isShown()) return;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      painted();
     });
-    observer.observe(document.querySelector('.tv-count'), { childList: true, characterData: true, subtree: true });
+    observer.observe(document.body, { childList: true, characterData: true, subtree: true });
   };
   window.addEventListener('${type}', on, true);
 }))`;
+const TABLE_SHOWN = `document.querySelector('${COUNT}') !== null`;
+const COUNT_CHANGED = `document.querySelector('${COUNT}')?.textContent !== before`;
 
-async function timed(page: Page, type: string, act: () => Promise<void>): Promise<number> {
-  await page.evaluate(armEventToPaint(type));
+/** The frame after the event, and the frame that shows what it changed, which may come later. */
+async function timedShown(
+  page: Page,
+  type: string,
+  shown: string,
+  act: () => Promise<void>,
+): Promise<[number, number]> {
+  await page.evaluate(ARM_SHOWN_PAINT(type, shown));
+  await armAtRandomOffset(page, type);
   await act();
-  return page.evaluate<number>('window.__toPaint');
+  return [await armedTime(page), await page.evaluate<number>('window.__toShownPaint')];
 }
 
-/** Both the frame after the event and the frame that shows the rows it changed, which may come later. */
-async function timedWithList(page: Page, type: string, act: () => Promise<void>): Promise<[number, number]> {
-  await page.evaluate(armEventToCountPaint(type));
-  const first = await timed(page, type, act);
-  return [first, await page.evaluate<number>('window.__toCountPaint')];
+async function center(page: Page, name: string): Promise<{ x: number; y: number }> {
+  const box = await page.getByRole('group', { name: 'View' }).getByRole('button', { name }).boundingBox();
+  if (!box) throw new Error(`no ${name} button`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function main(): Promise<void> {
-  if (!existsSync(BUILT_MAIN)) throw new Error('The app is not built: run npm run build first');
-  const project = fullProject(PAGES);
-  const text = JSON.stringify(project);
-  const opened = await openProject(text);
+async function run(project: BenchProject): Promise<void> {
+  const opened = await openProject(project.text);
   try {
     const { page } = opened.editor;
-    const view = page.getByRole('group', { name: 'View' });
-    const count = page.locator('.tv-count');
+    console.log(describeProject(project));
+    console.log(`  ${framed('floor: keys into a bare input', await bareInputTimes(page))}`);
+    const table = await center(page, 'Table');
+    const panel = await center(page, 'Page');
+    const filter = page.getByLabel('Filter', { exact: true });
+    const count = page.locator(COUNT);
     const opening: number[] = [];
-    const filtering: number[] = [];
-    const listing: number[] = [];
-    let rows = '';
-    for (let run = 0; run < WARM_UP_RUNS + RUNS; run++) {
-      const openMs = await timed(page, 'click', () => view.getByRole('button', { name: 'Table' }).click());
-      rows = await count.innerText();
-      const [filterMs, listMs] = await timedWithList(page, 'input', () =>
-        page.getByPlaceholder(FILTER).fill('f'),
+    const typed: number[] = [];
+    const narrowed: number[] = [];
+    const cleared: number[] = [];
+    for (let run = 0; run < WARM_UP_SAMPLES + SAMPLES; run++) {
+      const [, openMs] = await timedShown(page, 'click', TABLE_SHOWN, () =>
+        page.mouse.click(table.x, table.y),
       );
-      const filtered = await count.innerText();
-      if (filtered === rows) throw new Error('the filter did not narrow the rows');
-      if (run >= WARM_UP_RUNS) {
+      const rows = await count.innerText();
+      await filter.focus();
+      const press = (key: string) => () => page.keyboard.press(key);
+      const [typedMs, narrowedMs] = await timedShown(page, 'keydown', COUNT_CHANGED, press('7'));
+      await page.waitForFunction(`document.querySelector('${COUNT}').innerText !== ${JSON.stringify(rows)}`);
+      const [, clearedMs] = await timedShown(page, 'keydown', COUNT_CHANGED, press('Backspace'));
+      await page.waitForFunction(`document.querySelector('${COUNT}').innerText === ${JSON.stringify(rows)}`);
+      if (run >= WARM_UP_SAMPLES) {
         opening.push(openMs);
-        filtering.push(filterMs);
-        listing.push(listMs);
+        typed.push(typedMs);
+        narrowed.push(narrowedMs);
+        cleared.push(clearedMs);
       }
-      await view.getByRole('button', { name: 'Page' }).click();
+      await page.mouse.click(panel.x, panel.y);
       await page.locator('.panel-grid').waitFor();
     }
-    console.log(
-      `project ${(text.length / 1024).toFixed(0)} KB compact, ${rows}, ${RUNS} runs, event to painted frame`,
-    );
-    for (const [what, values] of [
-      ['open the Table view', opening],
-      ['filter by one letter, the typed text', filtering],
-      ['filter by one letter, the rows', listing],
-    ] as const) {
-      const ms = median(values);
-      console.log(
-        `${what}: median ${ms.toFixed(1)} ms, ${(ms / FRAME_MS).toFixed(2)} frames of ${FRAME_MS} ms`,
-      );
-    }
+    console.log(`  ${framed('open the Table view (click), to the frame that shows it', opening, 'median')}`);
+    console.log(`  ${framed('filter by one character, the typed text', typed, 'median')}`);
+    console.log(`  ${framed('filter by one character, the rows', narrowed, 'median')}`);
+    console.log(`  ${framed('clear the filter (⌫), the rows', cleared, 'median')}`);
   } finally {
     await closeProject(opened);
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (!existsSync(BUILT_MAIN)) throw new Error('The app is not built: run npm run build first');
+const projects = benchProjects();
+projects.push({ label: '4,000 controls', text: JSON.stringify(fullProject(FULL_PAGES)) });
+for (const project of projects) await run(project);

@@ -7,6 +7,8 @@ import type { SimTorv } from './torv.js';
 export interface ControlContext {
   torv: SimTorv;
   link: PtyLink;
+  /** Bytes read off the link since the simulator started, where the link's owner counts them. */
+  received?(): number;
   /** Ends the simulator; `clean` false leaves without closing anything. */
   exit(clean: boolean): void;
 }
@@ -31,6 +33,7 @@ export interface ControlContext {
  *   stall | unstall        stop or resume reading the link
  *   live on | live off | live get <prop>   show or leave the Live page; ask Live for one property
  *   seen                   counts of the Live, "osc" and "oscLevels" frames received
+ *   received               bytes read off the link so far, frames or not
  *   exit | crash           close the link and leave, or leave at once without closing
  *   version, target, refuse-digest, safe-mode-crash: see runMaintenanceControl
  *   help                   the commands a user tries first
@@ -107,6 +110,8 @@ export function runControlLine(line: string, ctx: ControlContext): string {
       return 'ok';
     case 'seen':
       return JSON.stringify({ live: ctx.torv.live.seen, ...ctx.torv.knobs.seen });
+    case 'received':
+      return ctx.received ? `ok ${ctx.received()}` : 'not counted here';
     case 'exit':
       ctx.exit(true);
       return 'ok';

@@ -87,7 +87,7 @@ run(
   ['ignore', 'inherit', 'inherit'],
 );
 // The app's polls find the link whenever it appears, so neither waits for the other.
-run(['--import', 'tsx', 'backend/launch.ts', ...appArgs], ['ignore', 'inherit', 'inherit'], {
+run(['backend/launch.js', ...appArgs], ['ignore', 'inherit', 'inherit'], {
   ...process.env,
   TORV_API_BASE: process.env.TORV_API_BASE || `http://127.0.0.1:${UPDATE_SERVICE_PORT}`,
 });

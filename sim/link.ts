@@ -1,9 +1,12 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-/** Keeps the slave open itself so the configurator may come and go; unlinks the link on end of input. */
-const PY_RELAY = `
-import os, sys, pty, tty, select, signal
+/**
+ * The start of a Python relay: a pseudo-terminal whose slave is linked at the first argument (raw, kept open
+ * by the relay itself so the configurator may come and go), and the link removed when the relay ends.
+ */
+export const PY_LINK_SETUP = `
+import os, sys, pty, tty, select, signal, time
 link = sys.argv[1]
 m, s = pty.openpty()
 tty.setraw(s)
@@ -20,6 +23,10 @@ def bye(*_):
     os._exit(0)
 signal.signal(signal.SIGTERM, bye)
 signal.signal(signal.SIGINT, bye)
+`;
+
+/** The master relayed through standard input and output; the link goes on end of input. */
+const PY_RELAY = `${PY_LINK_SETUP}
 inp, out = sys.stdin.fileno(), sys.stdout.fileno()
 def put(fd, data):
     while data:

@@ -43,6 +43,7 @@ for (const [i, arg] of process.argv.entries()) {
   if (file !== undefined) torv.maintenance.preinstall(basename(file), readFileSync(file));
 }
 let relaunching = false;
+let received = 0;
 
 let ending = false;
 const exit = (clean: boolean): void => {
@@ -53,7 +54,10 @@ const exit = (clean: boolean): void => {
   void link.close().then(() => process.exit(0));
 };
 const watch = (current: PtyLink): void => {
-  current.onData((chunk) => torv.feed(chunk));
+  current.onData((chunk) => {
+    received += chunk.length;
+    torv.feed(chunk);
+  });
   current.onExit(() => {
     if (!ending && !relaunching) {
       emit({ linkClosed: true });
@@ -95,7 +99,10 @@ const input = createInterface({ input: process.stdin });
 input.on('line', (line) => {
   if (line.trim() === '') return;
   try {
-    emit({ control: line.trim(), result: runControlLine(line, { torv, link, exit }) });
+    emit({
+      control: line.trim(),
+      result: runControlLine(line, { torv, link, exit, received: () => received }),
+    });
   } catch (error) {
     emit({
       control: line.trim(),

@@ -1,5 +1,7 @@
-import { SerialPort } from 'serialport';
+import { autoDetect } from '@serialport/bindings-cpp';
+import { SerialPortStream } from '@serialport/stream';
 import { BAUD_RATE } from './constants.js';
+import { EventLoopReadPort } from './eventLoopRead.js';
 
 /** What a hub needs of an open serial port. */
 export interface HubPort {
@@ -17,12 +19,15 @@ export interface HubPort {
 
 export type PortFactory = (path: string) => HubPort;
 
+const binding = autoDetect();
+
 /**
  * Every kind of flow control off: 0x11 and 0x13 are ordinary MessagePack bytes, and taking them for
  * XON/XOFF would shorten a frame and put the stream out of step. No hang-up on close either.
  */
-export const openSerialPort: PortFactory = (path) =>
-  new SerialPort({
+export const openSerialPort: PortFactory = (path) => {
+  const stream = new SerialPortStream({
+    binding,
     path,
     baudRate: BAUD_RATE,
     autoOpen: false,
@@ -32,6 +37,9 @@ export const openSerialPort: PortFactory = (path) =>
     xany: false,
     hupcl: false,
   });
+  // Where the port is a file descriptor (Linux, macOS), it is read on the event loop; Windows keeps its own.
+  return process.platform === 'win32' ? stream : new EventLoopReadPort(stream);
+};
 
 /** The port layer raises a cancellation while unwinding its reader during a close we asked for. */
 export function isCancellation(error: unknown): boolean {

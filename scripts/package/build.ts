@@ -41,12 +41,7 @@ const MIN_NODE = '20.19.0';
 const EDITOR_LICENCES = 'licenses.md';
 
 /** Built files that are tools of the checkout, not parts of the app: they build, run Vite, serve demos or fake Live. */
-const NOT_SHIPPED = [
-  'backend/launch.js',
-  'backend/dev.js',
-  'backend/updateService',
-  'backend/plugins/ableton/testing',
-];
+const NOT_SHIPPED = ['backend/dev.js', 'backend/updateService', 'backend/plugins/ableton/testing'];
 
 interface PackageJson {
   name: string;

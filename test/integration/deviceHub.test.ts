@@ -1,3 +1,8 @@
+import { execFileSync } from 'node:child_process';
+import { closeSync, constants, mkdtempSync, openSync, rmSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { linkEvents, MAX_FRAME_BYTES, SerialHub } from '../../backend/serial/index.js';
 import { DEFAULT_REQUEST_TIMEOUT_MS, DEVICE_REQUESTS } from '../../src/lib/deviceCatalog.js';
@@ -63,6 +68,28 @@ describe('SerialHub over a pseudo-terminal to the simulator', () => {
       unclaimed(recorder.events).some((m) => (m as { cmd?: string }).cmd === 'marker'),
     );
     expect(hub.getRunning()).toBe(true);
+  });
+
+  it('reads what the TORV sends while every thread of the pool is busy: its reads run on the event loop', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pool-'));
+    // Opening a FIFO for reading holds a pool thread, without using the processor, until a writer comes.
+    const fifos = Array.from({ length: Number(process.env.UV_THREADPOOL_SIZE ?? 4) }, (_, i) =>
+      join(dir, `fifo-${i}`),
+    );
+    for (const fifo of fifos) execFileSync('mkfifo', [fifo]);
+    let released = 0;
+    const held = fifos.map((fifo) => open(fifo, 'r').finally(() => (released += 1)));
+    try {
+      await sim.control('send {"cmd":"marker","n":2}');
+      await waitFor('the marker', () =>
+        unclaimed(recorder.events).some((m) => (m as { cmd?: string }).cmd === 'marker'),
+      );
+      expect(released).toBe(0);
+    } finally {
+      for (const fifo of fifos) closeSync(openSync(fifo, constants.O_WRONLY | constants.O_NONBLOCK));
+      for (const handle of await Promise.all(held)) await handle.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('recovers after a frame cut off halfway', async () => {

@@ -91,6 +91,20 @@ describe('DmxPlugin', () => {
     expect((await arrivals(sentAt.length)).length).toBe(sentAt.length);
   });
 
+  it.each([30, 40, 44])('keeps %s fps when every tick comes a little late', async (fps) => {
+    const dmx = await started({ fps });
+    const start = Date.now();
+    let value = 0;
+    // Node schedules each tick from when the one before ran, so a little lateness adds up.
+    for (let at = 0; at < 10_000; at += DMX_TICK_MS + 0.3) {
+      vi.setSystemTime(start + Math.floor(at));
+      dmx.handleTorvMessage({ cmd: 'dmx', u: 1, set: [[1, value++ & 0xff]] });
+      dmx.tick();
+    }
+    expect(dmx.packets).toBeGreaterThanOrEqual(10 * fps - 1);
+    expect(dmx.packets).toBeLessThanOrEqual(10 * fps + 1);
+  });
+
   it('sends an unchanged universe once a second', async () => {
     const dmx = await started({ fps: 40 });
     dmx.handleTorvMessage({ cmd: 'dmx', u: 2, data: [9] });

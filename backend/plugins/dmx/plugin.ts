@@ -4,12 +4,17 @@ import { sendEvent } from '../../bridge/events.js';
 import type { DeviceLink, Plugin } from '../types.js';
 import { bindUdp, sendUdp } from '../udp.js';
 import { DMX_PORTS, canSend, destinationFor, type DmxPorts } from './destination.js';
+import { MAX_FPS } from './settings.js';
 import { artDmx, sacnData } from './packets.js';
 import { Universes, nextSequence } from './universes.js';
 import { errorText } from '../../../src/lib/errorText.js';
 
-/** The highest rate allowed; each universe goes out at the rate set. */
-export const DMX_TICK_MS = 1000 / 44;
+/**
+ * Half the frame interval of the highest rate allowed; each universe goes out at the rate set. A tick as
+ * long as the frame interval found a frame due a fraction of a millisecond too early now and then, and
+ * that frame then waited a whole interval: 44 fps came out a packet or two short in every hundred.
+ */
+export const DMX_TICK_MS = 1000 / MAX_FPS / 2;
 export const DMX_STATUS_MS = 1000;
 /** Lighting nodes rely on hearing each universe at least this often. */
 export const DMX_KEEPALIVE_MS = 1000;
@@ -87,7 +92,7 @@ export class DmxPlugin implements Plugin {
       if (!canSend(settings.protocol, universe.number)) continue;
       universe.dirty = false;
       // Advance along the frame schedule rather than restarting it at each send: ticks are a fixed
-      // 1000/44 ms apart, so restarting would round every frame up to whole ticks (40 fps came out as 22).
+      // interval apart, so restarting would round every frame up to whole ticks (40 fps came out as 22).
       // A universe that fell a frame behind starts a new schedule instead of bursting to catch up.
       universe.sentAt = since < 2 * frameMs ? universe.sentAt + frameMs : now;
       universe.sequence = nextSequence(universe.sequence);
