@@ -67,6 +67,9 @@ export function browserArgs(
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // The window shows this computer's editor and nothing else, so no host name need ever be looked up;
+    // without this, Chromium's own services (autofill, hints) ask the network's name server about theirs.
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
     '--test-type',
     '--force-dark-mode',
     `--class=${WINDOW_CLASS}`,

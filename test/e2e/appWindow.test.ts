@@ -1,11 +1,10 @@
 // The window as an app: dark before anything but the page has arrived, its icon served, notices kept short,
 // shortcuts written for the system, stored values shown in words.
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NOTHING_SELECTED } from '../../renderer/screens/controlEditor/editorInputs.js';
 import { shortcutTextFor } from '../../renderer/ui/shortcuts.js';
-import { findChromium, startApp, tooltipText, type RunningApp } from './harness.js';
+import { launchChromium, startApp, tooltipText, type RunningApp } from './harness.js';
 import { closeProject, openProject, type OpenedProject } from './openProject.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -29,7 +28,7 @@ describe('the window', () => {
 
   it('is dark from the page alone, before its stylesheet and scripts, and serves the icons it names', async () => {
     app = await startApp();
-    const browser = await chromium.launch({ executablePath: findChromium() });
+    const browser = await launchChromium();
     try {
       const page = await browser.newPage();
       // Only the page itself arrives: what it shows then is what the window shows first.

@@ -116,13 +116,26 @@ export interface Editor {
   close(): Promise<void>;
 }
 
+/**
+ * The test browser looks no host name up: its pages live on 127.0.0.1, and Chromium's own services (autofill,
+ * hints) would otherwise ask the network's name server about Google's hosts.
+ */
+export const LOOPBACK_BROWSER_ARGS: readonly string[] = [
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+];
+
+/** Chromium from the PATH, kept to this computer. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: [...LOOPBACK_BROWSER_ARGS] });
+}
+
 /** Opens the app's editor page and waits until it has mounted. */
 export async function openEditor(
   app: RunningApp,
   viewport = { width: 1400, height: 900 },
   options: { bypassCSP?: boolean } = {},
 ): Promise<Editor> {
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await launchChromium();
   try {
     // bypassCSP lets a test inject a checker's script (axe-core) into the page under its content policy.
     const context = await browser.newContext({ viewport, bypassCSP: options.bypassCSP ?? false });

@@ -205,7 +205,11 @@ async function checkRunning(work, version, simCommand) {
 
   const sim = simCommand.length > 0 ? startSim(simCommand, env) : null;
   const app = startInstalled(['--dialog-answers', 'answers.json'], env, work);
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  // No host name is looked up: the page lives on 127.0.0.1, and Chromium's own services would ask the network.
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+  });
   try {
     const address = await app.address;
     const url = new URL(address);
