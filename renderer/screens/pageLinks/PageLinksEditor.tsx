@@ -24,6 +24,7 @@ import {
 } from '../../model/pageLinks.js';
 import { Icon } from '../../ui/icons.js';
 import { IconButton } from '../../ui/IconButton.js';
+import { Select } from '../../ui/Select.js';
 import { GroupSettings, isEntry, ListSettings } from './LinkSettings.js';
 import './pageLinks.css';
 
@@ -165,27 +166,20 @@ function PageSelect({
   const known = pages.some((p) => p.id === id);
   const value = typeof id === 'string' || typeof id === 'number' ? String(id) : '';
   return (
-    <select
-      className="pl-input pl-page-select"
-      aria-label="Page"
-      value={value}
-      onChange={(e) => {
-        const chosen = pages.find((p) => String(p.id) === e.target.value);
+    <Select
+      className="pl-select pl-page-select"
+      label="Page"
+      value={value === '' ? null : value}
+      placeholder="Pick a page"
+      options={[
+        ...(!known && value !== '' ? [{ value, label: value }] : []),
+        ...pages.map((p) => ({ value: String(p.id), label: p.label })),
+      ]}
+      onChange={(chosenId) => {
+        const chosen = pages.find((p) => String(p.id) === chosenId);
         if (chosen) change((en) => (en.page = chosen.id));
       }}
-    >
-      {value === '' && (
-        <option value="" disabled>
-          Pick a page
-        </option>
-      )}
-      {!known && value !== '' && <option value={value}>{value}</option>}
-      {pages.map((p) => (
-        <option key={String(p.id)} value={String(p.id)}>
-          {p.label}
-        </option>
-      ))}
-    </select>
+    />
   );
 }
 
@@ -273,13 +267,19 @@ function EntryRow(props: EntryRowProps) {
               <DropdownMenu.Portal>
                 <DropdownMenu.Content className="menu-content" align="end" sideOffset={4}>
                   <DropdownMenu.Item className="menu-item" onSelect={() => props.addIn('page')}>
-                    <Icon name="page" /> Page
+                    <span className="menu-item-icon">
+                      <Icon name="page" /> Page
+                    </span>
                   </DropdownMenu.Item>
                   <DropdownMenu.Item className="menu-item" onSelect={() => props.addIn('list')}>
-                    <Icon name="list" /> List
+                    <span className="menu-item-icon">
+                      <Icon name="list" /> List
+                    </span>
                   </DropdownMenu.Item>
                   <DropdownMenu.Item className="menu-item" onSelect={() => props.addIn('group')}>
-                    <Icon name="folder" /> Group
+                    <span className="menu-item-icon">
+                      <Icon name="folder" /> Group
+                    </span>
                   </DropdownMenu.Item>
                 </DropdownMenu.Content>
               </DropdownMenu.Portal>
