@@ -3,6 +3,7 @@ import { memo, useLayoutEffect, useRef, type KeyboardEvent, type PointerEvent, t
 import { useDeviceStore, useLayout, useMonitor } from '../session/hooks.js';
 import { MIDI_LOG_MIN_PX } from '../session/layout.js';
 import { useSession } from '../session/SessionProvider.js';
+import { Tooltip } from '../ui/Tooltip.js';
 import { logTime, midiText } from './midiText.js';
 import './midiLog.css';
 
@@ -48,22 +49,23 @@ const ResizeEdge = memo(function ResizeEdge({ log }: { log: RefObject<HTMLElemen
     layout.setMidiLogHeight(clamp(shown() + step));
   };
   return (
-    <div
-      className="midi-log-edge"
-      role="separator"
-      aria-orientation="horizontal"
-      aria-label="MIDI log height"
-      aria-valuenow={Math.round(Math.min(midiLogHeight, tallest(log.current)))}
-      aria-valuemin={MIDI_LOG_MIN_PX}
-      aria-valuemax={tallest(log.current)}
-      tabIndex={0}
-      title="Drag to make the MIDI log taller or shorter"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerUp}
-      onKeyDown={onKeyDown}
-    />
+    <Tooltip content="Drag to make the MIDI log taller or shorter">
+      <div
+        className="midi-log-edge"
+        role="separator"
+        aria-orientation="horizontal"
+        aria-label="MIDI log height"
+        aria-valuenow={Math.round(Math.min(midiLogHeight, tallest(log.current)))}
+        aria-valuemin={MIDI_LOG_MIN_PX}
+        aria-valuemax={tallest(log.current)}
+        tabIndex={0}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        onKeyDown={onKeyDown}
+      />
+    </Tooltip>
   );
 });
 
@@ -88,9 +90,11 @@ export function MidiLog() {
         <h2>MIDI in / out</h2>
         {!connected && <span className="midi-log-notice">No TORV connected</span>}
         {dropped > 0 && (
-          <span className="midi-log-notice" title="Over the per-batch budget of the serial link">
-            {dropped} not shown
-          </span>
+          <Tooltip content="Over the per-batch budget of the serial link">
+            <span className="midi-log-notice" tabIndex={0}>
+              {dropped} not shown
+            </span>
+          </Tooltip>
         )}
         <span className="midi-log-spacer" />
         <button type="button" onClick={() => monitor.clearMidi()}>

@@ -3,14 +3,12 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Rig, showOwnTorv, toast, WAIT_MS } from './extensionsHarness.js';
-import { showPageList } from './shellHelpers.js';
-import { shortcutTextFor } from '../../renderer/ui/shortcuts.js';
+import { keys, showPageList } from './shellHelpers.js';
 import { tooltipText, type EditorGlobal } from './harness.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const FIXTURES = join(ROOT, 'test/fixtures/projects');
 // Chromium runs on this machine, so the page writes its shortcuts as this system does.
-const keys = (text: string) => shortcutTextFor(text, process.platform === 'darwin');
 
 describe('the device panel and the Connections dialog against a simulated TORV', () => {
   const rig = new Rig();

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Control, Project } from '../../renderer/model/document.js';
 import { Rig, toast } from './extensionsHarness.js';
-import { showPageList, toolbarCommand } from './shellHelpers.js';
+import { keys, showPageList, toolbarCommand } from './shellHelpers.js';
 
 const ARTIFACTS = resolve(import.meta.dirname, '../../test-results/screenshots');
 const LONG_NAME =
@@ -262,8 +262,8 @@ describe('the window from its smallest size to a large desktop', () => {
     await page.locator(slot('ENCODER_ROW_0', 1)).click();
     await page.keyboard.press('Delete');
     await expect.poll(() => page.locator(slot('ENCODER_ROW_0', 1)).getAttribute('data-kind')).toBe('empty');
-    await expect.poll(() => toolbar.getByRole('button', { name: 'Undo (⌘Z)' }).count()).toBe(0);
-    await toolbarCommand(page, 'Undo (⌘Z)');
+    await expect.poll(() => toolbar.getByRole('button', { name: keys('Undo (⌘Z)') }).count()).toBe(0);
+    await toolbarCommand(page, keys('Undo (⌘Z)'));
     await expect
       .poll(() => page.locator(slot('ENCODER_ROW_0', 1)).getAttribute('data-kind'))
       .toBe('occupied');
@@ -340,8 +340,8 @@ describe('the window from its smallest size to a large desktop', () => {
 
     await page.keyboard.press('Control+Minus');
     await zoom.getByRole('button', { name: /^Zoom 110%/ }).waitFor();
-    await zoom.getByRole('button', { name: 'Zoom out (⌘−)' }).click();
-    await zoom.getByRole('button', { name: 'Zoom out (⌘−)' }).click();
+    await zoom.getByRole('button', { name: keys('Zoom out (⌘−)') }).click();
+    await zoom.getByRole('button', { name: keys('Zoom out (⌘−)') }).click();
     await zoom.getByRole('button', { name: /^Zoom 90%/ }).waitFor();
     await expect.poll(zoomed(0.9, false)).toBe(true);
 

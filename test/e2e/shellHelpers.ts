@@ -1,6 +1,10 @@
 // The editor shell as a user meets it in any window: a toolbar command is a button, or, in a window too narrow
 // for it, an item of its "More" menu under the same name; the page list may be folded to a rail.
 import type { Page } from 'playwright-core';
+import { shortcutTextFor } from '../../renderer/ui/shortcuts.js';
+
+/** A text with its shortcuts written as the editor writes them on this system ("Ctrl+S" off a Mac). */
+export const keys = (text: string): string => shortcutTextFor(text, process.platform === 'darwin');
 
 export async function toolbarCommand(page: Page, name: string): Promise<void> {
   const toolbar = page.getByRole('toolbar', { name: 'Editor' });

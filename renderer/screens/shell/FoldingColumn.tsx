@@ -4,6 +4,7 @@ import { useLayout } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { Icon } from '../../ui/icons.js';
 import { IconButton } from '../../ui/IconButton.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 /**
  * A fixed column of the window that a narrow window can fold to a rail and open again; the CSS decides
@@ -50,23 +51,24 @@ export function FoldingColumn({
             className="icon-button fold-button"
             onClick={() => layout.setRail(column, true)}
           />
-          <button
-            type="button"
-            className="column-rail"
-            aria-label={`Show the ${name}`}
-            title={`Show the ${name}`}
-            onClick={() => layout.setRail(column, false)}
-          >
-            <Icon name="unfoldRight" size={16} />
-            <span className="column-rail-text" aria-hidden="true">
-              {railText}
-            </span>
-            {railFoot && (
-              <span className="column-rail-foot" aria-hidden="true">
-                {railFoot}
+          <Tooltip content={`Show the ${name}`} side="right">
+            <button
+              type="button"
+              className="column-rail"
+              aria-label={`Show the ${name}`}
+              onClick={() => layout.setRail(column, false)}
+            >
+              <Icon name="unfoldRight" size={16} />
+              <span className="column-rail-text" aria-hidden="true">
+                {railText}
               </span>
-            )}
-          </button>
+              {railFoot && (
+                <span className="column-rail-foot" aria-hidden="true">
+                  {railFoot}
+                </span>
+              )}
+            </button>
+          </Tooltip>
         </>
       )}
     </aside>

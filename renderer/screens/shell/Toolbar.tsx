@@ -13,6 +13,8 @@ import type { CaptionOverlay, OpenDialog } from '../../session/uiState.js';
 import { ProblemList } from '../problems/ProblemList.js';
 import { Icon, type IconName } from '../../ui/icons.js';
 import { IconButton } from '../../ui/IconButton.js';
+import { shortcutText } from '../../ui/shortcuts.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 import { FOLD, folded, useFoldLevel } from './toolbarFit.js';
 
 const CAPTIONS: readonly [CaptionOverlay, string][] = [
@@ -56,16 +58,16 @@ function Segmented<T extends string>({
   return (
     <div className="segmented" role="group" aria-label={label}>
       {options.map((option) => (
-        <button
-          key={option.value}
-          type="button"
-          className="segment"
-          aria-pressed={option.value === value}
-          title={option.title}
-          onClick={() => onChange(option.value)}
-        >
-          {option.text}
-        </button>
+        <Tooltip key={option.value} content={option.title}>
+          <button
+            type="button"
+            className="segment"
+            aria-pressed={option.value === value}
+            onClick={() => onChange(option.value)}
+          >
+            {option.text}
+          </button>
+        </Tooltip>
       ))}
     </div>
   );
@@ -196,7 +198,6 @@ function MoreMenu({
                   className="menu-item menu-check"
                   checked={ui.toggles[toggle.name]}
                   disabled={toggle.needsTorv && !connected}
-                  title={toggle.title}
                   onCheckedChange={() => store.flipToggle(toggle.name)}
                   // Flipping a toggle leaves the menu open, for the next one.
                   onSelect={(event) => event.preventDefault()}
@@ -214,7 +215,7 @@ function MoreMenu({
               <DropdownMenu.Item
                 key={command.id}
                 className="menu-item"
-                aria-label={command.label}
+                aria-label={shortcutText(command.label)}
                 disabled={command.disabled}
                 onSelect={(event) => {
                   if (command.repeats) event.preventDefault();
@@ -222,7 +223,7 @@ function MoreMenu({
                 }}
               >
                 {command.text}
-                {command.shortcut && <span className="menu-shortcut">{command.shortcut}</span>}
+                {command.shortcut && <span className="menu-shortcut">{shortcutText(command.shortcut)}</span>}
               </DropdownMenu.Item>
             ))}
         </DropdownMenu.Content>
@@ -231,23 +232,22 @@ function MoreMenu({
   );
 }
 
+const CLIPBOARD_TITLE = '⌘V pastes them at the selected slot, ⌥⌘V pastes their settings onto the selection';
+
 function ClipboardCount({ count, compact }: { count: number; compact: boolean }) {
   const text = `${count} copied`;
   return (
-    <span
-      className="toolbar-clipboard"
-      title="⌘V pastes them at the selected slot, ⌥⌘V pastes their settings onto the selection"
-      aria-label={text}
-      role="status"
-    >
-      {compact ? (
-        <>
-          <Icon name="copy" /> {count}
-        </>
-      ) : (
-        text
-      )}
-    </span>
+    <Tooltip content={shortcutText(CLIPBOARD_TITLE)}>
+      <span className="toolbar-clipboard" aria-label={text} role="status">
+        {compact ? (
+          <>
+            <Icon name="copy" /> {count}
+          </>
+        ) : (
+          text
+        )}
+      </span>
+    </Tooltip>
   );
 }
 
@@ -290,19 +290,19 @@ export function Toolbar() {
       )}
       {!folded(level, FOLD.toggles) &&
         TOGGLES.map((toggle) => (
-          <button
-            key={toggle.name}
-            type="button"
-            className="toolbar-button toolbar-toggle"
-            aria-pressed={ui.toggles[toggle.name]}
-            aria-label={toggle.label}
-            title={toggle.title}
-            disabled={toggle.needsTorv && !connected}
-            onClick={() => store.flipToggle(toggle.name)}
-          >
-            <Icon name={toggle.icon} />
-            {!folded(level, FOLD.toggleLabels) && <span className="toolbar-label">{toggle.label}</span>}
-          </button>
+          <Tooltip key={toggle.name} content={toggle.title}>
+            <button
+              type="button"
+              className="toolbar-button toolbar-toggle"
+              aria-pressed={ui.toggles[toggle.name]}
+              aria-label={toggle.label}
+              disabled={toggle.needsTorv && !connected}
+              onClick={() => store.flipToggle(toggle.name)}
+            >
+              <Icon name={toggle.icon} />
+              {!folded(level, FOLD.toggleLabels) && <span className="toolbar-label">{toggle.label}</span>}
+            </button>
+          </Tooltip>
         ))}
       <span className="toolbar-gap" />
       <ProblemList open={problemsOpen} onOpenChange={setProblemsOpen} compact={folded(level, FOLD.counts)} />
@@ -324,17 +324,18 @@ export function Toolbar() {
           (command) =>
             !folded(level, command.foldStep) && <CommandButton key={command.id} command={command} />,
         )}
-      <button
-        type="button"
-        className="toolbar-button toolbar-save"
-        title={connected ? 'Save and send to TORV (⌘S)' : 'Save (⌘S)'}
-        disabled={!isDirty && !connected}
-        onClick={() =>
-          void session.save().catch((error: unknown) => console.error('[shell] save failed', error))
-        }
-      >
-        {connected ? 'Save & send' : 'Save'}
-      </button>
+      <Tooltip content={shortcutText(connected ? 'Save and send to TORV (⌘S)' : 'Save (⌘S)')}>
+        <button
+          type="button"
+          className="toolbar-button toolbar-save"
+          disabled={!isDirty && !connected}
+          onClick={() =>
+            void session.save().catch((error: unknown) => console.error('[shell] save failed', error))
+          }
+        >
+          {connected ? 'Save & send' : 'Save'}
+        </button>
+      </Tooltip>
     </div>
   );
 }
