@@ -41,6 +41,8 @@ describe('decideKey', () => {
     ['Delete', 'delete'],
     ['Escape', 'clearSelection'],
     ['Enter', 'activate'],
+    ['ContextMenu', 'menu'],
+    ['shift+F10', 'menu'],
   ])('%s on the panel runs %s', (combo, command) => {
     expect(decideKey(key(combo), panel)).toEqual({ command, preventDefault: true });
   });

@@ -12,6 +12,7 @@ export type PanelCommand =
   | 'delete'
   | 'clearSelection'
   | 'activate'
+  | 'menu'
   | { move: Direction };
 
 export type ZoomCommand = 'zoomIn' | 'zoomOut' | 'zoomToFit';
@@ -76,6 +77,8 @@ function binding(input: KeyInput, command: boolean, letter: string): KeyCommand 
   if (input.key === 'Backspace' || input.key === 'Delete') return 'delete';
   if (input.key === 'Escape') return 'clearSelection';
   if (input.key === 'Enter') return 'activate';
+  // The keyboard's menu key and Shift+F10, as everywhere else on the desktop.
+  if (input.key === 'ContextMenu' || (input.key === 'F10' && input.shiftKey)) return 'menu';
   const direction = ARROWS[input.key];
   return direction ? { move: direction } : null;
 }
