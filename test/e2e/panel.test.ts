@@ -167,7 +167,9 @@ describe('the panel view', () => {
     await page.keyboard.press('a');
     await expect
       .poll(() =>
-        menu.getByRole('menuitem', { name: 'Add ALT layer' }).evaluate((e) => e === document.activeElement),
+        menu
+          .getByRole('menuitem', { name: 'Add ALT layer' })
+          .evaluate((e) => e === e.ownerDocument.activeElement),
       )
       .toBe(true);
     await page.keyboard.press('Enter');
