@@ -73,6 +73,7 @@ const SIZES = [
   { width: 1000, height: 600 },
   { width: 1440, height: 900 },
   { width: 1280, height: 800 },
+  { width: 3840, height: 2160 },
 ];
 
 /** A box on the screen, as the page callbacks below see one (these tests compile without the DOM's types). */
@@ -178,7 +179,7 @@ describe('the window from its smallest size to a large desktop', () => {
     return page;
   }
 
-  it('holds at 1000×600, 1280×800, 1440×900 and 1920×1080 with problems and a filled clipboard', async () => {
+  it('holds at 1000×600, 1280×800, 1440×900, 1920×1080 and 3840×2160 with problems and a filled clipboard', async () => {
     const page = await openRig(1, SIZES[0]);
     await page.getByRole('button', { name: '1 problem' }).waitFor();
     await page.locator(slot('ENCODER_ROW_0', 1)).click();
@@ -197,9 +198,12 @@ describe('the window from its smallest size to a large desktop', () => {
           .poll(async () => (await toolbarTops(page)).spread, { message: where })
           .toBeLessThanOrEqual(4);
       if (size.width >= 1440) await expect.poll(() => panelShowsWhole(page), { message: where }).toBe(true);
-      // The far too long name is the one cut: the check sees a cut name when there is one.
+      // The far too long name is the one cut (the check sees a cut name when there is one); at 4K even it
+      // has the room.
       if (size.width >= 1440)
-        await expect.poll(() => cutNames(page), { message: where }).toEqual([LONG_NAME]);
+        await expect
+          .poll(() => cutNames(page), { message: where })
+          .toEqual(size.width >= 3840 ? [] : [LONG_NAME]);
       await page.screenshot({ path: join(ARTIFACTS, `layout-${size.width}x${size.height}.png`) });
     }
 
