@@ -88,7 +88,13 @@ function isPath(command: string): boolean {
 /** Starts the program, or answers null when it is not there. */
 function trySpawn(command: string, args: string[]): Promise<ChildProcess | null> {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'ignore', windowsHide: false });
+    // Its own process group: Ctrl+C in the terminal reaches the back end, which asks about unsaved edits
+    // and then closes the window, rather than the browser vanishing with them first.
+    const child = spawn(command, args, {
+      stdio: 'ignore',
+      windowsHide: false,
+      detached: process.platform !== 'win32',
+    });
     child.once('spawn', () => resolve(child));
     child.once('error', (error: NodeJS.ErrnoException) => {
       if (error.code !== 'ENOENT' && error.code !== 'EACCES')

@@ -60,6 +60,10 @@ export class MainWindows {
 
   constructor(private readonly o: MainWindowOptions) {
     this.platform = o.platform ?? process.platform;
+    // The browsers no longer share the back end's process group, so an end of any kind takes them along.
+    process.once('exit', () => {
+      for (const child of this.browsers) child.kill();
+    });
     o.sockets.onChange((count) => {
       if (count === 0) this.scheduleCheck();
       else {
