@@ -99,6 +99,25 @@ describe('saved versions', () => {
     expect(await store.list('/music/never.json')).toEqual([]);
   });
 
+  it.each([
+    ['projects', { projects: 2 }],
+    ['bytes', { totalBytes: 2 * bytes('A').length }],
+  ])(
+    'drops whole histories of the projects saved least recently past the limit of %s, never the one saved',
+    async (_, limits) => {
+      store = new HistoryStore(dir, () => clock, limits);
+      const [one, two, three] = ['/music/one.json', '/music/two.json', '/music/three.json'];
+      for (const project of [one, two, three]) await keepAll(['A'], project);
+      const counts = async () =>
+        Promise.all([one, two, three].map(async (p) => (await store.list(p)).length));
+      expect(await counts()).toEqual([0, 1, 1]);
+      expect(await readdir(dir)).not.toContain(pathKey(one));
+      // Saving a project without a history again starts its own and drops the now oldest one's.
+      await keepAll(['B'], one);
+      expect(await counts()).toEqual([1, 0, 1]);
+    },
+  );
+
   it('keeps every version of saves that run at the same moment', async () => {
     const names = Array.from({ length: 10 }, (_, i) => `P${i}`);
     await Promise.all(names.map((name) => store.keep(PROJECT, bytes(name), clock)));
