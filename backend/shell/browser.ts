@@ -44,7 +44,14 @@ export function browserCandidates(platform: NodeJS.Platform, home: string = home
  */
 export const WINDOW_CLASS = 'torv-configurator';
 
-/** The window's command line: an app window with its own profile, quiet about updates and sync. */
+/** The editor's background, which every page the window shows paints from its first byte. */
+export const WINDOW_BACKGROUND = '#141518';
+
+/**
+ * The window's command line: an app window with its own profile, quiet about updates and sync, and dark
+ * from the start: Chromium has no switch for the colour of a window that has not painted yet, but in dark
+ * mode that is dark grey rather than white, and so are its frame and scroll bars.
+ */
 export function browserArgs(
   url: string,
   profileDir: string,
@@ -64,6 +71,7 @@ export function browserArgs(
     // without this, Chromium's own services (autofill, hints) ask the network's name server about theirs.
     '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
     '--test-type',
+    '--force-dark-mode',
     `--class=${WINDOW_CLASS}`,
   ];
   if (bounds.x !== undefined && bounds.y !== undefined)

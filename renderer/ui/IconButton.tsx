@@ -1,5 +1,6 @@
 import type { ComponentPropsWithRef } from 'react';
 import { Icon, type IconName } from './icons.js';
+import { Tooltip } from './Tooltip.js';
 
 export interface IconButtonProps extends Omit<
   ComponentPropsWithRef<'button'>,
@@ -19,8 +20,10 @@ export function IconButton({
   ...rest
 }: IconButtonProps) {
   return (
-    <button {...rest} type={type} className={className} title={label} aria-label={label}>
-      <Icon name={icon} />
-    </button>
+    <Tooltip content={label}>
+      <button {...rest} type={type} className={className} aria-label={label}>
+        <Icon name={icon} />
+      </button>
+    </Tooltip>
   );
 }

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeLibrary } from '../../sim/maintenanceManifest.js';
 import { Rig, toast, WAIT_MS } from './extensionsHarness.js';
+import { tooltipText } from './harness.js';
 
 const MANIFEST = {
   name: 'Looper',
@@ -87,7 +88,7 @@ describe('the extension dialogs against a simulated TORV', () => {
       )
       .waitFor();
     await expect
-      .poll(() => add.getByRole('button', { name: 'Knob 6' }).getAttribute('title'))
+      .poll(() => tooltipText(page, add.getByRole('button', { name: 'Knob 6' })))
       .toBe('The block does not fit here');
     const knob = add.getByRole('button', { name: 'Knob 13' });
     await knob.hover();

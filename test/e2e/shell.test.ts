@@ -7,6 +7,7 @@ import { UNDO_BURST_MS } from '../../renderer/model/history.js';
 import { present } from '../present.js';
 import { replaceCode } from './controlEditorFixture.js';
 import { Rig, toast, WAIT_MS } from './extensionsHarness.js';
+import { tooltipText } from './harness.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const ARTIFACTS = join(ROOT, 'test-results/screenshots');
@@ -154,7 +155,7 @@ describe('the editor shell against a simulated TORV', () => {
     await editor.getByRole('tabpanel', { name: 'JSON' }).getByRole('button', { name: 'Save' }).click();
     const problems = page.getByRole('button', { name: '1 problem' });
     await problems.waitFor();
-    await expect.poll(() => problems.getAttribute('title')).toBe('TORV would refuse this project as it is');
+    await expect.poll(() => tooltipText(page, problems)).toBe('TORV would refuse this project as it is');
 
     await page.keyboard.press('Control+s');
     await toast(page, 'warning', 'Saved, not sent: 1 problem TORV would refuse').waitFor();

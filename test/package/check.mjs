@@ -30,7 +30,8 @@ const READY_WAIT_MS = 30_000;
 const UI_WAIT_MS = 20_000;
 const STOP_WAIT_MS = 5000;
 const START_SCREEN_TEXT = 'Open a project to edit its pages';
-const CONNECTED_TEXT = 'Save (⌘S) also sends the project to it.';
+// Written the way the system's keyboard says it: "⌘S" on a Mac, "Ctrl+S" elsewhere.
+const CONNECTED_TEXT = /^Save \((?:⌘|Ctrl\+)S\) also sends the project to it\.$/;
 
 /** Settings that keep every DMX and OSC packet of this run on the loopback address, all switched off. */
 const LOOPBACK_SETTINGS = {

@@ -23,6 +23,7 @@ import {
 } from '../../model/pageLinks.js';
 import { Icon } from '../../ui/icons.js';
 import { IconButton } from '../../ui/IconButton.js';
+import { Select } from '../../ui/Select.js';
 import { GroupSettings, isEntry, ListSettings } from './LinkSettings.js';
 import './pageLinks.css';
 
@@ -164,27 +165,20 @@ function PageSelect({
   const known = pages.some((p) => p.id === id);
   const value = typeof id === 'string' || typeof id === 'number' ? String(id) : '';
   return (
-    <select
-      className="pl-input pl-page-select"
-      aria-label="Page"
-      value={value}
-      onChange={(e) => {
-        const chosen = pages.find((p) => String(p.id) === e.target.value);
+    <Select
+      className="pl-select pl-page-select"
+      label="Page"
+      value={value === '' ? null : value}
+      placeholder="Pick a page"
+      options={[
+        ...(!known && value !== '' ? [{ value, label: value }] : []),
+        ...pages.map((p) => ({ value: String(p.id), label: p.label })),
+      ]}
+      onChange={(chosenId) => {
+        const chosen = pages.find((p) => String(p.id) === chosenId);
         if (chosen) change((en) => (en.page = chosen.id));
       }}
-    >
-      {value === '' && (
-        <option value="" disabled>
-          Pick a page
-        </option>
-      )}
-      {!known && value !== '' && <option value={value}>{value}</option>}
-      {pages.map((p) => (
-        <option key={String(p.id)} value={String(p.id)}>
-          {p.label}
-        </option>
-      ))}
-    </select>
+    />
   );
 }
 

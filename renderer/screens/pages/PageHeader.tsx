@@ -13,6 +13,7 @@ import { useSession } from '../../session/SessionProvider.js';
 import { LabelsRow } from './LabelsRow.js';
 import { PageSettings } from './PageSettings.js';
 import { midiSummary } from './pageModel.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 /** The page the header names: a project page, or the special page shown. */
 export function shownPage(project: Project, context: EditingContext): Page | undefined {
@@ -23,12 +24,9 @@ function Summary({ project, page, special }: { project: Project; page?: Page; sp
   const text = midiSummary(special ? project : page);
   if (text === undefined) return null;
   return (
-    <span
-      className="page-midi-summary"
-      title={special ? 'MIDI defaults for the project' : 'MIDI defaults for this page'}
-    >
-      {text}
-    </span>
+    <Tooltip content={special ? 'MIDI defaults for the project' : 'MIDI defaults for this page'}>
+      <span className="page-midi-summary">{text}</span>
+    </Tooltip>
   );
 }
 
@@ -41,20 +39,23 @@ function HiddenControls({ groups }: { groups: HiddenGroup[] }) {
       {groups.map((group) => {
         const text = hiddenText(group);
         return (
-          <button
+          <Tooltip
             key={String(group.by.id)}
-            type="button"
-            className="page-hidden-button"
-            title="They stay in the project and are sent. Show them in the Table view."
-            onClick={() =>
-              ui.set({
-                view: 'table',
-                tableOnly: { ids: group.hidden.map((c) => c.id).filter(isControlId), label: text },
-              })
-            }
+            content="They stay in the project and are sent. Show them in the Table view."
           >
-            {text}
-          </button>
+            <button
+              type="button"
+              className="page-hidden-button"
+              onClick={() =>
+                ui.set({
+                  view: 'table',
+                  tableOnly: { ids: group.hidden.map((c) => c.id).filter(isControlId), label: text },
+                })
+              }
+            >
+              {text}
+            </button>
+          </Tooltip>
         );
       })}
     </p>
@@ -88,19 +89,20 @@ export function PageHeader() {
         />
         <Summary project={project} page={page} special={special === 'config'} />
         {page?.disableGlobals === true && (
-          <span className="page-no-globals" title="The global page's controls are off here">
-            no globals
-          </span>
+          <Tooltip content="The global page's controls are off here">
+            <span className="page-no-globals">no globals</span>
+          </Tooltip>
         )}
         {suggestion && (
-          <button
-            type="button"
-            className="page-suggestion"
-            title={suggestionTitle(suggestion)}
-            onClick={() => promoteSuggestedDefault(editing)}
-          >
-            {suggestionText(suggestion)}
-          </button>
+          <Tooltip content={suggestionTitle(suggestion)}>
+            <button
+              type="button"
+              className="page-suggestion"
+              onClick={() => promoteSuggestedDefault(editing)}
+            >
+              {suggestionText(suggestion)}
+            </button>
+          </Tooltip>
         )}
         <PageSettings project={project} page={page} special={special} />
       </div>

@@ -5,6 +5,7 @@ import { useSession } from '../../session/SessionProvider.js';
 import { runMenuAction } from './cellActions.js';
 import type { SlotCell } from './cellModel.js';
 import { slotMenuEntries } from './slotMenu.js';
+import { shortcutText } from '../../ui/shortcuts.js';
 
 export function SlotMenuContent({ cell }: { cell: SlotCell }) {
   const session = useSession();
@@ -30,7 +31,7 @@ export function SlotMenuContent({ cell }: { cell: SlotCell }) {
               onSelect={() => runMenuAction(session, entry.action, cell.slot)}
             >
               <span>{entry.text}</span>
-              {entry.shortcut && <span className="slot-menu-shortcut">{entry.shortcut}</span>}
+              {entry.shortcut && <span className="slot-menu-shortcut">{shortcutText(entry.shortcut)}</span>}
             </ContextMenu.Item>
           );
         })}
