@@ -1,4 +1,5 @@
 /** Selection, cursor and navigation: they change no text, only the editing context. */
+import { elementAt } from '../../src/lib/elementAt.js';
 import { pageById, pagesOf, type Control, type Link } from './document.js';
 import type { EditSession } from './edit.js';
 import { drawnControls, isControlId, type ControlId, type SpecialPageId } from './editContext.js';
@@ -97,7 +98,7 @@ export function moveCursor(session: EditSession, direction: Direction): void {
   if (cursor === null) {
     const project = session.project();
     const own = project ? drawnControls(project, session.context).find((c) => c.id === primary) : undefined;
-    next = own && isOnPanel(own.link) ? [own.link[0], own.link[1]] : PANEL_SLOTS[0];
+    next = own && isOnPanel(own.link) ? [own.link[0], own.link[1]] : elementAt(PANEL_SLOTS, 0);
   } else next = nearestSlot(cursor, direction);
   session.update({ cursor: next });
   selectAtCursor(session, next);
