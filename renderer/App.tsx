@@ -1,10 +1,11 @@
-import { DevicePanel } from './connections/DevicePanel.js';
+import { DeviceDot, DevicePanel } from './connections/DevicePanel.js';
 import { EditorDialogs } from './EditorDialogs.js';
 import { FirmwareVersionLine, MaintenanceLines } from './maintenance/MaintenanceLines.js';
 import { MidiLog } from './monitor/MidiLog.js';
 import { PageSidebar } from './screens/pages/PageSidebar.js';
 import { StartScreen } from './screens/project/StartScreen.js';
 import { EditorShell } from './screens/shell/EditorShell.js';
+import { FoldingColumn } from './screens/shell/FoldingColumn.js';
 import { useProject } from './session/hooks.js';
 import { Toaster } from './ui/toast.js';
 
@@ -13,14 +14,30 @@ export function App() {
   const { open } = useProject();
   return (
     <div className="app">
-      <header className="app-header">
-        <h1 className="app-title">TORV Configurator</h1>
-      </header>
+      {/* With a project open the window's title bar names the app; the heading stays for readers. */}
+      {open && <h1 className="visually-hidden">TORV Configurator</h1>}
       <div className="app-body">
-        <aside className="app-sidebar" aria-label="Pages">
-          <div className="app-sidebar-top">{open ? <PageSidebar /> : <StartScreen />}</div>
+        <FoldingColumn
+          column="sidebar"
+          className="app-sidebar"
+          label="Pages"
+          name="page list"
+          railText="Pages"
+          railFoot={<DeviceDot />}
+          foldable={open}
+        >
+          <div className="app-sidebar-top">
+            {open ? (
+              <PageSidebar />
+            ) : (
+              <>
+                <h1 className="app-title">TORV Configurator</h1>
+                <StartScreen />
+              </>
+            )}
+          </div>
           <DevicePanel firmware={<FirmwareVersionLine />} maintenance={<MaintenanceLines />} />
-        </aside>
+        </FoldingColumn>
         {open ? (
           <>
             <EditorShell midiLog={<MidiLog />} />

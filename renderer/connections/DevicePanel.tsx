@@ -71,6 +71,16 @@ function ConnectionsIcon() {
   );
 }
 
+/** Whether a TORV is connected, as a dot alone: for the folded left column. */
+export function DeviceDot() {
+  const { connected, configStatus } = useDeviceStore();
+  const refused = connected && Boolean(configStatus?.error);
+  let className = 'device-dot';
+  if (refused) className += ' device-dot-warn';
+  else if (connected) className += ' device-dot-on';
+  return <span className={className} />;
+}
+
 /** The bottom of the left column: which TORV is connected and what it says about its project. */
 export function DevicePanel({ firmware, maintenance }: DevicePanelProps) {
   const { devices, active, connected, configStatus } = useDeviceStore();

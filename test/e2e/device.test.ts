@@ -3,13 +3,12 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Rig, showOwnTorv, toast, WAIT_MS } from './extensionsHarness.js';
-import { shortcutTextFor } from '../../renderer/ui/shortcuts.js';
+import { keys, showPageList } from './shellHelpers.js';
 import { tooltipText, type EditorGlobal } from './harness.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const FIXTURES = join(ROOT, 'test/fixtures/projects');
 // Chromium runs on this machine, so the page writes its shortcuts as this system does.
-const keys = (text: string) => shortcutTextFor(text, process.platform === 'darwin');
 
 describe('the device panel and the Connections dialog against a simulated TORV', () => {
   const rig = new Rig();
@@ -81,6 +80,8 @@ describe('the device panel and the Connections dialog against a simulated TORV',
 
     await page.getByRole('button', { name: 'Open Project' }).click();
     await toast(page, 'success', 'Opened: Empty').waitFor();
+    // The device panel sits in the page list's column, folded to a rail in a narrow window.
+    await showPageList(page);
     await page.getByRole('button', { name: 'Connections' }).click();
     const send = dialog.getByRole('button', { name: 'Send without saving' });
     await expect.poll(() => tooltipText(page, send)).toBe('Send the project as it is now, without saving');
@@ -100,6 +101,7 @@ describe('the device panel and the Connections dialog against a simulated TORV',
 
     await page.getByRole('button', { name: 'Open Project' }).click();
     await toast(page, 'success', 'Opened: Minimal').waitFor();
+    await showPageList(page);
     await page.getByRole('button', { name: 'Connections' }).click();
     await dialog.getByRole('button', { name: 'Send without saving' }).click();
     await toast(page, 'success', 'Sent to TORV').waitFor();

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Control, Project } from '../../renderer/model/document.js';
 import { present } from '../present.js';
 import { shownChoice, tooltipText } from './harness.js';
+import { toolbarCommand } from './shellHelpers.js';
 import { closeProject, openProject, type OpenedProject } from './openProject.js';
 
 type Tree = { pages: { id: string; controls: Control[] }[] };
@@ -64,7 +65,7 @@ describe('templates at the cursor and the page links editor', () => {
       .getByRole('group', { name: 'View' })
       .getByRole('button', { name: 'Table', exact: true })
       .click();
-    await page.getByRole('button', { name: 'Library: templates and instrument profiles' }).click();
+    await toolbarCommand(page, 'Library: templates and instrument profiles');
     const insert = library(page).getByRole('button', { name: 'Insert here' });
     await expect.poll(() => insert.isDisabled()).toBe(true);
     await expect.poll(() => tooltipText(page, insert)).toBe('Select a slot on the grid first');
@@ -77,7 +78,7 @@ describe('templates at the cursor and the page links editor', () => {
       .getByRole('button', { name: 'Page', exact: true })
       .click();
     await page.locator(slot('ENCODER_ROW_2', 3)).click();
-    await page.getByRole('button', { name: 'Library: templates and instrument profiles' }).click();
+    await toolbarCommand(page, 'Library: templates and instrument profiles');
     await expect.poll(() => tooltipText(page, insert)).toBe('Lands on the selected slot');
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'library-templates.png') });

@@ -153,6 +153,38 @@ describe('the panel view', () => {
     await expect.poll(() => page.getByRole('menu').count()).toBe(0);
   });
 
+  it('opens the slot menu from the keyboard at the cursor, and adds and removes an ALT layer from it', async () => {
+    const page = await open(emptyPage([knob('A', 0, 0)]));
+    const cell = page.locator(slot('ENCODER_ROW_0', 0));
+    // The first arrow lands the cursor on the first encoder, which selects its control.
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => cell.getAttribute('aria-pressed')).toBe('true');
+
+    await page.keyboard.press('Shift+F10');
+    const menu = page.getByRole('menu', { name: 'Enc 1.1 menu' });
+    await menu.waitFor();
+    // Arrows and type-ahead move in the menu; Enter runs the item.
+    await page.keyboard.press('a');
+    await expect
+      .poll(() =>
+        menu
+          .getByRole('menuitem', { name: 'Add ALT layer' })
+          .evaluate((e) => e === e.ownerDocument.activeElement),
+      )
+      .toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => cell.locator('.panel-alt-badge').count()).toBe(1);
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+
+    await page.keyboard.press('ContextMenu');
+    await menu.waitFor();
+    await expect.poll(() => menu.getByRole('menuitem', { name: 'Add ALT layer' }).count()).toBe(0);
+    await menu.getByRole('menuitem', { name: 'Remove ALT' }).waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    await expect.poll(() => cell.locator('.panel-alt-badge').count()).toBe(1);
+  });
+
   it('draws what the cells carry: icon names, ALT badges, a wide key, locks, switcher and global marks', async () => {
     const page = await open(showcaseProject());
     await expect

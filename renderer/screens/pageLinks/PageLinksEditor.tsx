@@ -1,4 +1,5 @@
 /** The page links tree of a Page Links control: groups, lists and pages, their settings, and dragging. */
+import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { useState, type DragEvent, type ReactNode } from 'react';
 import type { PageChoice } from '../../model/extensionCatalog.js';
 import {
@@ -259,26 +260,30 @@ function EntryRow(props: EntryRowProps) {
             />
           )}
           {kind === 'group' && (
-            <>
-              <IconButton
-                icon="page"
-                label="Add a page in this group"
-                className="pl-icon-button"
-                onClick={() => props.addIn('page')}
-              />
-              <IconButton
-                icon="list"
-                label="Add a list in this group"
-                className="pl-icon-button"
-                onClick={() => props.addIn('list')}
-              />
-              <IconButton
-                icon="folder"
-                label="Add a group in this group"
-                className="pl-icon-button"
-                onClick={() => props.addIn('group')}
-              />
-            </>
+            <DropdownMenu.Root>
+              <DropdownMenu.Trigger asChild>
+                <IconButton icon="plus" label="Add in this group" className="pl-icon-button" />
+              </DropdownMenu.Trigger>
+              <DropdownMenu.Portal>
+                <DropdownMenu.Content className="menu-content" align="end" sideOffset={4}>
+                  <DropdownMenu.Item className="menu-item" onSelect={() => props.addIn('page')}>
+                    <span className="menu-item-icon">
+                      <Icon name="page" /> Page
+                    </span>
+                  </DropdownMenu.Item>
+                  <DropdownMenu.Item className="menu-item" onSelect={() => props.addIn('list')}>
+                    <span className="menu-item-icon">
+                      <Icon name="list" /> List
+                    </span>
+                  </DropdownMenu.Item>
+                  <DropdownMenu.Item className="menu-item" onSelect={() => props.addIn('group')}>
+                    <span className="menu-item-icon">
+                      <Icon name="folder" /> Group
+                    </span>
+                  </DropdownMenu.Item>
+                </DropdownMenu.Content>
+              </DropdownMenu.Portal>
+            </DropdownMenu.Root>
           )}
           <IconButton icon="trash" label="Remove" className="pl-icon-button" onClick={props.remove} />
         </span>

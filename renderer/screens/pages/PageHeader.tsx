@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { pageById, type Page, type Project } from '../../model/document.js';
 import { shownControls, type EditingContext } from '../../model/editContext.js';
 import { pageDefaultSuggestion, suggestionText, suggestionTitle } from '../../model/midiPageDefaults.js';
@@ -62,8 +63,11 @@ function HiddenControls({ groups }: { groups: HiddenGroup[] }) {
   );
 }
 
-/** Above the panel: the page's name, its MIDI defaults, its settings, and below them its labels. */
-export function PageHeader() {
+/**
+ * Above the panel: the page's name, its MIDI defaults, the tools the shell hands it (the panel's zoom), its
+ * settings, and below them its labels and switchers.
+ */
+export function PageHeader({ tools }: { tools?: ReactNode }) {
   const { editing } = useSession();
   const catalog = useCatalog();
   const { project } = useDerived();
@@ -104,16 +108,19 @@ export function PageHeader() {
             </button>
           </Tooltip>
         )}
+        <span className="page-header-tools">{tools}</span>
         <PageSettings project={project} page={page} special={special} />
       </div>
-      <LabelsRow project={project} page={page} special={special} />
-      {claimed && (
-        <p className="page-claimed-twice" role="status">
-          {claimed}
-        </p>
-      )}
-      <HiddenControls groups={hidden} />
-      {page && <SwitcherBar page={page} />}
+      <div className="page-header-rows">
+        <LabelsRow project={project} page={page} special={special} />
+        {claimed && (
+          <p className="page-claimed-twice" role="status">
+            {claimed}
+          </p>
+        )}
+        <HiddenControls groups={hidden} />
+        {page && <SwitcherBar page={page} />}
+      </div>
     </header>
   );
 }

@@ -4,6 +4,7 @@ import type { ControlId } from '../../model/editContext.js';
 import { iconDrawing } from '../icons/iconSet.js';
 import type { OccupiedCell, SlotCell } from './cellModel.js';
 import { canDrag } from './dragDrop.js';
+import { nameLineEm } from './nameFit.js';
 import { GlobeIcon, LockIcon, WarningIcon } from './panelIcons.js';
 import { readableOn } from '../../ui/contrast.js';
 import { Tooltip } from '../../ui/Tooltip.js';
@@ -49,6 +50,23 @@ function NameIcon({ name }: { name: string }) {
   );
 }
 
+/** A name sized by its own two-line width (see panel.css); an icon name is 1.2 em high and as wide as it is. */
+function FittedName(props: { className: string; text: string; icon?: string; colour?: string }) {
+  const drawing = props.icon !== undefined ? iconDrawing(props.icon) : undefined;
+  const em = drawing ? (1.2 * drawing.width) / 24 : nameLineEm(props.text);
+  // One word too long for its cell breaks where it must and shows whole; in a name of several words a word
+  // that cannot fit ends in an ellipsis, and the others keep their lines.
+  const oneWord = !/\S\s+\S/.test(props.text);
+  return (
+    <span
+      className={`panel-fit ${props.className}${oneWord ? ' is-one-word' : ''}`}
+      style={{ color: props.colour, '--name-em': em } as CSSProperties}
+    >
+      {props.icon !== undefined ? <NameIcon name={props.icon} /> : props.text}
+    </span>
+  );
+}
+
 /**
  * A hover button inside a cell: its click stays its own and never reaches the cell. The cell is the button
  * a reader and the keyboard know; these are the pointer's shortcuts to what the keys and menus also do.
@@ -78,9 +96,12 @@ function OccupiedContent({ cell, actions }: { cell: OccupiedCell; actions: CellA
   const alt = cell.alt;
   return (
     <>
-      <span className="panel-name" style={{ color: readableOn(cell.nameColour, CELL_BACKGROUND) }}>
-        {cell.icon !== undefined ? <NameIcon name={cell.icon} /> : cell.name}
-      </span>
+      <FittedName
+        className="panel-name"
+        text={cell.name}
+        icon={cell.icon}
+        colour={readableOn(cell.nameColour, CELL_BACKGROUND)}
+      />
       {cell.caption !== '' && <span className="panel-caption">{cell.caption}</span>}
       <span className="panel-corner panel-corner--top-left">
         {alt && (
@@ -232,12 +253,19 @@ function PanelCellView({ cell, actions }: { cell: SlotCell; actions: CellActions
             )}
           </>
         )}
-        {cell.kind === 'switcher' && <span className="panel-placeholder-text">{cell.name}</span>}
-        {cell.kind === 'reserved' && (
-          <span className="panel-reserved" style={{ color: readableOn(cell.labelColour, CELL_BACKGROUND) }}>
-            {cell.label !== undefined ? cell.label : <LockIcon />}
-          </span>
-        )}
+        {cell.kind === 'switcher' && <FittedName className="panel-placeholder-text" text={cell.name} />}
+        {cell.kind === 'reserved' &&
+          (cell.label !== undefined ? (
+            <FittedName
+              className="panel-reserved"
+              text={cell.label}
+              colour={readableOn(cell.labelColour, CELL_BACKGROUND)}
+            />
+          ) : (
+            <span className="panel-reserved" style={{ color: readableOn(cell.labelColour, CELL_BACKGROUND) }}>
+              <LockIcon />
+            </span>
+          ))}
       </div>
     </Tooltip>
   );

@@ -10,7 +10,9 @@ import { shortcutText } from '../../ui/shortcuts.js';
 export function SlotMenuContent({ cell }: { cell: SlotCell }) {
   const session = useSession();
   const { clipboard } = useEditingContext();
-  const entries = slotMenuEntries(cell.kind === 'occupied', cell.encoder, clipboard.length);
+  const alt =
+    cell.kind === 'occupied' ? { add: cell.canAddAlt ? cell.id : undefined, remove: cell.alt?.id } : {};
+  const entries = slotMenuEntries(cell.kind === 'occupied', cell.encoder, clipboard.length, alt);
   return (
     <ContextMenu.Portal>
       <ContextMenu.Content className="slot-menu" aria-label={`${cell.place} menu`}>
@@ -19,7 +21,7 @@ export function SlotMenuContent({ cell }: { cell: SlotCell }) {
             return <ContextMenu.Separator key={i} className="slot-menu-separator" />;
           if (entry.kind === 'heading')
             return (
-              <ContextMenu.Label key={i} className="slot-menu-heading">
+              <ContextMenu.Label key={i} className="menu-label">
                 {entry.text}
               </ContextMenu.Label>
             );

@@ -40,9 +40,12 @@ function ProblemRow({ problem, onChosen }: { problem: Problem; onChosen: () => v
 export function ProblemList({
   open,
   onOpenChange,
+  compact = false,
 }: {
   open: boolean;
   onOpenChange: (open: boolean) => void;
+  /** Only the icon and the number, in a crowded toolbar; the full text stays the button's name. */
+  compact?: boolean;
 }) {
   const { problems } = useDerived();
   if (problems.length === 0) return null;
@@ -50,8 +53,12 @@ export function ProblemList({
     <Popover.Root open={open} onOpenChange={onOpenChange}>
       <Tooltip content={PROBLEMS_TITLE}>
         <Popover.Trigger asChild>
-          <button type="button" className="toolbar-button problems-button">
-            <Icon name="warning" /> {problemCountText(problems.length)}
+          <button
+            type="button"
+            className="toolbar-button problems-button"
+            aria-label={problemCountText(problems.length)}
+          >
+            <Icon name="warning" /> {compact ? problems.length : problemCountText(problems.length)}
           </button>
         </Popover.Trigger>
       </Tooltip>
