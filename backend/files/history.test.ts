@@ -2,6 +2,7 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { present } from '../../test/present.js';
 import { HISTORY_LIMITS, HistoryStore } from './history.js';
 import { pathKey } from './projectText.js';
 
@@ -46,7 +47,10 @@ describe('saved versions', () => {
       [1_000_999, 1_001_000, bytes('A').length, []],
     ]);
     for (const [i, name] of ['C', 'B', 'A'].entries())
-      expect(await store.read(PROJECT, list[i].id)).toEqual({ success: true, content: text(name) });
+      expect(await store.read(PROJECT, present(list[i], `version ${name}`).id)).toEqual({
+        success: true,
+        content: text(name),
+      });
   });
 
   it('keeps an identical text once, as the newest, and a text with a byte order mark as the same text', async () => {
@@ -55,8 +59,9 @@ describe('saved versions', () => {
     await store.keep(PROJECT, Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), bytes('A')]), clock);
     const list = await store.list(PROJECT);
     expect(list).toHaveLength(2);
-    expect(list[0].keptAt).toBe(clock);
-    expect((await store.read(PROJECT, list[0].id)) as { content: string }).toMatchObject({
+    const newest = present(list[0], 'the newest version');
+    expect(newest.keptAt).toBe(clock);
+    expect((await store.read(PROJECT, newest.id)) as { content: string }).toMatchObject({
       content: text('A'),
     });
     expect(await versionFiles()).toHaveLength(2);
@@ -67,7 +72,7 @@ describe('saved versions', () => {
     await keepAll(names);
     const list = await store.list(PROJECT);
     expect(list).toHaveLength(HISTORY_LIMITS.versions);
-    const oldestKept = await store.read(PROJECT, list[HISTORY_LIMITS.versions - 1].id);
+    const oldestKept = await store.read(PROJECT, present(list.at(-1), 'the oldest version').id);
     expect(oldestKept).toEqual({ success: true, content: text('V5') });
     expect(await versionFiles()).toHaveLength(HISTORY_LIMITS.versions);
     // Every keep is flushed to disk: a loaded machine takes its time.
@@ -152,8 +157,8 @@ describe('sends', () => {
     await keepAll(['A', 'B']);
 
     const [b, a] = await store.list(PROJECT);
-    expect(b.sent).toEqual([]);
-    expect(a.sent).toEqual([
+    expect(present(b, 'version B').sent).toEqual([]);
+    expect(present(a, 'version A').sent).toEqual([
       { serialNumber: 'TV-0007', unitId: 'Desk', at: 1_000_500 },
       { serialNumber: 'TV-0042', unitId: 'Stage left', at: 1_000_000 },
     ]);
@@ -167,6 +172,8 @@ describe('sends', () => {
       await store.recordSent(PROJECT, text('A'), TORV);
     }
     const [a] = await store.list(PROJECT);
-    expect(a.sent.map((s) => s.at)).toEqual([1_001_008, 1_001_007, 1_001_006, 1_001_005, 1_001_004]);
+    expect(present(a, 'version A').sent.map((s) => s.at)).toEqual([
+      1_001_008, 1_001_007, 1_001_006, 1_001_005, 1_001_004,
+    ]);
   });
 });

@@ -163,8 +163,11 @@ export class HistoryStore {
       const entry: StoredVersion = { id, hash, size: bytes.length, savedAt, keptAt: this.now() };
       const versions = [entry, ...index.versions.filter((v) => v.id !== id)];
       let total = versions.reduce((sum, v) => sum + v.size, 0);
-      while (versions.length > this.limits.versions || total > this.limits.bytes)
-        total -= versions.pop()!.size;
+      while (versions.length > this.limits.versions || total > this.limits.bytes) {
+        const dropped = versions.pop();
+        if (dropped === undefined) break;
+        total -= dropped.size;
+      }
       await this.store({ ...index, versions });
     });
   }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Packr } from 'msgpackr';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { present } from '../../../test/present.js';
 import { setEventSink } from '../../bridge/index.js';
 import type { DeviceLink } from '../types.js';
 import { framePayload } from './client.js';
@@ -88,9 +89,10 @@ describe('AbletonPlugin', () => {
     await startTorv('/dev/a');
     await startTorv('/dev/b');
     expect(liveClients.entry('live')?.users).toBe(2);
-    await plugins[0].stop();
+    const [a, b] = plugins;
+    await present(a, "/dev/a's plugin").stop();
     expect(liveClients.entry('live')?.users).toBe(1);
-    await plugins[1].stop();
+    await present(b, "/dev/b's plugin").stop();
     expect(liveClients.entry('live')).toBeUndefined();
   });
 

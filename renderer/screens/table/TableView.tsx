@@ -195,6 +195,7 @@ export function TableView() {
           <div className="tv-body" style={{ height: virtual.getTotalSize() }}>
             {virtual.getVirtualItems().map((item) => {
               const row = listed[item.index];
+              if (row === undefined) return null;
               return (
                 <div
                   key={row.key}
