@@ -3,7 +3,7 @@
  * the panel's zoom and the MIDI log's height. Kept on this computer as one JSON object under "torv:layout".
  */
 import { elementAt } from '../../src/lib/elementAt.js';
-import type { EditorStorage } from './session.js';
+import type { EditorStorage } from './store.js';
 import { createStateStore, type Store } from './store.js';
 
 export const LAYOUT_KEY = 'torv:layout';
