@@ -33,7 +33,10 @@ function newestUnder(dirs) {
   return newest;
 }
 
-/** Vite's build reads what is under its folders, its settings and the installed packages. */
+/**
+ * Vite's build reads what is under its folders (the icons in assets/ are the editor's public files), its
+ * settings and the installed packages.
+ */
 function editorOutdated() {
   const built = statSync(EDITOR, { throwIfNoEntry: false })?.mtimeMs;
   if (built === undefined) return true;

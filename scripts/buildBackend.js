@@ -4,13 +4,13 @@
 // off the time to the editor's address. Emitted without type checking, which npm test does. Plain
 // JavaScript, so that `npm start` can check and build with the Node it runs on; esbuild loads only for a
 // build. `node scripts/buildBackend.js` builds once.
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const BUILT_MAIN = join('dist', 'node', 'backend', 'main.js');
 /** What the last build read, for the check whether it is out of date. */
-const BUILT_INPUTS = join('dist', 'node', 'backend', 'inputs.json');
+export const BUILT_INPUTS = join('dist', 'node', 'backend', 'inputs.json');
 /** Installing packages rewrites this file; the packages' own files keep the dates of their tarballs. */
 export const INSTALLED_PACKAGES = join('node_modules', '.package-lock.json');
 
@@ -40,13 +40,11 @@ export async function buildBackend(root) {
         js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
       },
     });
+    // What decides the output besides the sources: this build, the settings esbuild reads, the packages.
+    const settings = ['scripts/buildBackend.js', 'tsconfig.json', 'tsconfig.base.json', INSTALLED_PACKAGES];
     const inputs = [
       ...Object.keys(result.metafile.inputs).filter((path) => !path.startsWith('node_modules/')),
-      // What decides the output besides the sources: these settings and the installed packages.
-      'scripts/buildBackend.js',
-      'tsconfig.json',
-      'tsconfig.base.json',
-      INSTALLED_PACKAGES,
+      ...settings.filter((file) => existsSync(join(root, file))),
     ];
     writeFileSync(join(root, BUILT_INPUTS), JSON.stringify(inputs) + '\n');
   } finally {
