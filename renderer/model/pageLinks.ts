@@ -2,7 +2,7 @@
  * The page links tree: page, list and group entries addressed by their path of positions, and the edits of
  * its editor. Every edit returns a new list and leaves the one it was given alone.
  */
-import { isObject, type JsonObject } from './document.js';
+import { isObject, type JsonObject, copyJson } from './document.js';
 
 export type LinkEntry = JsonObject;
 export type EntryPath = readonly number[];
@@ -65,7 +65,7 @@ function listAt(root: unknown[], parent: EntryPath): unknown[] | undefined {
   return list;
 }
 
-const copyOf = (links: unknown): unknown[] => structuredClone(entriesOf(links));
+const copyOf = (links: unknown): unknown[] => copyJson(entriesOf(links));
 
 function startsWith(path: EntryPath, prefix: EntryPath): boolean {
   return prefix.length <= path.length && prefix.every((p, i) => path[i] === p);

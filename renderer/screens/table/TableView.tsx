@@ -9,7 +9,6 @@ import {
   countText,
   filterRows,
   nextSort,
-  rememberedTableRows,
   sortRows,
   type CheckState,
   type SortColumn,
@@ -59,10 +58,7 @@ export function TableView() {
   const picker = useRef<HTMLInputElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
 
-  const rows = useMemo(
-    () => rememberedTableRows(derived.index, derived.effective, derived.clashes),
-    [derived.index, derived.effective, derived.clashes],
-  );
+  const rows = derived.tableRows;
   const { currentPage, specialPage } = context;
   // The typed text paints at once; the rows follow it in the next frame rather than holding it back.
   const listedFilter = useDeferredValue(filter);
