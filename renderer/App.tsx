@@ -5,12 +5,12 @@ import { MidiLog } from './monitor/MidiLog.js';
 import { PageSidebar } from './screens/pages/PageSidebar.js';
 import { StartScreen } from './screens/project/StartScreen.js';
 import { EditorShell } from './screens/shell/EditorShell.js';
-import { useProject } from './session/hooks.js';
+import { useProjectField } from './session/hooks.js';
 import { Toaster } from './ui/toast.js';
 
 /** The one window: the start screen, or the editor of the open project. */
 export function App() {
-  const { open } = useProject();
+  const open = useProjectField('open');
   return (
     <div className="app">
       <header className="app-header">

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useDeviceSection, useDeviceStore, useProject } from '../session/hooks.js';
+import { useDeviceSection, useDeviceStore, useProjectField } from '../session/hooks.js';
 import { useSession } from '../session/SessionProvider.js';
 import { portLabel } from './deviceSectionModel.js';
 
@@ -39,7 +39,7 @@ export function DeviceSection() {
   const section = useSession().deviceSection;
   const { ports, chosenPort, error } = useDeviceSection();
   const { connected, active } = useDeviceStore();
-  const { open } = useProject();
+  const open = useProjectField('open');
 
   // The ports are listed only while the dialog shows this section.
   useEffect(() => {

@@ -3,8 +3,9 @@
  * an edit runs on a draft of that tree and gives a new frozen tree sharing every part the edit left alone,
  * so what is derived from a page, and the page's text, is made again only for the pages that changed.
  */
-import { current, Immer, isDraft } from 'immer';
+import { Immer } from 'immer';
 import { isObject, listOf, parseProject, type Project } from './document.js';
+import { presentState } from './drafts.js';
 import { projectWriter } from './projectText.js';
 import { syncPageLabels } from './switchersLabels.js';
 
@@ -90,7 +91,7 @@ export class ProjectTrees {
     const draft = immer.produce(base, (project) => {
       const made = operation(project);
       // A draft is gone once the edit ends: a part of the tree handed back is handed back as it stands.
-      result = isDraft(made) ? (current(made as object) as R) : made;
+      result = presentState(made);
     });
     if (result === false) return { result, text };
     const tree = this.inStep(normal(draft) as Project);

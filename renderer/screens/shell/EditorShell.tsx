@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { findControl } from '../../model/controls.js';
-import { useDerived, useEditingContext, useUiState } from '../../session/hooks.js';
+import { useDerivedPart, useEditingContext, useUiState } from '../../session/hooks.js';
 import { BulkEditPanel } from '../bulk/BulkEditPanel.js';
 import { ControlEditor } from '../controlEditor/ControlEditor.js';
 import { PageHeader } from '../pages/PageHeader.js';
@@ -15,9 +15,10 @@ import './diskChange.css';
 
 /** The switcher settings for one selected switcher, otherwise the control editor. */
 function EditorColumn() {
-  const { project } = useDerived();
   const { primary, further } = useEditingContext();
-  const selected = primary !== null ? findControl(project ?? {}, primary) : undefined;
+  const selected = useDerivedPart((derived) =>
+    primary !== null ? findControl(derived.project ?? {}, primary) : undefined,
+  );
   let content;
   if (further.length > 0 && primary !== null) content = <BulkEditPanel />;
   else if (selected?.type === 'Switcher') content = <SwitcherSettings switcher={selected} />;
@@ -27,11 +28,11 @@ function EditorColumn() {
 
 function MainArea({ midiLog }: { midiLog: ReactNode }) {
   const { view, toggles } = useUiState();
-  const { project } = useDerived();
+  const hasProject = useDerivedPart((derived) => derived.project !== null);
   const { currentPage, specialPage } = useEditingContext();
   let body;
   if (view === 'table') body = <TableView />;
-  else if (specialPage !== null || (project && currentPage !== null))
+  else if (specialPage !== null || (hasProject && currentPage !== null))
     body = (
       <div className="page-area">
         <PageHeader />

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useDeviceStore, useEditingContext, useProject, useUiState } from '../../session/hooks.js';
+import { useDeviceStore, useEditingContext, useProjectField, useUiState } from '../../session/hooks.js';
 import type { MonitorToggles } from '../../session/monitorToggles.js';
 import { useSession } from '../../session/SessionProvider.js';
 import type { CaptionOverlay } from '../../session/uiState.js';
@@ -66,7 +66,9 @@ function Segmented<T extends string>({
 /** View and caption switches, the monitor toggles, then problems, clipboard, Find, Library, undo, redo, save. */
 export function Toolbar() {
   const ui = useUiState();
-  const { canUndo, canRedo, isDirty } = useProject();
+  const canUndo = useProjectField('canUndo');
+  const canRedo = useProjectField('canRedo');
+  const isDirty = useProjectField('isDirty');
   const { connected } = useDeviceStore();
   const { clipboard } = useEditingContext();
   const [problemsOpen, setProblemsOpen] = useState(false);
