@@ -11,6 +11,7 @@ import {
   type Page,
   type Project,
 } from './document.js';
+import { presentState } from './drafts.js';
 
 export type MidiType = 'CC' | 'CC14' | 'RPN' | 'NRPN' | 'NOTE' | 'PC' | 'NONE';
 
@@ -194,7 +195,11 @@ export function clashesOf(lists: readonly ListMidi[]): Set<ControlId> {
   return clashes;
 }
 
-const projectMidi = (project: Project): ListMidi[] => midiRoots(project).map(listMidi);
+/**
+ * What every root list of the project gives its MIDI, in the order of `midiRoots`. An edit's draft is read as
+ * it stands, not through drafts of every control.
+ */
+export const projectMidi = (project: Project): ListMidi[] => midiRoots(presentState(project)).map(listMidi);
 
 export function effectiveMidi(project: Project): Map<ControlId, EffectiveMidi> {
   return effectiveOf(projectMidi(project));

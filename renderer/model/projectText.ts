@@ -5,41 +5,75 @@
  */
 import type { Project } from './document.js';
 
-/** Down to the controls of a page (root, list, page, list, control) each part keeps its own text. */
-const KEPT_DEPTH = 4;
+/** From the pages (and the other items of the root's lists) down, each part keeps its own text. */
+const KEPT_FROM = 2;
+/** Below the controls of a page a part is written whole. */
+const WHOLE_FROM = 4;
 const STEP = '  ';
 
 /**
  * A writer for frozen, JSON-normal trees (plain objects, lists, texts, finite numbers, booleans, null), such
- * as `ProjectTrees` makes: the text of every part down to `KEPT_DEPTH` is remembered by the part itself.
+ * as `ProjectTrees` makes. Every text it gives is flat (one join): the history compares each new text with
+ * the last, and a text of linked parts would be copied whole for that.
  */
 export function projectWriter(): (project: Project) => string {
   const texts = new WeakMap<object, { indent: string; text: string }>();
-  const write = (value: unknown, indent: string, depth: number): string => {
-    if (typeof value !== 'object' || value === null) return JSON.stringify(value);
+
+  /** The pieces of a value's text, its parts' through `part`. */
+  const pieces = (
+    value: object,
+    indent: string,
+    depth: number,
+    out: string[],
+    part: (item: unknown, indent: string, depth: number, out: string[]) => void,
+  ): void => {
+    const inner = indent + STEP;
+    const list = Array.isArray(value);
+    const entries: [string, unknown][] = list
+      ? (value as unknown[]).map((item) => ['', item])
+      : Object.entries(value).map(([key, item]) => [`${JSON.stringify(key)}: `, item]);
+    if (entries.length === 0) {
+      out.push(list ? '[]' : '{}');
+      return;
+    }
+    out.push(list ? '[' : '{');
+    entries.forEach(([key, item], i) => {
+      out.push(i === 0 ? `\n${inner}${key}` : `,\n${inner}${key}`);
+      part(item, inner, depth + 1, out);
+    });
+    out.push(`\n${indent}${list ? ']' : '}'}`);
+  };
+
+  const kept = (value: unknown, indent: string, depth: number, out: string[]): void => {
+    if (typeof value !== 'object' || value === null) {
+      out.push(JSON.stringify(value));
+      return;
+    }
     const known = texts.get(value);
-    if (known?.indent === indent) return known.text;
+    if (known?.indent === indent) {
+      out.push(known.text);
+      return;
+    }
     let text: string;
-    if (depth >= KEPT_DEPTH) {
-      text = JSON.stringify(value, null, 2).replaceAll('\n', `\n${indent}`);
-    } else {
-      // Joined by concatenation, which links the parts' texts rather than copying them.
-      const inner = indent + STEP;
-      const list = Array.isArray(value);
-      const entries: [string, unknown][] = list
-        ? (value as unknown[]).map((item) => ['', item])
-        : Object.entries(value).map(([key, item]) => [`${JSON.stringify(key)}: `, item]);
-      if (entries.length === 0) text = list ? '[]' : '{}';
-      else {
-        text = list ? '[' : '{';
-        entries.forEach(([key, item], i) => {
-          text += `${i === 0 ? '' : ','}\n${inner}${key}` + write(item, inner, depth + 1);
-        });
-        text += `\n${indent}${list ? ']' : '}'}`;
-      }
+    if (depth >= WHOLE_FROM) text = JSON.stringify(value, null, 2).replaceAll('\n', `\n${indent}`);
+    else {
+      const own: string[] = [];
+      pieces(value, indent, depth, own, kept);
+      text = own.join('');
     }
     texts.set(value, { indent, text });
-    return text;
+    out.push(text);
   };
-  return (project) => write(project, '', 0);
+
+  const top = (value: unknown, indent: string, depth: number, out: string[]): void => {
+    if (depth >= KEPT_FROM) kept(value, indent, depth, out);
+    else if (typeof value !== 'object' || value === null) out.push(JSON.stringify(value));
+    else pieces(value, indent, depth, out, top);
+  };
+
+  return (project) => {
+    const out: string[] = [];
+    top(project, '', 0, out);
+    return out.join('');
+  };
 }

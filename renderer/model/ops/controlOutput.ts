@@ -6,7 +6,7 @@ import { isObject, type Control, type Project, copyJson } from '../document.js';
 import { allControls, editingSet } from '../controls.js';
 import { applyEdit, type EditSession } from '../edit.js';
 import { isControlId } from '../editContext.js';
-import { ccSlotsInUse, effectiveMidi } from '../midi.js';
+import { effectiveOf, projectMidi, slotsInUseOf } from '../midi.js';
 import { applyAuto, setMidiEnabled } from '../midiAuto.js';
 import { applyLearned, type LearnResult } from '../midiLearn.js';
 import { mergeParameters, PER_INSTANCE_KEYS } from './controlFields.js';
@@ -61,9 +61,11 @@ export function setControlFields(
 }
 
 /** Everything the automatic choices need about one control: where it sends and what the others take. */
+/** Where the control sends and the CC slots the others take, from one walk over the project as it stands. */
 function midiSituation(project: Project, id: unknown) {
-  const effective = isControlId(id) ? effectiveMidi(project).get(id) : undefined;
-  return { effective, inUse: ccSlotsInUse(project, new Set([id])) };
+  const lists = projectMidi(project);
+  const effective = isControlId(id) ? effectiveOf(lists).get(id) : undefined;
+  return { effective, inUse: slotsInUseOf(lists, new Set([id])) };
 }
 
 export type ControlChange = (control: Control, project: Project) => boolean | void;
