@@ -1,12 +1,19 @@
+import { lazy, Suspense } from 'react';
 import { DevicePanel } from './connections/DevicePanel.js';
-import { EditorDialogs } from './EditorDialogs.js';
 import { FirmwareVersionLine, MaintenanceLines } from './maintenance/MaintenanceLines.js';
-import { MidiLog } from './monitor/MidiLog.js';
-import { PageSidebar } from './screens/pages/PageSidebar.js';
 import { StartScreen } from './screens/project/StartScreen.js';
-import { EditorShell } from './screens/shell/EditorShell.js';
 import { useProjectField } from './session/hooks.js';
 import { Toaster } from './ui/toast.js';
+
+// The editor's screens load when a project opens: the start screen comes up without them.
+const EditorShell = lazy(async () => ({
+  default: (await import('./screens/shell/EditorShell.js')).EditorShell,
+}));
+const PageSidebar = lazy(async () => ({
+  default: (await import('./screens/pages/PageSidebar.js')).PageSidebar,
+}));
+const EditorDialogs = lazy(async () => ({ default: (await import('./EditorDialogs.js')).EditorDialogs }));
+const MidiLog = lazy(async () => ({ default: (await import('./monitor/MidiLog.js')).MidiLog }));
 
 /** The one window: the start screen, or the editor of the open project. */
 export function App() {
@@ -18,14 +25,22 @@ export function App() {
       </header>
       <div className="app-body">
         <aside className="app-sidebar" aria-label="Pages">
-          <div className="app-sidebar-top">{open ? <PageSidebar /> : <StartScreen />}</div>
+          <div className="app-sidebar-top">
+            {open ? (
+              <Suspense fallback={null}>
+                <PageSidebar />
+              </Suspense>
+            ) : (
+              <StartScreen />
+            )}
+          </div>
           <DevicePanel firmware={<FirmwareVersionLine />} maintenance={<MaintenanceLines />} />
         </aside>
         {open ? (
-          <>
+          <Suspense fallback={null}>
             <EditorShell midiLog={<MidiLog />} />
             <EditorDialogs />
-          </>
+          </Suspense>
         ) : (
           <main className="app-main">
             <p className="app-empty">Open a project to edit its pages</p>
