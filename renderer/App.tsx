@@ -1,7 +1,8 @@
 import { lazy, Suspense } from 'react';
-import { DevicePanel } from './connections/DevicePanel.js';
+import { DeviceDot, DevicePanel } from './connections/DevicePanel.js';
 import { FirmwareVersionLine, MaintenanceLines } from './maintenance/MaintenanceLines.js';
 import { StartScreen } from './screens/project/StartScreen.js';
+import { FoldingColumn } from './screens/shell/FoldingColumn.js';
 import { useProjectField } from './session/hooks.js';
 import { Toaster } from './ui/toast.js';
 
@@ -20,22 +21,32 @@ export function App() {
   const open = useProjectField('open');
   return (
     <div className="app">
-      <header className="app-header">
-        <h1 className="app-title">TORV Configurator</h1>
-      </header>
+      {/* With a project open the window's title bar names the app; the heading stays for readers. */}
+      {open && <h1 className="visually-hidden">TORV Configurator</h1>}
       <div className="app-body">
-        <aside className="app-sidebar" aria-label="Pages">
+        <FoldingColumn
+          column="sidebar"
+          className="app-sidebar"
+          label="Pages"
+          name="page list"
+          railText="Pages"
+          railFoot={<DeviceDot />}
+          foldable={open}
+        >
           <div className="app-sidebar-top">
             {open ? (
               <Suspense fallback={null}>
                 <PageSidebar />
               </Suspense>
             ) : (
-              <StartScreen />
+              <>
+                <h1 className="app-title">TORV Configurator</h1>
+                <StartScreen />
+              </>
             )}
           </div>
           <DevicePanel firmware={<FirmwareVersionLine />} maintenance={<MaintenanceLines />} />
-        </aside>
+        </FoldingColumn>
         {open ? (
           <Suspense fallback={null}>
             <EditorShell midiLog={<MidiLog />} />

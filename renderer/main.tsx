@@ -8,6 +8,8 @@ import { createSession } from './session/session.js';
 import { SessionProvider } from './session/SessionProvider.js';
 import { guardUnload } from './session/windowLink.js';
 import { notify } from './ui/toast.js';
+import { createQuestions } from './ui/questions.js';
+import { TooltipProvider } from './ui/Tooltip.js';
 import './styles.css';
 
 // The bridge and the stored preferences are in place before the session is made and the editor renders.
@@ -19,6 +21,7 @@ async function start(): Promise<void> {
   } catch (error) {
     console.error('The stored preferences could not be loaded', error);
   }
+  const questions = createQuestions();
   const session = createSession({
     bridge: () => window.desktopBridge,
     storage: torvStorage,
@@ -27,7 +30,8 @@ async function start(): Promise<void> {
       readText: () => navigator.clipboard.readText(),
       writeText: (text) => navigator.clipboard.writeText(text),
     },
-    confirm: (message) => window.confirm(message),
+    // The one question the editing operations ask is whether to delete a switcher with all it holds.
+    confirm: (message) => questions.ask(message, 'Delete'),
   });
   session.start();
   guardUnload(window, session.project);
@@ -36,7 +40,10 @@ async function start(): Promise<void> {
     createRoot(root).render(
       <StrictMode>
         <SessionProvider session={session}>
-          <App />
+          <TooltipProvider>
+            <App />
+            <questions.Host />
+          </TooltipProvider>
         </SessionProvider>
       </StrictMode>,
     );

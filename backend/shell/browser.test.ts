@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { browserArgs, WINDOW_CLASS } from './browser.js';
+import { browserArgs, WINDOW_BACKGROUND, WINDOW_CLASS } from './browser.js';
 import { openExternal, openLocalPage } from './openExternal.js';
 import { launchPage } from './window.js';
 
@@ -37,6 +37,20 @@ describe('the window browser command line', () => {
     expect(args).toContain(`--class=${WINDOW_CLASS}`);
     expect(`${WINDOW_CLASS}.desktop`).toBe(entryName);
     expect(entry).toMatch(new RegExp(`^StartupWMClass=${WINDOW_CLASS}$`, 'm'));
+  });
+
+  it('opens dark: Chromium in dark mode, and the forwarding page and the editor painting its background first', () => {
+    expect(browserArgs('file:///d/p.html', '/d/profile', { width: 1, height: 1 }, false)).toContain(
+      '--force-dark-mode',
+    );
+    const dark = `background:${WINDOW_BACKGROUND}`;
+    expect(launchPage('http://127.0.0.1:1/').replace(/\s/g, '')).toContain(dark);
+    // The editor's page, before any stylesheet or script: its own inline style, in the editor's colour.
+    const editorPage = readFileSync(new URL('../../renderer/index.html', import.meta.url), 'utf8');
+    const head = editorPage.slice(0, editorPage.search(/<link|<script/));
+    expect(head.replace(/\s/g, '')).toContain(dark);
+    const styles = readFileSync(new URL('../../renderer/styles.css', import.meta.url), 'utf8');
+    expect(styles).toContain(`--bg: ${WINDOW_BACKGROUND};`);
   });
 
   it('forwards to the page through an attribute that cannot be broken out of', () => {

@@ -44,7 +44,14 @@ export function browserCandidates(platform: NodeJS.Platform, home: string = home
  */
 export const WINDOW_CLASS = 'torv-configurator';
 
-/** The window's command line: an app window with its own profile, quiet about updates and sync. */
+/** The editor's background, which every page the window shows paints from its first byte. */
+export const WINDOW_BACKGROUND = '#141518';
+
+/**
+ * The window's command line: an app window with its own profile, quiet about updates and sync, and dark
+ * from the start: Chromium has no switch for the colour of a window that has not painted yet, but in dark
+ * mode that is dark grey rather than white, and so are its frame and scroll bars.
+ */
 export function browserArgs(
   url: string,
   profileDir: string,
@@ -60,7 +67,11 @@ export function browserArgs(
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // The window shows this computer's editor and nothing else, so no host name need ever be looked up;
+    // without this, Chromium's own services (autofill, hints) ask the network's name server about theirs.
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
     '--test-type',
+    '--force-dark-mode',
     `--class=${WINDOW_CLASS}`,
   ];
   if (bounds.x !== undefined && bounds.y !== undefined)
@@ -77,7 +88,13 @@ function isPath(command: string): boolean {
 /** Starts the program, or answers null when it is not there. */
 function trySpawn(command: string, args: string[]): Promise<ChildProcess | null> {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'ignore', windowsHide: false });
+    // Its own process group: Ctrl+C in the terminal reaches the back end, which asks about unsaved edits
+    // and then closes the window, rather than the browser vanishing with them first.
+    const child = spawn(command, args, {
+      stdio: 'ignore',
+      windowsHide: false,
+      detached: process.platform !== 'win32',
+    });
     child.once('spawn', () => resolve(child));
     child.once('error', (error: NodeJS.ErrnoException) => {
       if (error.code !== 'ENOENT' && error.code !== 'EACCES')

@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { WindowSockets } from '../bridge/windows.js';
-import { browserArgs, launchBrowser } from './browser.js';
+import { browserArgs, launchBrowser, WINDOW_BACKGROUND } from './browser.js';
 import {
   DEFAULT_WINDOW_HEIGHT,
   DEFAULT_WINDOW_WIDTH,
@@ -31,7 +31,11 @@ export function launchPage(pageUrl: string): string {
     .replace(/"/g, '&quot;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;');
-  return `<!doctype html>\n<meta charset="utf-8">\n<title>TORV Configurator</title>\n<meta http-equiv="refresh" content="0;url=${attr}">\n`;
+  return (
+    `<!doctype html>\n<meta charset="utf-8">\n<title>TORV Configurator</title>\n` +
+    `<meta name="color-scheme" content="dark">\n<style>html{background:${WINDOW_BACKGROUND}}</style>\n` +
+    `<meta http-equiv="refresh" content="0;url=${attr}">\n`
+  );
 }
 
 export interface MainWindowOptions {
@@ -56,6 +60,10 @@ export class MainWindows {
 
   constructor(private readonly o: MainWindowOptions) {
     this.platform = o.platform ?? process.platform;
+    // The browsers no longer share the back end's process group, so an end of any kind takes them along.
+    process.once('exit', () => {
+      for (const child of this.browsers) child.kill();
+    });
     o.sockets.onChange((count) => {
       if (count === 0) this.scheduleCheck();
       else {

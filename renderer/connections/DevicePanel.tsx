@@ -1,5 +1,7 @@
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { backEndHello } from '../bridge/index.js';
+import { shortcutText } from '../ui/shortcuts.js';
+import { Tooltip } from '../ui/Tooltip.js';
 import type { ConfigStatus, DeviceState } from './deviceStore.js';
 import { deviceLabel } from './deviceStore.js';
 import { useDeviceStore } from '../session/hooks.js';
@@ -21,16 +23,17 @@ export interface DevicePanelProps {
 function ConfigBox({ config }: { config: ConfigStatus }) {
   const lastGood = config.usingLastGood === true;
   return (
-    <div
-      className={`device-config ${lastGood ? 'device-config-last-good' : 'device-config-error'}`}
-      title={config.error}
-      role="status"
-    >
-      <p className="device-config-heading">
-        {lastGood ? 'TORV runs its last good config' : 'TORV reports a config error'}
-      </p>
-      <p className="device-config-text">{config.error}</p>
-    </div>
+    <Tooltip content={config.error} side="right">
+      <div
+        className={`device-config ${lastGood ? 'device-config-last-good' : 'device-config-error'}`}
+        role="status"
+      >
+        <p className="device-config-heading">
+          {lastGood ? 'TORV runs its last good config' : 'TORV reports a config error'}
+        </p>
+        <p className="device-config-text">{config.error}</p>
+      </div>
+    </Tooltip>
   );
 }
 
@@ -41,16 +44,16 @@ function DeviceButtons({ devices, active }: Pick<DeviceState, 'devices' | 'activ
       {devices.map((device) => {
         const isActive = device.path === active?.path;
         return (
-          <button
-            key={device.path}
-            type="button"
-            className={`device-choice${isActive ? ' device-choice-active' : ''}`}
-            aria-pressed={isActive}
-            title={device.path}
-            onClick={() => store.setActivePath(device.path)}
-          >
-            {deviceLabel(device)}
-          </button>
+          <Tooltip key={device.path} content={device.path}>
+            <button
+              type="button"
+              className={`device-choice${isActive ? ' device-choice-active' : ''}`}
+              aria-pressed={isActive}
+              onClick={() => store.setActivePath(device.path)}
+            >
+              {deviceLabel(device)}
+            </button>
+          </Tooltip>
         );
       })}
     </div>
@@ -72,6 +75,16 @@ function ConnectionsIcon() {
   );
 }
 
+/** Whether a TORV is connected, as a dot alone: for the folded left column. */
+export function DeviceDot() {
+  const { connected, configStatus } = useDeviceStore();
+  const refused = connected && Boolean(configStatus?.error);
+  let className = 'device-dot';
+  if (refused) className += ' device-dot-warn';
+  else if (connected) className += ' device-dot-on';
+  return <span className={className} />;
+}
+
 /** The bottom of the left column: which TORV is connected and what it says about its project. */
 export function DevicePanel({ firmware, maintenance }: DevicePanelProps) {
   const { devices, active, connected, configStatus } = useDeviceStore();
@@ -81,21 +94,24 @@ export function DevicePanel({ firmware, maintenance }: DevicePanelProps) {
     <section className="device-panel" aria-label="Device">
       <div className="device-status">
         <span className={`device-dot${connected ? ' device-dot-on' : ''}`} aria-hidden="true" />
-        <span className="device-label" title={active?.path}>
-          {connected && active ? deviceLabel(active) : 'No TORV connected'}
-        </span>
-        <button
-          type="button"
-          className="device-connections-button"
-          aria-label="Connections"
-          title="Connections: device link, OSC targets and DMX output"
-          onClick={() => setDialogOpen(true)}
-        >
-          <ConnectionsIcon />
-        </button>
+        <Tooltip content={active?.path}>
+          <span className="device-label">
+            {connected && active ? deviceLabel(active) : 'No TORV connected'}
+          </span>
+        </Tooltip>
+        <Tooltip content="Connections: device link, OSC targets and DMX output">
+          <button
+            type="button"
+            className="device-connections-button"
+            aria-label="Connections"
+            onClick={() => setDialogOpen(true)}
+          >
+            <ConnectionsIcon />
+          </button>
+        </Tooltip>
       </div>
       <p className="device-hint">
-        {connected ? 'Save (⌘S) also sends the project to it.' : 'Save writes the file only.'}
+        {connected ? shortcutText('Save (⌘S) also sends the project to it.') : 'Save writes the file only.'}
       </p>
       {connected && configStatus?.error && <ConfigBox config={configStatus} />}
       {devices.length > 1 && <DeviceButtons devices={devices} active={active} />}

@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+import { Select } from '../ui/Select.js';
+import { Tooltip } from '../ui/Tooltip.js';
 import { useDeviceSection, useDeviceStore, useProjectField } from '../session/hooks.js';
 import { useSession } from '../session/SessionProvider.js';
 import { portLabel } from './deviceSectionModel.js';
@@ -22,15 +24,16 @@ function SendWithoutSaving({ connected }: { connected: boolean }) {
     }
   };
   return (
-    <button
-      type="button"
-      className="connections-button"
-      title="Send the project as it is now, without saving"
-      disabled={!connected || sending}
-      onClick={() => void send()}
-    >
-      Send without saving
-    </button>
+    <Tooltip content="Send the project as it is now, without saving">
+      <button
+        type="button"
+        className="connections-button"
+        disabled={!connected || sending}
+        onClick={() => void send()}
+      >
+        Send without saving
+      </button>
+    </Tooltip>
   );
 }
 
@@ -50,19 +53,17 @@ export function DeviceSection() {
   return (
     <div className="device-section">
       <div className="device-section-row">
-        <select
+        <Select
           className="device-port-select"
-          aria-label="Port"
+          label="Port"
           value={chosenPort}
-          onChange={(e) => section.choosePort(e.target.value)}
-        >
-          <option value="">Select a port...</option>
-          {ports.map((port) => (
-            <option key={port.path} value={port.path}>
-              {portLabel(port)}
-            </option>
-          ))}
-        </select>
+          placeholder="Select a port..."
+          options={[
+            { value: '', label: 'Select a port...' },
+            ...ports.map((port) => ({ value: port.path, label: portLabel(port) })),
+          ]}
+          onChange={(path) => section.choosePort(path)}
+        />
         <button
           type="button"
           className="connections-button"

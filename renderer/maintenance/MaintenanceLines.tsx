@@ -2,6 +2,7 @@ import { useFirmware, useRelease } from '../session/hooks.js';
 import { useSession } from '../session/SessionProvider.js';
 import { firmwareLines } from './firmwareStore.js';
 import './maintenance.css';
+import { Tooltip } from '../ui/Tooltip.js';
 
 function useFirmwareLines() {
   return firmwareLines(useFirmware());
@@ -12,9 +13,9 @@ export function FirmwareVersionLine() {
   const { version } = useFirmwareLines();
   if (!version) return null;
   return (
-    <p className="device-version" title={version.tooltip}>
-      {version.text}
-    </p>
+    <Tooltip content={version.tooltip}>
+      <p className="device-version">{version.text}</p>
+    </Tooltip>
   );
 }
 
@@ -24,14 +25,11 @@ export function ReleaseNotice() {
   const release = useRelease();
   if (!release) return null;
   return (
-    <button
-      type="button"
-      className="maintenance-button"
-      title={`Download TORV Configurator ${release.version}`}
-      onClick={() => void store.download()}
-    >
-      New configurator version available
-    </button>
+    <Tooltip content={`Download TORV Configurator ${release.version}`}>
+      <button type="button" className="maintenance-button" onClick={() => void store.download()}>
+        New configurator version available
+      </button>
+    </Tooltip>
   );
 }
 
@@ -56,14 +54,11 @@ export function FirmwareUpdateControls() {
         </div>
       )}
       {updateButton && (
-        <button
-          type="button"
-          className="maintenance-button"
-          title={updateButton.tooltip}
-          onClick={() => void store.install()}
-        >
-          {updateButton.text}
-        </button>
+        <Tooltip content={updateButton.tooltip}>
+          <button type="button" className="maintenance-button" onClick={() => void store.install()}>
+            {updateButton.text}
+          </button>
+        </Tooltip>
       )}
       {error && (
         <p className="maintenance-error" role="alert">

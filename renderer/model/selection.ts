@@ -90,15 +90,23 @@ function selectAtCursor(session: EditSession, slot: Link): void {
   else clearSelection(session);
 }
 
+/** The primary control's slot when it is on the panel. */
+function primarySlot(session: EditSession): Link | null {
+  const project = session.project();
+  const { primary } = session.context;
+  const own = project ? drawnControls(project, session.context).find((c) => c.id === primary) : undefined;
+  return own && isOnPanel(own.link) ? [own.link[0], own.link[1]] : null;
+}
+
+/** The slot a menu opened from the keyboard belongs to: the cursor's, else the primary control's. */
+export function menuSlot(session: EditSession): Link | null {
+  return session.context.cursor ?? primarySlot(session);
+}
+
 /** Arrow keys: the first press lands on the primary control's slot (or the first encoder), later ones move. */
 export function moveCursor(session: EditSession, direction: Direction): void {
-  const { cursor, primary } = session.context;
-  let next: Link;
-  if (cursor === null) {
-    const project = session.project();
-    const own = project ? drawnControls(project, session.context).find((c) => c.id === primary) : undefined;
-    next = own && isOnPanel(own.link) ? [own.link[0], own.link[1]] : PANEL_SLOTS[0];
-  } else next = nearestSlot(cursor, direction);
+  const { cursor } = session.context;
+  const next = cursor === null ? (primarySlot(session) ?? PANEL_SLOTS[0]) : nearestSlot(cursor, direction);
   session.update({ cursor: next });
   selectAtCursor(session, next);
 }

@@ -19,6 +19,7 @@ import { useSession } from './SessionProvider.js';
 import type { Store } from './store.js';
 import type { UiState } from './uiState.js';
 import type { VersionsState } from './versions.js';
+import type { LayoutState } from './layout.js';
 
 export function useStore<T>(store: Store<T>): T {
   return useSyncExternalStore(store.subscribe, store.getState);
@@ -58,6 +59,8 @@ export function useDerivedPart<S>(part: (derived: Derived) => S): S {
 }
 
 export const useUiState = (): UiState => useStore(useSession().ui);
+
+export const useLayout = (): LayoutState => useStore(useSession().layout);
 
 /** The recovery copies the start screen offers. */
 export const useRecovery = (): RecoveryState => useStore(useSession().recovery);

@@ -30,6 +30,7 @@ import { DiskChangeStore } from './diskChange.js';
 import { fileCommands, type FileCommands } from './fileCommands.js';
 import { LeaveQuestion } from './leaveQuestion.js';
 import { followProject } from './lifecycle.js';
+import { createLayoutStore, type LayoutStore } from './layout.js';
 import { RecoveryStore } from './recovery.js';
 import { VersionsStore } from './versions.js';
 import { linkWindow } from './windowLink.js';
@@ -72,6 +73,8 @@ export interface Session {
   /** What the screens derive from the project's text, remembered for the last text. */
   readonly derived: () => Derived;
   readonly ui: UiStore;
+  /** Folded columns, the panel's zoom and the MIDI log's height, kept across restarts. */
+  readonly layout: LayoutStore;
   readonly devices: DeviceStore;
   /** The Connections dialog's device section, whose pick and error line outlive the dialog. */
   readonly deviceSection: DeviceSectionModel;
@@ -122,6 +125,7 @@ export function createSession(parts: SessionParts): Session {
   stops.push(followProject(editing, project));
   const derived = () => editing.derived();
   const ui = createUiStore(storage);
+  const layout = createLayoutStore(storage);
 
   const devices = new DeviceStore({
     bridge,
@@ -168,6 +172,7 @@ export function createSession(parts: SessionParts): Session {
     editing,
     derived,
     ui,
+    layout,
     devices,
     deviceSection,
     monitor,

@@ -1,5 +1,7 @@
 import type { ComponentPropsWithRef } from 'react';
 import { Icon, type IconName } from './icons.js';
+import { shortcutText } from './shortcuts.js';
+import { Tooltip } from './Tooltip.js';
 
 export interface IconButtonProps extends Omit<
   ComponentPropsWithRef<'button'>,
@@ -10,7 +12,10 @@ export interface IconButtonProps extends Omit<
   label: string;
 }
 
-/** A button that shows only an icon; its one label is both what it says to a pointer and to a reader. */
+/**
+ * A button that shows only an icon; its one label is both what it says to a pointer and to a reader, with
+ * a shortcut in it written for the system ("Undo (Ctrl+Z)" off a Mac).
+ */
 export function IconButton({
   icon,
   label,
@@ -19,8 +24,10 @@ export function IconButton({
   ...rest
 }: IconButtonProps) {
   return (
-    <button {...rest} type={type} className={className} title={label} aria-label={label}>
-      <Icon name={icon} />
-    </button>
+    <Tooltip content={shortcutText(label)}>
+      <button {...rest} type={type} className={className} aria-label={shortcutText(label)}>
+        <Icon name={icon} />
+      </button>
+    </Tooltip>
   );
 }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Tooltip } from './Tooltip.js';
 
 /**
  * A number box that writes on every keystroke that reads as a number, and removal when emptied.
@@ -28,23 +29,24 @@ export function NumberBox({
   const [draft, setDraft] = useState<string | null>(null);
   const shown = draft ?? (value === undefined ? '' : String(value));
   return (
-    <input
-      type="number"
-      className={className}
-      id={id}
-      aria-label={label}
-      title={title}
-      value={shown}
-      min={min}
-      max={max}
-      placeholder={placeholder}
-      onChange={(e) => {
-        const text = e.target.value;
-        setDraft(text);
-        if (text.trim() === '') onChange(undefined);
-        else if (Number.isFinite(Number(text))) onChange(Number(text));
-      }}
-      onBlur={() => setDraft(null)}
-    />
+    <Tooltip content={title}>
+      <input
+        type="number"
+        className={className}
+        id={id}
+        aria-label={label}
+        value={shown}
+        min={min}
+        max={max}
+        placeholder={placeholder}
+        onChange={(e) => {
+          const text = e.target.value;
+          setDraft(text);
+          if (text.trim() === '') onChange(undefined);
+          else if (Number.isFinite(Number(text))) onChange(Number(text));
+        }}
+        onBlur={() => setDraft(null)}
+      />
+    </Tooltip>
   );
 }

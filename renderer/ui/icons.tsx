@@ -26,6 +26,12 @@ const PATHS = {
   list: <path d="M5.5 4H13M5.5 8H13M5.5 12H13M2.5 4h.5M2.5 8h.5M2.5 12h.5" />,
   expanded: <path d="M4 6l4 4 4-4" />,
   collapsed: <path d="M6 4l4 4-4 4" />,
+  minus: <path d="M3 8h10" />,
+  more: <path d="M3.5 8h.01M8 8h.01M12.5 8h.01" strokeWidth="2.5" />,
+  copy: <path d="M5.5 5.5h7v8h-7zM3.5 10.5v-8h6" />,
+  /** A column folding away to its left edge, and opening from it. */
+  foldLeft: <path d="M2.5 2.5h11v11h-11zM6 2.5v11M11 6 9 8l2 2" />,
+  unfoldRight: <path d="M2.5 2.5h11v11h-11zM6 2.5v11M9 6l2 2-2 2" />,
 } satisfies Record<string, ReactNode>;
 
 export type IconName = keyof typeof PATHS;

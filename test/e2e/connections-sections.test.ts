@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { fromBuffer } from 'osc-min';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Rig, toast, WAIT_MS } from './extensionsHarness.js';
+import { tooltipText } from './harness.js';
 
 /** Settings that keep every packet on this computer. */
 const LOCAL_SETTINGS = {
@@ -64,7 +65,7 @@ describe('the integration sections of the Connections dialog', () => {
     const dialog = await openConnections(page);
     const section = dialog.getByRole('region', { name: 'OSC targets' });
     const add = section.getByRole('button', { name: '+ TouchOSC' });
-    await expect.poll(() => add.getAttribute('title')).toBe('Send 8000, listen 9000');
+    await expect.poll(() => tooltipText(page, add)).toBe('Send 8000, listen 9000');
     await add.click();
     await add.click();
     const names = section.getByRole('textbox', { name: 'Name' });

@@ -3,10 +3,10 @@
 import { writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { controlEditorProject, replaceCode } from './controlEditorFixture.js';
-import { findChromium, makeUserDataDir, startApp, type RunningApp } from './harness.js';
+import { launchChromium, makeUserDataDir, startApp, type RunningApp } from './harness.js';
 
 /** What the page callbacks below use of the page (these tests compile without the DOM's types). */
 interface PageGlobal {
@@ -42,7 +42,7 @@ describe('the editor under its content policy', () => {
       userDataDir: join(dir, 'userData'),
       args: ['--dialog-answers', join(dir, 'answers.json')],
     });
-    browser = await chromium.launch({ executablePath: findChromium() });
+    browser = await launchChromium();
     const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
     const console: string[] = [];
     page.on('console', (message) => console.push(message.text()));

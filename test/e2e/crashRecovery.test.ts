@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { RecoveryEntry } from '../../src/lib/records/recovery.js';
 import { Rig, toast } from './extensionsHarness.js';
 import type { EditorGlobal } from './harness.js';
+import { keys } from './shellHelpers.js';
 
 const project = (name: string) => ({
   id: '1',
@@ -68,9 +69,9 @@ describe('recovering unsaved edits after a crash, against a simulated TORV', () 
     await named(page, 'Show edited');
     await page.locator('.dirty-dot').waitFor();
     expect(readFileSync(path, 'utf8')).toBe(saved);
-    await page.getByRole('button', { name: 'Undo (⌘Z)' }).click();
+    await page.getByRole('button', { name: keys('Undo (⌘Z)') }).click();
     await named(page, 'Show');
-    await page.getByRole('button', { name: 'Redo (⇧⌘Z)' }).click();
+    await page.getByRole('button', { name: keys('Redo (⇧⌘Z)') }).click();
     await named(page, 'Show edited');
 
     // A second crash; this time the copy is discarded, and it stays gone.

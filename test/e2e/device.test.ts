@@ -3,10 +3,12 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Rig, showOwnTorv, toast, WAIT_MS } from './extensionsHarness.js';
-import type { EditorGlobal } from './harness.js';
+import { keys, showPageList } from './shellHelpers.js';
+import { tooltipText, type EditorGlobal } from './harness.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const FIXTURES = join(ROOT, 'test/fixtures/projects');
+// Chromium runs on this machine, so the page writes its shortcuts as this system does.
 
 describe('the device panel and the Connections dialog against a simulated TORV', () => {
   const rig = new Rig();
@@ -17,9 +19,9 @@ describe('the device panel and the Connections dialog against a simulated TORV',
   it('shows the TORV once connected, lists the ports, and disconnects and connects it by hand', async () => {
     const page = await start();
     const unit = rig.sim!.unit;
-    await page.getByText('Save (⌘S) also sends the project to it.').waitFor();
+    await page.getByText(keys('Save (⌘S) also sends the project to it.')).waitFor();
     await page.getByText(/^Configurator v\d+\.\d+\.\d+/).waitFor();
-    await expect.poll(() => page.locator('.device-label').getAttribute('title')).toBe(rig.sim!.linkPath);
+    await expect.poll(() => tooltipText(page, page.locator('.device-label'))).toBe(rig.sim!.linkPath);
 
     await page.getByRole('button', { name: 'Connections' }).click();
     const dialog = page.getByRole('dialog', { name: 'Connections' });
@@ -30,13 +32,15 @@ describe('the device panel and the Connections dialog against a simulated TORV',
       (globalThis as unknown as EditorGlobal).desktopBridge.channels.invoke('serial:list-ports'),
     );
     const select = dialog.getByRole('combobox', { name: 'Port' });
-    for (const port of listed as { path: string }[]) {
-      await select.locator('option', { hasText: port.path }).waitFor({ state: 'attached' });
-    }
-    await select.locator(`option[value="${rig.sim!.linkPath}"]`).waitFor({ state: 'attached' });
-    await expect.poll(() => select.locator('option').first().textContent()).toBe('Select a port...');
+    await select.click();
+    const options = page.getByRole('listbox').getByRole('option');
+    for (const port of listed as { path: string }[]) await options.filter({ hasText: port.path }).waitFor();
+    await expect.poll(() => options.first().textContent()).toBe('Select a port...');
+    await page.keyboard.press('Escape');
 
-    await select.selectOption(rig.sim!.linkPath);
+    await select.click();
+    await options.filter({ hasText: rig.sim!.linkPath }).click();
+    await expect.poll(() => select.textContent()).toContain(rig.sim!.linkPath);
     await expect
       .poll(() => dialog.getByRole('button', { name: 'Connect', exact: true }).isDisabled())
       .toBe(true);
@@ -76,15 +80,19 @@ describe('the device panel and the Connections dialog against a simulated TORV',
 
     await page.getByRole('button', { name: 'Open Project' }).click();
     await toast(page, 'success', 'Opened: Empty').waitFor();
+    // The device panel sits in the page list's column, folded to a rail in a narrow window.
+    await showPageList(page);
     await page.getByRole('button', { name: 'Connections' }).click();
     const send = dialog.getByRole('button', { name: 'Send without saving' });
-    await expect.poll(() => send.getAttribute('title')).toBe('Send the project as it is now, without saving');
+    await expect.poll(() => tooltipText(page, send)).toBe('Send the project as it is now, without saving');
     await send.click();
     const reason = 'not a project: "pages" must be a non-empty list';
     await toast(page, 'error', `TORV refused it: ${reason}`).waitFor();
     expect(rig.sim!.received('loadConfig')).toBe(1);
     await box.getByText('TORV runs its last good config').waitFor();
-    await expect.poll(() => box.getAttribute('title')).toBe(reason);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+    await expect.poll(() => tooltipText(page, box)).toBe(reason);
 
     // A fresh window learns the same from the TORV's status as soon as it is connected.
     await page.reload();
@@ -93,6 +101,7 @@ describe('the device panel and the Connections dialog against a simulated TORV',
 
     await page.getByRole('button', { name: 'Open Project' }).click();
     await toast(page, 'success', 'Opened: Minimal').waitFor();
+    await showPageList(page);
     await page.getByRole('button', { name: 'Connections' }).click();
     await dialog.getByRole('button', { name: 'Send without saving' }).click();
     await toast(page, 'success', 'Sent to TORV').waitFor();

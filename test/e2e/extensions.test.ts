@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeLibrary } from '../../sim/maintenanceManifest.js';
 import { Rig, toast, WAIT_MS } from './extensionsHarness.js';
+import { tooltipText } from './harness.js';
 
 const MANIFEST = {
   name: 'Looper',
@@ -87,7 +88,7 @@ describe('the extension dialogs against a simulated TORV', () => {
       )
       .waitFor();
     await expect
-      .poll(() => add.getByRole('button', { name: 'Knob 6' }).getAttribute('title'))
+      .poll(() => tooltipText(page, add.getByRole('button', { name: 'Knob 6' })))
       .toBe('The block does not fit here');
     const knob = add.getByRole('button', { name: 'Knob 13' });
     await knob.hover();
@@ -148,9 +149,17 @@ describe('the extension dialogs against a simulated TORV', () => {
       if (label) await expect.poll(() => cell.textContent()).toBe(label);
     }
     // Its labels come in the control's colour, and the TORV runs what the project lists: no warning mark.
-    await expect
-      .poll(() => page.locator(slot('ENCODER_ROW_0', 0)).locator('.panel-reserved').getAttribute('style'))
-      .toBe('color: rgb(51, 204, 153);');
+    const labelColour = () =>
+      page
+        .locator(slot('ENCODER_ROW_0', 0))
+        .locator('.panel-reserved')
+        .evaluate(
+          (label) =>
+            (globalThis as unknown as { getComputedStyle(e: unknown): { color: string } }).getComputedStyle(
+              label,
+            ).color,
+        );
+    await expect.poll(labelColour).toBe('rgb(51, 204, 153)');
     await expect.poll(() => page.locator('.extensions-row .extensions-warn').count()).toBe(0);
 
     // The labels row's button opens the dialog, which offers the SDK control.

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Control, Project } from '../../renderer/model/document.js';
 import { closeProject, openProject, type OpenedProject } from './openProject.js';
+import { keys } from './shellHelpers.js';
 
 const knob = (i: number): Control => ({
   id: `k${i}`,
@@ -99,7 +100,7 @@ describe('Find in Chromium', () => {
 
     await box(page).press('Escape');
     await box(page).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Find a control (⌘F)' }).click();
+    await page.getByRole('button', { name: keys('Find a control (⌘F)') }).click();
     await expect.poll(() => box(page).inputValue()).toBe('');
     await expect.poll(() => options(page).count()).toBe(49);
     await options(page).nth(3).hover();

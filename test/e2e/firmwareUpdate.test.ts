@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_FIRMWARE_VERSION, makeDemoFolder } from '../../backend/updateService/demoFolder.js';
 import { startUpdateService, type UpdateService } from '../../backend/updateService/server.js';
 import { Rig, WAIT_MS } from './extensionsHarness.js';
+import { tooltipText } from './harness.js';
 
 /** Each reply held this long, so every step of the progress bar stays on screen to be seen. */
 const HOLD_MS = 2000;
@@ -29,7 +30,7 @@ describe('the firmware update from the device panel', () => {
 
     await page.getByText(`TORV v1.4.2-sim (latest v${DEMO_FIRMWARE_VERSION})`, { exact: true }).waitFor();
     const update = page.getByRole('button', { name: `Update to ${DEMO_FIRMWARE_VERSION}` });
-    await expect.poll(() => update.getAttribute('title')).toBe(`Install TORV ${DEMO_FIRMWARE_VERSION}`);
+    await expect.poll(() => tooltipText(page, update)).toBe(`Install TORV ${DEMO_FIRMWARE_VERSION}`);
 
     await sim.control(`delay updateChunk ${HOLD_MS}`);
     await sim.control(`delay updateEnd ${HOLD_MS}`);

@@ -7,7 +7,7 @@ import { appEnvironment } from '../isolation.js';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
 import { CHROMIUM_PROGRAMS, findOnPath } from '../prerequisites.js';
 
@@ -116,11 +116,30 @@ export interface Editor {
   close(): Promise<void>;
 }
 
+/**
+ * The test browser looks no host name up: its pages live on 127.0.0.1, and Chromium's own services (autofill,
+ * hints) would otherwise ask the network's name server about Google's hosts.
+ */
+export const LOOPBACK_BROWSER_ARGS: readonly string[] = [
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+];
+
+/** Chromium from the PATH, kept to this computer. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: [...LOOPBACK_BROWSER_ARGS] });
+}
+
 /** Opens the app's editor page and waits until it has mounted. */
-export async function openEditor(app: RunningApp, viewport = { width: 1400, height: 900 }): Promise<Editor> {
-  const browser = await chromium.launch({ executablePath: findChromium() });
+export async function openEditor(
+  app: RunningApp,
+  viewport = { width: 1400, height: 900 },
+  options: { bypassCSP?: boolean } = {},
+): Promise<Editor> {
+  const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport });
+    // bypassCSP lets a test inject a checker's script (axe-core) into the page under its content policy.
+    const context = await browser.newContext({ viewport, bypassCSP: options.bypassCSP ?? false });
+    const page = await context.newPage();
     await page.goto(app.address);
     await page.waitForSelector('#root > *');
     return { browser, page, close: () => browser.close() };
@@ -132,3 +151,25 @@ export async function openEditor(app: RunningApp, viewport = { width: 1400, heig
 
 /** The page's global object as the tests see it inside page.evaluate (this project compiles without the DOM). */
 export type EditorGlobal = { desktopBridge: DesktopBridge };
+
+/**
+ * The text of the tooltip the element shows once the pointer rests on it, or null while none shows; for
+ * `expect.poll`, which hovers again on every try.
+ */
+export async function tooltipText(page: Page, target: Locator): Promise<string | null> {
+  // A disabled control lets the pointer through to the wrapper that holds its tooltip.
+  await target.hover({ timeout: 2000, force: await target.isDisabled() });
+  const tip = page.getByRole('tooltip');
+  return (await tip.count()) > 0 ? tip.first().textContent() : null;
+}
+
+/** Opens a select and picks the option of that name. */
+export async function chooseOption(page: Page, select: Locator, name: string): Promise<void> {
+  await select.click();
+  await page.getByRole('listbox').getByRole('option', { name, exact: true }).click();
+}
+
+/** The text a select shows for its chosen option (or its placeholder). */
+export function shownChoice(select: Locator): Promise<string | null> {
+  return select.locator(':scope > span').first().textContent();
+}

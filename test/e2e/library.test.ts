@@ -112,9 +112,9 @@ describe('the library', () => {
     await openLibrary(page);
     await dialog(page).getByText('Synth bank', { exact: true }).waitFor();
     await dialog(page).getByRole('tab', { name: 'Instrument profiles' }).click();
-    const profiles = dialog(page).getByRole('combobox', { name: 'Profile' });
+    await dialog(page).getByRole('combobox', { name: 'Profile' }).click();
     await expect
-      .poll(() => profiles.locator('option').allTextContents())
+      .poll(() => page.getByRole('listbox').getByRole('option').allTextContents())
       .toEqual(['General MIDI (common CCs)', 'Synth']);
   });
 });

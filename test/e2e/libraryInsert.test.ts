@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Control, Project } from '../../renderer/model/document.js';
+import { shownChoice, tooltipText } from './harness.js';
+import { toolbarCommand } from './shellHelpers.js';
 import { closeProject, openProject, type OpenedProject } from './openProject.js';
 
 type Tree = { pages: { id: string; controls: Control[] }[] };
@@ -62,10 +64,12 @@ describe('templates at the cursor and the page links editor', () => {
       .getByRole('group', { name: 'View' })
       .getByRole('button', { name: 'Table', exact: true })
       .click();
-    await page.getByRole('button', { name: 'Library: templates and instrument profiles' }).click();
+    await toolbarCommand(page, 'Library: templates and instrument profiles');
     const insert = library(page).getByRole('button', { name: 'Insert here' });
     await expect.poll(() => insert.isDisabled()).toBe(true);
-    await expect.poll(() => insert.getAttribute('title')).toBe('Select a slot on the grid first');
+    await expect.poll(() => tooltipText(page, insert)).toBe('Select a slot on the grid first');
+    // Escape closes the tooltip first while the pointer rests on the button.
+    await page.mouse.move(0, 0);
     await page.keyboard.press('Escape');
 
     await page
@@ -73,8 +77,8 @@ describe('templates at the cursor and the page links editor', () => {
       .getByRole('button', { name: 'Page', exact: true })
       .click();
     await page.locator(slot('ENCODER_ROW_2', 3)).click();
-    await page.getByRole('button', { name: 'Library: templates and instrument profiles' }).click();
-    await expect.poll(() => insert.getAttribute('title')).toBe('Lands on the selected slot');
+    await toolbarCommand(page, 'Library: templates and instrument profiles');
+    await expect.poll(() => tooltipText(page, insert)).toBe('Lands on the selected slot');
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'library-templates.png') });
     await insert.click();
@@ -121,9 +125,9 @@ describe('templates at the cursor and the page links editor', () => {
 
     // The first page onto the second page: after it. Then the second page onto the group: its first child.
     await row('0').dragTo(row('1'), { sourcePosition: { x: 2, y: 8 }, targetPosition: { x: 2, y: 8 } });
-    await expect.poll(() => row('0').getByRole('combobox').inputValue()).toBe('p2');
+    await expect.poll(() => shownChoice(row('0').getByRole('combobox'))).toBe('Two');
     await row('1').dragTo(row('2'), { sourcePosition: { x: 2, y: 8 }, targetPosition: { x: 2, y: 8 } });
-    await expect.poll(() => row('1.0').getByRole('combobox').inputValue()).toBe('p1');
+    await expect.poll(() => shownChoice(row('1.0').getByRole('combobox'))).toBe('One');
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'page-links.png') });
 

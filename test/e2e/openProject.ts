@@ -7,6 +7,8 @@ import { makeUserDataDir, openEditor, startApp, type Editor, type RunningApp } f
 export interface OpenOptions {
   env?: Record<string, string>;
   viewport?: { width: number; height: number };
+  /** For a test that injects a checker's script into the page. */
+  bypassCSP?: boolean;
 }
 
 export interface OpenedProject {
@@ -28,7 +30,7 @@ async function launch(dir: string, path: string, options: OpenOptions): Promise<
   });
   let editor: Editor | null = null;
   try {
-    editor = await openEditor(app, options.viewport);
+    editor = await openEditor(app, options.viewport, { bypassCSP: options.bypassCSP });
     await editor.page.getByRole('button', { name: 'Open Project' }).click();
     await editor.page.getByRole('group', { name: 'Panel' }).waitFor();
     return { app, editor, dir, path };

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Project } from '../../renderer/model/document.js';
 import { closeProject, openProject, type OpenedProject } from './openProject.js';
 import { showcaseProject } from './panelProject.js';
+import { tooltipText } from './harness.js';
 
 const ARTIFACTS = join(import.meta.dirname, '../../test-results/screenshots');
 
@@ -152,6 +153,38 @@ describe('the panel view', () => {
     await expect.poll(() => page.getByRole('menu').count()).toBe(0);
   });
 
+  it('opens the slot menu from the keyboard at the cursor, and adds and removes an ALT layer from it', async () => {
+    const page = await open(emptyPage([knob('A', 0, 0)]));
+    const cell = page.locator(slot('ENCODER_ROW_0', 0));
+    // The first arrow lands the cursor on the first encoder, which selects its control.
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => cell.getAttribute('aria-pressed')).toBe('true');
+
+    await page.keyboard.press('Shift+F10');
+    const menu = page.getByRole('menu', { name: 'Enc 1.1 menu' });
+    await menu.waitFor();
+    // Arrows and type-ahead move in the menu; Enter runs the item.
+    await page.keyboard.press('a');
+    await expect
+      .poll(() =>
+        menu
+          .getByRole('menuitem', { name: 'Add ALT layer' })
+          .evaluate((e) => e === e.ownerDocument.activeElement),
+      )
+      .toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => cell.locator('.panel-alt-badge').count()).toBe(1);
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+
+    await page.keyboard.press('ContextMenu');
+    await menu.waitFor();
+    await expect.poll(() => menu.getByRole('menuitem', { name: 'Add ALT layer' }).count()).toBe(0);
+    await menu.getByRole('menuitem', { name: 'Remove ALT' }).waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    await expect.poll(() => cell.locator('.panel-alt-badge').count()).toBe(1);
+  });
+
   it('draws what the cells carry: icon names, ALT badges, a wide key, locks, switcher and global marks', async () => {
     const page = await open(showcaseProject());
     await expect
@@ -161,15 +194,20 @@ describe('the panel view', () => {
       .poll(() => page.locator(slot('ENCODER_ROW_0', 0)).locator('.panel-alt-badge').textContent())
       .toBe('A');
     await expect
-      .poll(() => page.locator(slot('ENCODER_ROW_2', 0)).locator('.panel-alt-badge').getAttribute('title'))
+      .poll(() => tooltipText(page, page.locator(slot('ENCODER_ROW_2', 0)).locator('.panel-alt-badge')))
       .toBe('ALT (toggle): Bypass');
     await expect
       .poll(() =>
-        page.locator(slot('ENCODER_ROW_0', 1)).getByTitle('Sends the same MIDI as another control').count(),
+        page
+          .locator(slot('ENCODER_ROW_0', 1))
+          .locator('[aria-label="Sends the same MIDI as another control"]')
+          .count(),
       )
       .toBe(1);
     await expect
-      .poll(() => page.locator(slot('ENCODER_ROW_0', 0)).getByTitle('Overrides the global page').count())
+      .poll(() =>
+        page.locator(slot('ENCODER_ROW_0', 0)).locator('[aria-label="Overrides the global page"]').count(),
+      )
       .toBe(1);
     await expect.poll(() => page.locator(slot('BUTTON_RIGHT', 7)).getAttribute('data-kind')).toBe('empty');
 
@@ -185,11 +223,11 @@ describe('the panel view', () => {
     await expect.poll(widthRatio).toBeGreaterThan(2.5);
 
     await expect
-      .poll(() => page.locator(slot('ENCODER_ROW_3', 5)).getAttribute('title'))
+      .poll(() => tooltipText(page, page.locator(slot('ENCODER_ROW_3', 5))))
       .toBe('TEMPO: driven by an extension control');
     const switcherCell = page.locator(slot('ENCODER_ROW_2', 4));
     await expect
-      .poll(() => switcherCell.getAttribute('title'))
+      .poll(() => tooltipText(page, switcherCell))
       .toBe('Part of switcher "Layers" - click to edit it');
 
     mkdirSync(ARTIFACTS, { recursive: true });
@@ -197,7 +235,7 @@ describe('the panel view', () => {
 
     // Clicking the placeholder opens the switcher: its shown instance and selector keys appear.
     await switcherCell.click();
-    await expect.poll(() => switcherCell.getAttribute('aria-label')).toBe('Enc 3.5: A1');
+    await expect.poll(() => switcherCell.getAttribute('aria-label')).toBe('Enc 3.5: A1 1/2');
     await expect.poll(() => switcherCell.locator('.panel-switcher-badge').textContent()).toBe('1/2');
     await expect
       .poll(() => page.locator(slot('BUTTON_BOTTOM', 10)).locator('.panel-switcher-badge').textContent())

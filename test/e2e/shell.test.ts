@@ -6,6 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { UNDO_BURST_MS } from '../../renderer/model/history.js';
 import { replaceCode } from './controlEditorFixture.js';
 import { Rig, toast, WAIT_MS } from './extensionsHarness.js';
+import { tooltipText } from './harness.js';
+import { showPageList, toolbarCommand } from './shellHelpers.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const ARTIFACTS = join(ROOT, 'test-results/screenshots');
@@ -35,6 +37,7 @@ describe('the editor shell against a simulated TORV', () => {
 
     await page.getByRole('button', { name: 'New Project' }).click();
     await toast(page, 'success', 'Created: New Project').waitFor();
+    await showPageList(page);
     const save = page.getByRole('button', { name: 'Save & send' });
     await save.waitFor();
     // Connected and clean, the save button still sends again.
@@ -84,7 +87,8 @@ describe('the editor shell against a simulated TORV', () => {
     // Copy the knob and paste it one slot to its right, moving there with the arrow key.
     await page.locator(slot('ENCODER_ROW_0', 0)).click();
     await page.keyboard.press('Control+c');
-    await page.getByText('1 copied').waitFor();
+    // In a narrow window the count shows as an icon and a number; its name stays the whole text.
+    await page.getByRole('status', { name: '1 copied' }).waitFor();
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Control+v');
     await expect
@@ -127,6 +131,7 @@ describe('the editor shell against a simulated TORV', () => {
     const file = join(dir, 'dup.json');
     const page = await start([file]);
     await page.getByRole('button', { name: 'New Project' }).click();
+    await showPageList(page);
     await page.locator(slot('ENCODER_ROW_0', 0)).click();
     await page.getByRole('button', { name: 'Add page' }).click();
     const pageName = page.getByRole('textbox', { name: 'Page name' });
@@ -150,7 +155,7 @@ describe('the editor shell against a simulated TORV', () => {
     await editor.getByRole('tabpanel', { name: 'JSON' }).getByRole('button', { name: 'Save' }).click();
     const problems = page.getByRole('button', { name: '1 problem' });
     await problems.waitFor();
-    await expect.poll(() => problems.getAttribute('title')).toBe('TORV would refuse this project as it is');
+    await expect.poll(() => tooltipText(page, problems)).toBe('TORV would refuse this project as it is');
 
     await page.keyboard.press('Control+s');
     await toast(page, 'warning', 'Saved, not sent: 1 problem TORV would refuse').waitFor();
@@ -176,13 +181,14 @@ describe('the editor shell against a simulated TORV', () => {
       size: { width: 1000, height: 600 },
     });
     await page.getByRole('button', { name: 'New Project' }).click();
+    await showPageList(page);
     const knob = page.locator(slot('ENCODER_ROW_0', 0));
     await knob.click();
     await expect.poll(() => knob.getAttribute('aria-pressed')).toBe('true');
 
     const openers: [string, () => Promise<void>][] = [
       ['Connections', () => page.getByRole('button', { name: 'Connections', exact: true }).click()],
-      ['Library', () => page.getByRole('button', { name: /^Library/ }).click()],
+      ['Library', () => toolbarCommand(page, 'Library: templates and instrument profiles')],
       ['Extensions', () => page.getByRole('button', { name: /^Extensions/ }).click()],
       ['Find', () => page.keyboard.press('Control+f')],
       ['Page settings', () => page.getByRole('button', { name: 'Page settings' }).click()],
@@ -239,6 +245,7 @@ describe('the editor shell against a simulated TORV', () => {
       .toBe('/pages/0/controls/3/midiChannel');
     await page.keyboard.press('Escape');
 
+    await showPageList(page);
     await page.getByRole('button', { name: 'Connections', exact: true }).click();
     await page.getByRole('button', { name: 'Send without saving' }).click();
     await toast(
@@ -252,6 +259,7 @@ describe('the editor shell against a simulated TORV', () => {
     const dir = await rig.folder();
     const page = await start([join(dir, 'quiet.json')]);
     await page.getByRole('button', { name: 'New Project' }).click();
+    await showPageList(page);
     await page.locator(slot('ENCODER_ROW_0', 0)).click();
     await rig.sim!.control('noreply loadConfig');
     await page.keyboard.press('Control+s');

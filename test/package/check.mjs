@@ -30,7 +30,8 @@ const READY_WAIT_MS = 30_000;
 const UI_WAIT_MS = 20_000;
 const STOP_WAIT_MS = 5000;
 const START_SCREEN_TEXT = 'Open a project to edit its pages';
-const CONNECTED_TEXT = 'Save (⌘S) also sends the project to it.';
+// Written the way the system's keyboard says it: "⌘S" on a Mac, "Ctrl+S" elsewhere.
+const CONNECTED_TEXT = /^Save \((?:⌘|Ctrl\+)S\) also sends the project to it\.$/;
 
 /** Settings that keep every DMX and OSC packet of this run on the loopback address, all switched off. */
 const LOOPBACK_SETTINGS = {
@@ -205,7 +206,11 @@ async function checkRunning(work, version, simCommand) {
 
   const sim = simCommand.length > 0 ? startSim(simCommand, env) : null;
   const app = startInstalled(['--dialog-answers', 'answers.json'], env, work);
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  // No host name is looked up: the page lives on 127.0.0.1, and Chromium's own services would ask the network.
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+  });
   try {
     const address = await app.address;
     const url = new URL(address);

@@ -2,13 +2,15 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DmxProtocol, DmxSettings, DmxStatus } from '../../../src/lib/records/settings.js';
 import { useSession } from '../../session/SessionProvider.js';
+import { RadioGroup } from '../../ui/RadioGroup.js';
+import { Switch } from '../../ui/Switch.js';
 import { DEFAULT_DMX, hostPlaceholder, statusLine, withProtocol } from './dmxModel.js';
 import { ProjectDmx } from './ProjectDmx.js';
 import './sections.css';
 
-const PROTOCOLS: { id: DmxProtocol; label: string }[] = [
-  { id: 'artnet', label: 'Art-Net' },
-  { id: 'sacn', label: 'sACN' },
+const PROTOCOLS: { value: DmxProtocol; label: string }[] = [
+  { value: 'artnet', label: 'Art-Net' },
+  { value: 'sacn', label: 'sACN' },
 ];
 
 export function DmxSection() {
@@ -52,16 +54,14 @@ export function DmxSection() {
   const line = settings.enabled && status ? statusLine(status) : null;
   return (
     <div className="integration-section dmx-output">
-      <label className="integration-enable">
-        <input
-          type="checkbox"
-          role="switch"
-          aria-label="DMX output on"
-          checked={settings.enabled}
-          onChange={(e) => change({ ...settings, enabled: e.target.checked })}
-        />
+      <Switch
+        className="integration-enable"
+        label="DMX output on"
+        checked={settings.enabled}
+        onChange={(enabled) => change({ ...settings, enabled })}
+      >
         Send DMX
-      </label>
+      </Switch>
       <table className="integration-table">
         <thead>
           <tr>
@@ -73,20 +73,12 @@ export function DmxSection() {
         <tbody>
           <tr>
             <td>
-              <div className="integration-choice" role="radiogroup" aria-label="Protocol">
-                {PROTOCOLS.map((p) => (
-                  <button
-                    key={p.id}
-                    type="button"
-                    role="radio"
-                    aria-checked={settings.protocol === p.id}
-                    className={settings.protocol === p.id ? 'integration-chosen' : undefined}
-                    onClick={() => change(withProtocol(settings, p.id))}
-                  >
-                    {p.label}
-                  </button>
-                ))}
-              </div>
+              <RadioGroup
+                label="Protocol"
+                value={settings.protocol}
+                options={PROTOCOLS}
+                onChange={(protocol) => change(withProtocol(settings, protocol as DmxProtocol))}
+              />
             </td>
             <td>
               <input

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { MapperDevice } from '../../../src/lib/records/settings.js';
 import { useSession } from '../../session/SessionProvider.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 import './sections.css';
 
 const isDevicesRecord = (record: unknown) =>
@@ -56,8 +57,10 @@ export function MapperSection() {
   return (
     <ul className="integration-list">
       {devices.map((device) => (
-        <li key={device.path} title={device.path}>
-          <span>{mapperLine(device)}</span>
+        <li key={device.path}>
+          <Tooltip content={device.path}>
+            <span>{mapperLine(device)}</span>
+          </Tooltip>
           {outcomes[device.path] && (
             <span className={outcomes[device.path] === 'sent' ? 'integration-saved' : 'integration-error'}>
               {outcomes[device.path]}

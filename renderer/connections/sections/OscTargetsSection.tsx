@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import type { OscTarget } from '../../../src/lib/records/settings.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { useOscStartErrors } from '../../session/hooks.js';
+import { Switch } from '../../ui/Switch.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 import {
   blankTarget,
   OSC_PRESETS,
@@ -71,12 +73,10 @@ export function OscTargetsSection() {
             {targets.map((target, i) => (
               <tr key={i}>
                 <td>
-                  <input
-                    type="checkbox"
-                    role="switch"
-                    aria-label={`${target.name || 'Target'} on`}
+                  <Switch
+                    label={`${target.name || 'Target'} on`}
                     checked={target.enabled}
-                    onChange={(e) => edit(i, (t) => ({ ...t, enabled: e.target.checked }))}
+                    onChange={(enabled) => edit(i, (t) => ({ ...t, enabled }))}
                   />
                 </td>
                 <td>
@@ -124,15 +124,16 @@ export function OscTargetsSection() {
                   />
                 </td>
                 <td>
-                  <button
-                    type="button"
-                    className="integration-delete"
-                    aria-label={`Remove ${target.name || 'target'}`}
-                    title="Remove"
-                    onClick={() => change(targets.filter((_, j) => j !== i))}
-                  >
-                    ×
-                  </button>
+                  <Tooltip content="Remove">
+                    <button
+                      type="button"
+                      className="integration-delete"
+                      aria-label={`Remove ${target.name || 'target'}`}
+                      onClick={() => change(targets.filter((_, j) => j !== i))}
+                    >
+                      ×
+                    </button>
+                  </Tooltip>
                 </td>
               </tr>
             ))}
@@ -153,15 +154,15 @@ export function OscTargetsSection() {
           Add target
         </button>
         {OSC_PRESETS.map((preset) => (
-          <button
-            key={preset.label}
-            type="button"
-            className="connections-button"
-            title={presetTooltip(preset)}
-            onClick={() => change(withPreset(targets, preset))}
-          >
-            + {preset.label}
-          </button>
+          <Tooltip key={preset.label} content={presetTooltip(preset)}>
+            <button
+              type="button"
+              className="connections-button"
+              onClick={() => change(withPreset(targets, preset))}
+            >
+              + {preset.label}
+            </button>
+          </Tooltip>
         ))}
         <button type="button" className="connections-button integration-save" onClick={() => void save()}>
           Save targets

@@ -20,6 +20,7 @@ import { projectExtensionList } from '../../model/extensionList.js';
 import { KNOB_COLUMNS, KNOB_ROWS, placeBlock, roleText } from './placement.js';
 import { takenForAdding } from './takenSlots.js';
 import './extensions.css';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 function ownerOf(groups: ReturnType<typeof controlGroups>, id: string): ExtensionEntry | undefined {
   for (const group of groups)
@@ -86,25 +87,28 @@ function PlacementPicker({
             const isTaken = taken.has(slotKey([`ENCODER_ROW_${r}`, c]));
             const fits = placeBlock(c, r, size, roles, taken);
             return (
-              <button
+              <Tooltip
                 key={`${r}-${c}`}
-                type="button"
-                className={`ext-knob${isTaken ? ' ext-knob-taken' : ''}${inBlock(c, r) ? ' ext-knob-lit' : ''}`}
-                aria-label={`Knob ${r * KNOB_COLUMNS + c + 1}`}
-                disabled={!fits}
-                title={fits ? undefined : isTaken ? 'Taken on this page' : 'The block does not fit here'}
-                onMouseEnter={() => setPointed([c, r])}
-                onFocus={() => setPointed([c, r])}
-                onClick={() => {
-                  if (!fits) return;
-                  const placement = { ...fits.placement };
-                  onAdd(covers(placement), control.name, () =>
-                    addExtensionControl(editing, control.id, placement, extension),
-                  );
-                }}
+                content={fits ? undefined : isTaken ? 'Taken on this page' : 'The block does not fit here'}
               >
-                {isTaken ? 'taken' : ''}
-              </button>
+                <button
+                  type="button"
+                  className={`ext-knob${isTaken ? ' ext-knob-taken' : ''}${inBlock(c, r) ? ' ext-knob-lit' : ''}`}
+                  aria-label={`Knob ${r * KNOB_COLUMNS + c + 1}`}
+                  disabled={!fits}
+                  onMouseEnter={() => setPointed([c, r])}
+                  onFocus={() => setPointed([c, r])}
+                  onClick={() => {
+                    if (!fits) return;
+                    const placement = { ...fits.placement };
+                    onAdd(covers(placement), control.name, () =>
+                      addExtensionControl(editing, control.id, placement, extension),
+                    );
+                  }}
+                >
+                  {isTaken ? 'taken' : ''}
+                </button>
+              </Tooltip>
             );
           }),
         )}

@@ -7,6 +7,7 @@ import { hasSwitch, statusOf, type InstalledExtension } from './deviceExtensions
 import { ConfirmOffRow, UsageLine } from './rows.js';
 import { installedUsage } from './findings.js';
 import { confirmOff, toggleExtension } from './toggle.js';
+import { Switch } from '../../ui/Switch.js';
 
 const SAFE_MODE_TEXT =
   'TORV crashed early at the last start with extensions on, so it started without any of them this time. Remove the extension at fault, then restart TORV.';
@@ -37,11 +38,8 @@ function InstalledCard({
         <h3>{plugin.name ?? plugin.file}</h3>
         {plugin.version && <span className="ext-category">{plugin.version}</span>}
         {hasSwitch(plugin) && (
-          <input
-            type="checkbox"
-            role="switch"
-            className="ext-switch"
-            aria-label={`${plugin.name} on in this project`}
+          <Switch
+            label={`${plugin.name} on in this project`}
             checked={on}
             onChange={() => toggleExtension(session, plugin.name as string, !on, used.length, 'device')}
           />

@@ -18,6 +18,8 @@ import { catalogUsage, findingLines } from './findings.js';
 import { ConfirmOffRow, UsageLine } from './rows.js';
 import { confirmOff, toggleExtension } from './toggle.js';
 import './extensions.css';
+import { Tooltip } from '../../ui/Tooltip.js';
+import { Switch } from '../../ui/Switch.js';
 
 function CatalogCard({ entry, project, list }: { entry: ExtensionEntry; project: Project; list: string[] }) {
   const session = useSession();
@@ -34,11 +36,8 @@ function CatalogCard({ entry, project, list }: { entry: ExtensionEntry; project:
         {entry.core ? (
           <span className="ext-badge">Built in</span>
         ) : (
-          <input
-            type="checkbox"
-            role="switch"
-            className="ext-switch"
-            aria-label={`${entry.label} on in this project`}
+          <Switch
+            label={`${entry.label} on in this project`}
             checked={on}
             onChange={() => toggleExtension(session, entry.name, !on, used.length, 'catalog')}
           />
@@ -55,14 +54,14 @@ function CatalogCard({ entry, project, list }: { entry: ExtensionEntry; project:
       )}
       <div className="ext-chips">
         {entry.controls.map((c) => (
-          <span key={c.id} className="ext-chip" title={c.description}>
-            {c.name}
-          </span>
+          <Tooltip key={c.id} content={c.description}>
+            <span className="ext-chip">{c.name}</span>
+          </Tooltip>
         ))}
         {entry.pages.map((p) => (
-          <span key={p.id} className="ext-chip" title={p.id}>
-            page: {p.name}
-          </span>
+          <Tooltip key={p.id} content={p.id}>
+            <span className="ext-chip">page: {p.name}</span>
+          </Tooltip>
         ))}
       </div>
       <UsageLine pages={used} on={on} />

@@ -23,6 +23,7 @@ import { clearSelection } from '../../model/selection.js';
 import { labelName, labelsFor, shownColor, wellColor } from '../controlEditor/editorInputs.js';
 import { useDerived, useEditingContext, useOscTargets } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
+import { Select } from '../../ui/Select.js';
 import './bulk.css';
 
 const NO_LABEL = '';
@@ -98,32 +99,23 @@ export function BulkEditPanel() {
         <span className="be-muted">{colour.text}</span>
       </div>
 
-      <label className="be-field">
-        <span>Label</span>
-        <select
+      <div className="be-field">
+        <span aria-hidden="true">Label</span>
+        <Select
+          label="Label"
+          className="be-select"
           value={label}
-          onChange={(e) => {
-            const value = e.target.value;
+          options={[
+            ...(label === MIXED ? [{ value: MIXED, label: 'mixed' }] : []),
+            { value: NO_LABEL, label: 'No label' },
+            ...labels.map((l) => ({ value: String(l.id), label: labelName(l), dot: shownColor(l.color) })),
+          ]}
+          onChange={(value) => {
             if (value === MIXED) return;
             apply(editing, patchAll(selected, { label: value === NO_LABEL ? undefined : value }));
           }}
-        >
-          {label === MIXED && <option value={MIXED}>mixed</option>}
-          <option value={NO_LABEL}>No label</option>
-          {labels.map((l) => (
-            <option key={String(l.id)} value={String(l.id)} style={{ color: shownColor(l.color) }}>
-              ● {labelName(l)}
-            </option>
-          ))}
-        </select>
-        {labels.length > 0 && (
-          <span className="be-dots" aria-hidden="true">
-            {labels.map((l) => (
-              <i key={String(l.id)} style={{ background: shownColor(l.color) }} title={labelName(l)} />
-            ))}
-          </span>
-        )}
-      </label>
+        />
+      </div>
 
       <fieldset className="be-group">
         <legend>MIDI</legend>
@@ -144,21 +136,18 @@ export function BulkEditPanel() {
           >
             Off
           </button>
-          <select
-            aria-label="MIDI type"
+          <Select
+            label="MIDI type"
+            className="be-select be-type"
             value={type === 'off' || type === MIXED ? '' : type}
-            onChange={(e) => {
-              if (e.target.value !== '')
-                apply(editing, patchAll(selected, { midiType: e.target.value, midiEnabled: true }));
+            options={[
+              { value: '', label: midiTypeFirstEntry(controls) },
+              ...OFFERED_MIDI_TYPES.map((t) => ({ value: t, label: t })),
+            ]}
+            onChange={(value) => {
+              if (value !== '') apply(editing, patchAll(selected, { midiType: value, midiEnabled: true }));
             }}
-          >
-            <option value="">{midiTypeFirstEntry(controls)}</option>
-            {OFFERED_MIDI_TYPES.map((t) => (
-              <option key={t} value={t}>
-                {t}
-              </option>
-            ))}
-          </select>
+          />
         </div>
         <div className="be-row">
           <NumberBox selected={selected} label="Port" field="midiPort" />
@@ -169,26 +158,23 @@ export function BulkEditPanel() {
 
       <fieldset className="be-group">
         <legend>OSC</legend>
-        <select
-          aria-label="OSC target"
+        <Select
+          label="OSC target"
+          className="be-select"
           value={osc}
-          onChange={(e) => {
-            const value = e.target.value;
+          options={[
+            ...(osc === MIXED ? [{ value: MIXED, label: 'mixed' }] : []),
+            { value: '', label: 'No OSC' },
+            ...targets.map((t) => ({ value: t.name, label: t.name })),
+            ...(osc !== MIXED && osc !== '' && !targets.some((t) => t.name === osc)
+              ? [{ value: osc, label: osc }]
+              : []),
+          ]}
+          onChange={(value) => {
             if (value === MIXED) return;
             apply(editing, oscTargetPatches(selected, value === '' ? null : value));
           }}
-        >
-          {osc === MIXED && <option value={MIXED}>mixed</option>}
-          <option value="">No OSC</option>
-          {targets.map((t) => (
-            <option key={t.name} value={t.name}>
-              {t.name}
-            </option>
-          ))}
-          {osc !== MIXED && osc !== '' && !targets.some((t) => t.name === osc) && (
-            <option value={osc}>{osc}</option>
-          )}
-        </select>
+        />
         <p className="be-note">Addresses: number them from the Table view (/fader{'{n}'}).</p>
       </fieldset>
     </section>

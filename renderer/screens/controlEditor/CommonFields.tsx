@@ -3,7 +3,8 @@ import { useState } from 'react';
 import type { JsonObject } from '../../model/document.js';
 import { IconPicker } from '../icons/IconPicker.js';
 import type { FieldTarget } from './fieldTarget.js';
-import { Choice, Row, TextBox, useId } from './fields/kit.js';
+import { Row, TextBox, useId } from './fields/kit.js';
+import { Select } from '../../ui/Select.js';
 import { labelName, shownColor, UNSET_COLOR, wellColor } from './editorInputs.js';
 
 export function NameField({ target, label = 'Name' }: { target: FieldTarget; label?: string }) {
@@ -81,7 +82,7 @@ export function LabelField({
   const known = labels.some((l) => l.id === current);
   return (
     <Row label="Label">
-      <Choice
+      <Select
         label="Label"
         placeholder="Select a label"
         value={

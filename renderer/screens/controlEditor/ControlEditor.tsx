@@ -11,10 +11,16 @@ import { useCatalog, useDerived, useEditingContext } from '../../session/hooks.j
 import { useSession } from '../../session/SessionProvider.js';
 import type { Derived } from '../../model/editDerived.js';
 import { ColorField, LabelField, NameField } from './CommonFields.js';
-import { isExtensionControl, labelsFor, shownControl, typeHeading } from './editorInputs.js';
+import {
+  isExtensionControl,
+  labelsFor,
+  NOTHING_SELECTED,
+  shownControl,
+  typeHeading,
+} from './editorInputs.js';
 import { controlTarget } from './fieldTarget.js';
 import { FieldList } from './fields/FieldEditor.js';
-import { Choice } from './fields/kit.js';
+import { Select } from '../../ui/Select.js';
 import { JsonTab } from './JsonTab.js';
 import { ParameterBlock } from './ParameterBlock.js';
 import { RawFields } from './RawFields.js';
@@ -27,7 +33,7 @@ function TypeLine({ session, control }: { session: EditSession; control: Control
   if (heading.kind === 'line') return <p className="ce-type-line">{heading.text}</p>;
   return (
     <div className="ce-type-picker">
-      <Choice
+      <Select
         label="Control type"
         value={heading.current.id}
         options={heading.entries.map((e) => ({ value: e.id, label: e.name }))}
@@ -125,7 +131,9 @@ export function ControlEditor() {
             </Tabs.Content>
           </Tabs.Root>
         </>
-      ) : null}
+      ) : (
+        <p className="ce-empty">{NOTHING_SELECTED}</p>
+      )}
     </section>
   );
 }

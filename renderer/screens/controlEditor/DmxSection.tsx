@@ -1,9 +1,10 @@
 import { isObject } from '../../model/document.js';
 import { useDerived, useDmxSettings } from '../../session/hooks.js';
 import type { FieldTarget } from './fieldTarget.js';
-import { Note, Row, Toggle, useId } from './fields/kit.js';
-import { NumberBox } from '../../ui/NumberBox.js';
+import { Note, Row, useId } from './fields/kit.js';
+import { Switch } from '../../ui/Switch.js';
 import { dmxFineLabel, dmxWarnings, mergeDmx } from './outputModel.js';
+import { NumberBox } from '../../ui/NumberBox.js';
 
 export function DmxSection({ target }: { target: FieldTarget }) {
   const switchId = useId();
@@ -16,7 +17,7 @@ export function DmxSection({ target }: { target: FieldTarget }) {
     <div className="ce-output-section">
       <div className="ce-output-head">
         <label htmlFor={switchId}>DMX</label>
-        <Toggle
+        <Switch
           id={switchId}
           checked={dmx !== undefined}
           onChange={(on) => target.set('dmx', on ? { channel: 1 } : undefined)}
@@ -43,7 +44,7 @@ export function DmxSection({ target }: { target: FieldTarget }) {
             />
           </Row>
           <Row label={dmxFineLabel(dmx)} htmlFor={fineId}>
-            <Toggle id={fineId} checked={dmx.fine === true} onChange={(fine) => write({ fine })} />
+            <Switch id={fineId} checked={dmx.fine === true} onChange={(fine) => write({ fine })} />
           </Row>
           <Note>
             The control&apos;s min–max goes out as 0–255 (0–65535 at 16-bit). TORV has no network: this

@@ -7,6 +7,9 @@ const OPTIONS = {
   scrollBeyondLastLine: false,
   fontSize: 12,
   lineNumbers: 'on',
+  // A narrow column keeps its room for the text: a slim gutter.
+  lineNumbersMinChars: 3,
+  lineDecorationsWidth: 6,
   folding: true,
   hover: { enabled: true },
   quickSuggestions: { strings: true, other: true, comments: false },

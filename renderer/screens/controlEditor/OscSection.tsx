@@ -2,9 +2,12 @@ import { useOscTargets } from '../../session/hooks.js';
 import { useEffect, useState } from 'react';
 import { isObject } from '../../model/document.js';
 import type { FieldTarget } from './fieldTarget.js';
-import { Choice, Note, Row, TextBox, Toggle, useId } from './fields/kit.js';
+import { Note, Row, TextBox, useId } from './fields/kit.js';
+import { Select } from '../../ui/Select.js';
+import { Switch } from '../../ui/Switch.js';
 import { NumberBox } from '../../ui/NumberBox.js';
 import { mergeOsc, OSC_SENT_AS, oscRange, oscTargetOptions, oscWarning } from './outputModel.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 function RangeBoxes({
   range,
@@ -27,16 +30,17 @@ function RangeBoxes({
   };
   return (
     <span className="ce-pair">
-      <button
-        type="button"
-        title="Most OSC apps speak 0 to 1"
-        onClick={() => {
-          setDraft(null);
-          onChange([0, 1]);
-        }}
-      >
-        0 – 1
-      </button>
+      <Tooltip content="Most OSC apps speak 0 to 1">
+        <button
+          type="button"
+          onClick={() => {
+            setDraft(null);
+            onChange([0, 1]);
+          }}
+        >
+          0 – 1
+        </button>
+      </Tooltip>
       <NumberBox
         label="Range from"
         placeholder="as is"
@@ -66,7 +70,7 @@ export function OscSection({ target }: { target: FieldTarget }) {
       <div className="ce-output-head">
         <label htmlFor={switchId}>OSC</label>
         {offered ? (
-          <Toggle
+          <Switch
             id={switchId}
             checked={osc !== undefined}
             onChange={(on) =>
@@ -81,7 +85,7 @@ export function OscSection({ target }: { target: FieldTarget }) {
       {osc ? (
         <>
           <Row label="Target">
-            <Choice
+            <Select
               label="OSC target"
               placeholder="Pick a target"
               value={text('target') === '' ? null : text('target')}
@@ -102,7 +106,7 @@ export function OscSection({ target }: { target: FieldTarget }) {
           </Row>
           <Note>The control&apos;s min–max maps onto this, both ways.</Note>
           <Row label="Sent as">
-            <Choice
+            <Select
               label="Sent as"
               value={text('type') === '' ? 'float' : text('type')}
               options={OSC_SENT_AS}

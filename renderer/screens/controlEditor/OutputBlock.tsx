@@ -6,11 +6,14 @@ import { autoCcChange, midiSwitchChange } from '../../model/ops/controlOutput.js
 import { useDeviceStore, useUiState } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import type { FieldTarget } from './fieldTarget.js';
-import { Choice, Note, Row, Toggle, useId } from './fields/kit.js';
+import { Note, Row, useId } from './fields/kit.js';
+import { Select } from '../../ui/Select.js';
+import { Switch } from '../../ui/Switch.js';
 import { NumberBox } from '../../ui/NumberBox.js';
 import { OscSection } from './OscSection.js';
 import { DmxSection } from './DmxSection.js';
 import { channelBox, noteLabel, portBox, type InheritedBox } from './outputModel.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 const SLOTS_KNOWN: ReadonlySet<string> = new Set();
 
@@ -40,15 +43,16 @@ function InheritedNumber({
           onChange={onChange}
         />
         {box.resetTitle ? (
-          <button
-            type="button"
-            className="ce-icon-button"
-            title={box.resetTitle}
-            aria-label={box.resetTitle}
-            onClick={() => onChange(undefined)}
-          >
-            ↺
-          </button>
+          <Tooltip content={box.resetTitle}>
+            <button
+              type="button"
+              className="ce-icon-button"
+              aria-label={box.resetTitle}
+              onClick={() => onChange(undefined)}
+            >
+              ↺
+            </button>
+          </Tooltip>
         ) : null}
       </span>
     </Row>
@@ -90,7 +94,7 @@ function MidiFlag({ label, keyName, target }: { label: string; keyName: string; 
   const id = useId();
   return (
     <Row label={label} htmlFor={id}>
-      <Toggle
+      <Switch
         id={id}
         checked={target.control[keyName] === true}
         onChange={(on) => target.set(keyName, on ? true : undefined)}
@@ -147,15 +151,16 @@ function LearnButton({ target }: { target: FieldTarget }) {
   if ((typeof id !== 'string' && typeof id !== 'number') || id === '') return null;
   const listening = learning === id;
   return (
-    <button
-      type="button"
-      className={listening ? 'ce-learn ce-listening' : 'ce-learn'}
-      title={LEARN_TITLE}
-      aria-pressed={listening}
-      onClick={() => ui.set({ learning: listening ? null : id })}
-    >
-      {listening ? LISTENING_LABEL : LEARN_LABEL}
-    </button>
+    <Tooltip content={LEARN_TITLE}>
+      <button
+        type="button"
+        className={listening ? 'ce-learn ce-listening' : 'ce-learn'}
+        aria-pressed={listening}
+        onClick={() => ui.set({ learning: listening ? null : id })}
+      >
+        {listening ? LISTENING_LABEL : LEARN_LABEL}
+      </button>
+    </Tooltip>
   );
 }
 
@@ -169,20 +174,22 @@ function MidiSection({ target }: { target: FieldTarget }) {
     <div className="ce-output-section">
       <div className="ce-output-head">
         <label htmlFor={switchId}>MIDI</label>
-        <Toggle id={switchId} checked={on} onChange={(next) => target.change(midiSwitchChange(next))} />
+        <Switch id={switchId} checked={on} onChange={(next) => target.change(midiSwitchChange(next))} />
         <span className="ce-spacer" />
         <LearnButton target={target} />
         {autoOffered(control, SLOTS_KNOWN) ? (
-          <button type="button" title={AUTO_TITLE} onClick={() => target.change(autoCcChange)}>
-            {AUTO_LABEL}
-          </button>
+          <Tooltip content={AUTO_TITLE}>
+            <button type="button" onClick={() => target.change(autoCcChange)}>
+              {AUTO_LABEL}
+            </button>
+          </Tooltip>
         ) : null}
       </div>
       {learning !== null && learning === target.id ? <Note>{LISTENING_NOTE}</Note> : null}
       {on ? (
         <>
           <Row label="Type">
-            <Choice
+            <Select
               label="MIDI type"
               value={shownMidiType(control)}
               options={OFFERED_MIDI_TYPES.map((t) => ({ value: t, label: t }))}

@@ -9,8 +9,10 @@ import { addControlParameter, removeControlParameter } from '../../model/ops/par
 import { ColorField, NameField } from './CommonFields.js';
 import { parameterTarget } from './fieldTarget.js';
 import { FieldList, type FormContext } from './fields/FieldEditor.js';
-import { Choice, Row } from './fields/kit.js';
+import { Row } from './fields/kit.js';
+import { Select } from '../../ui/Select.js';
 import { shownColor } from './editorInputs.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 export function ParameterBlock({
   session,
@@ -34,7 +36,7 @@ export function ParameterBlock({
     <>
       <Row label="Parameter">
         <span className="ce-pair">
-          <Choice
+          <Select
             label="Parameter"
             placeholder={list.length === 0 ? NO_PARAMETERS : 'Select a parameter'}
             value={list.length === 0 ? null : String(position)}
@@ -47,31 +49,33 @@ export function ParameterBlock({
             }))}
             onChange={(v) => setChosen(Number(v))}
           />
-          <button
-            type="button"
-            className="ce-icon-button"
-            title="Add parameter"
-            aria-label="Add parameter"
-            onClick={() => {
-              const at = addControlParameter(session, owner.id);
-              if (at !== undefined) setChosen(at);
-            }}
-          >
-            +
-          </button>
-          {parameter ? (
+          <Tooltip content="Add parameter">
             <button
               type="button"
               className="ce-icon-button"
-              title="Remove parameter"
-              aria-label="Remove parameter"
+              aria-label="Add parameter"
               onClick={() => {
-                const next = removeControlParameter(session, owner.id, parameter.id);
-                if (next !== undefined) setChosen(next);
+                const at = addControlParameter(session, owner.id);
+                if (at !== undefined) setChosen(at);
               }}
             >
-              ×
+              +
             </button>
+          </Tooltip>
+          {parameter ? (
+            <Tooltip content="Remove parameter">
+              <button
+                type="button"
+                className="ce-icon-button"
+                aria-label="Remove parameter"
+                onClick={() => {
+                  const next = removeControlParameter(session, owner.id, parameter.id);
+                  if (next !== undefined) setChosen(next);
+                }}
+              >
+                ×
+              </button>
+            </Tooltip>
           ) : null}
         </span>
       </Row>

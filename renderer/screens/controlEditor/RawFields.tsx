@@ -11,6 +11,7 @@ import {
   rawKeyTitle,
   rawText,
 } from './rawFields.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 function RawValue({
   name,
@@ -59,19 +60,20 @@ export function RawFields({ target, entry }: { target: FieldTarget; entry: Contr
     <div className="ce-raw">
       {rawKeys(control, entry).map((key) => (
         <div className="ce-raw-row" key={key}>
-          <code className="ce-raw-key" title={rawKeyTitle(key)}>
-            {key}
-          </code>
+          <Tooltip content={rawKeyTitle(key)}>
+            <code className="ce-raw-key">{key}</code>
+          </Tooltip>
           <RawValue name={key} value={control[key]} onCommit={(text) => target.set(key, parseRaw(text))} />
-          <button
-            type="button"
-            className="ce-icon-button"
-            title={`Remove "${key}"`}
-            aria-label={`Remove "${key}"`}
-            onClick={() => target.set(key, undefined)}
-          >
-            ×
-          </button>
+          <Tooltip content={`Remove "${key}"`}>
+            <button
+              type="button"
+              className="ce-icon-button"
+              aria-label={`Remove "${key}"`}
+              onClick={() => target.set(key, undefined)}
+            >
+              ×
+            </button>
+          </Tooltip>
         </div>
       ))}
       <div className="ce-raw-row">
@@ -102,16 +104,17 @@ export function RawFields({ target, entry }: { target: FieldTarget; entry: Contr
             if (e.key === 'Enter') add();
           }}
         />
-        <button
-          type="button"
-          className="ce-icon-button"
-          title="Add field"
-          aria-label="Add field"
-          disabled={!addable}
-          onClick={add}
-        >
-          +
-        </button>
+        <Tooltip content="Add field">
+          <button
+            type="button"
+            className="ce-icon-button"
+            aria-label="Add field"
+            disabled={!addable}
+            onClick={add}
+          >
+            +
+          </button>
+        </Tooltip>
       </div>
       {hint ? <p className="ce-note">{hint}</p> : null}
     </div>

@@ -72,3 +72,6 @@ export function parameterAt(control: Control, position: number): Control | undef
   const item: unknown = list[position];
   return isObject(item) ? item : undefined;
 }
+
+/** What the editor column says while nothing is selected. */
+export const NOTHING_SELECTED = 'Select a control on the panel, or click an empty slot to add one';

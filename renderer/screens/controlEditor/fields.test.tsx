@@ -1,8 +1,14 @@
 import { isValidElement, type ComponentProps, type ReactNode } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
+import { renderToStaticMarkup as serverMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import type { EditableField } from '../../model/controlTypeEntry.js';
-import { BASIC_BUTTON, MULTIPLE_ENCODER, STEPPED_ENCODER } from '../../model/controlTypes.js';
+import {
+  BASIC_BUTTON,
+  CONTINUOUS_ENCODER,
+  CONTINUOUS_LIST,
+  MULTIPLE_ENCODER,
+  STEPPED_ENCODER,
+} from '../../model/controlTypes.js';
 import type { Control } from '../../model/document.js';
 import { CUSTOM_NOTE, PAGE_PICKER_PLACEHOLDER, RESEND_NOTE } from '../../model/controlTypesAction.js';
 import { BUILT_IN_CATALOG } from '../../extensions/catalog.js';
@@ -11,10 +17,25 @@ import { EditSession } from '../../model/edit.js';
 import type { FieldTarget } from './fieldTarget.js';
 import { ActionField } from './fields/ActionField.js';
 import { FieldList } from './fields/FieldEditor.js';
-import { Choice } from './fields/kit.js';
+import { Select } from '../../ui/Select.js';
 import { PlacesField } from './fields/PlacesField.js';
+import { SelectField } from './fields/SimpleFields.js';
 import { SlotField } from './fields/SlotField.js';
 import { ParameterBlock } from './ParameterBlock.js';
+import { TooltipProvider } from '../../ui/Tooltip.js';
+
+// The window wraps every screen in the tooltip provider; so does every render here.
+const renderToStaticMarkup = (node: ReactNode) => serverMarkup(<TooltipProvider>{node}</TooltipProvider>);
+/** What a component draws, for one that uses hooks and so must be called while rendering. */
+function drawnBy(draw: () => ReactNode): ReactNode {
+  let drawn: ReactNode = null;
+  function Capture() {
+    drawn = draw();
+    return null;
+  }
+  renderToStaticMarkup(<Capture />);
+  return drawn;
+}
 
 const noop = () => {};
 const target = (control: Control): FieldTarget => ({
@@ -33,11 +54,11 @@ const html = (control: Control, fields: readonly EditableField[]) =>
   renderToStaticMarkup(<FieldList fields={fields} target={target(control)} form={form} />);
 
 // A server render cannot pick from a select, so picks go through the select's own props.
-type ChoiceProps = ComponentProps<typeof Choice>;
+type ChoiceProps = ComponentProps<typeof Select>;
 function choiceIn(node: ReactNode, label: string): ChoiceProps | undefined {
   if (Array.isArray(node)) return node.map((n: ReactNode) => choiceIn(n, label)).find(Boolean);
   if (!isValidElement<{ children?: ReactNode }>(node)) return undefined;
-  if (node.type === Choice && (node.props as ChoiceProps).label === label) return node.props as ChoiceProps;
+  if (node.type === Select && (node.props as ChoiceProps).label === label) return node.props as ChoiceProps;
   return choiceIn(node.props.children, label);
 }
 const pick = (node: ReactNode, label: string, option: string) => {
@@ -96,6 +117,22 @@ describe('field editors as drawn', () => {
     expect(writes).toEqual([['tap', stored]]);
     const index = choiceIn(SlotField({ field, target: target({ id: 'b', tap: stored }) }), 'Tap key index');
     expect(index?.value).toBe(stored ? String(stored[1]) : null);
+  });
+
+  it.each([
+    ['Readout', CONTINUOUS_ENCODER, { readout: 'NAME_AND_VALUE' }, 'Value on turn', 'VALUE_ON_TURN'],
+    ['Behavior', CONTINUOUS_LIST, { behavior: 'STRAIGHT' }, 'Mirror', 'MIRROR'],
+  ])('shows %s in words and writes the stored value', (label, entry, control, option, stored) => {
+    const field = entry.editableFields.find((f) => f.label === label)!;
+    const out = html({ id: 'e', ...control }, [field]);
+    expect(out).not.toMatch(/>[A-Z]+_[A-Z_]+</);
+    const { writes, target: t } = recording({ id: 'e', ...control });
+    pick(
+      drawnBy(() => SelectField({ field, target: t })),
+      label,
+      option,
+    );
+    expect(writes).toEqual([[field.name, stored]]);
   });
 
   it('shows a size toggle without a value as Small, and a toggle by its default', () => {

@@ -9,6 +9,8 @@ import { ModalFrame } from '../../ui/ModalFrame.js';
 import { dateTime } from '../../ui/time.js';
 import '../../ui/buttons.css';
 import './history.css';
+import { Tooltip } from '../../ui/Tooltip.js';
+import { shortcutText } from '../../ui/shortcuts.js';
 
 /** Each TORV once, newest send first, by its unit name (its serial number when it had none). */
 function sentTo(sent: readonly SentRecord[]): { unit: string; record: SentRecord }[] {
@@ -40,25 +42,31 @@ function VersionRow({ entry, onRestore }: { entry: VersionEntry; onRestore: () =
           {dateTime(entry.savedAt)}
         </time>
         {sentTo(entry.sent).map(({ unit, record }) => (
-          <span
+          <Tooltip
             key={record.serialNumber}
-            className="history-sent"
-            title={`TORV ${unit}, S/N ${record.serialNumber}, ${dateTime(record.at)}`}
+            content={`TORV ${unit}, S/N ${record.serialNumber}, ${dateTime(record.at)}`}
           >
-            sent to {unit}
-          </span>
+            <span className="history-sent">sent to {unit}</span>
+          </Tooltip>
         ))}
       </div>
       <span className="history-summary">{summary}</span>
-      <button
-        type="button"
-        className="text-button text-button-small history-restore"
-        disabled={same || (text !== undefined && 'error' in text)}
-        title={same ? 'This is the open text' : 'Put this version in as an unsaved edit (⌘Z takes it back)'}
-        onClick={onRestore}
+      <Tooltip
+        content={
+          same
+            ? 'This is the open text'
+            : shortcutText('Put this version in as an unsaved edit (⌘Z takes it back)')
+        }
       >
-        Restore
-      </button>
+        <button
+          type="button"
+          className="text-button text-button-small history-restore"
+          disabled={same || (text !== undefined && 'error' in text)}
+          onClick={onRestore}
+        >
+          Restore
+        </button>
+      </Tooltip>
     </li>
   );
 }

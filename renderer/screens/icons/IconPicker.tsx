@@ -4,6 +4,7 @@ import { iconOf, iconReference } from '../../model/controlTypesIcons.js';
 import { Icon } from './Icon.js';
 import { ICON_SET, searchIcons } from './iconSet.js';
 import './icons.css';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 /** The small button beside a name or value box; picking writes ":{name}:" through `onPick`. */
 export function IconPicker({ value, onPick }: { value: unknown; onPick: (text: string) => void }) {
@@ -19,16 +20,17 @@ export function IconPicker({ value, onPick }: { value: unknown; onPick: (text: s
         if (!next) setSearch('');
       }}
     >
-      <Popover.Trigger asChild>
-        <button
-          type="button"
-          className="icon-picker-button"
-          title={current ? `Icon :${current}:` : 'Use an icon'}
-          aria-label={current ? `Icon :${current}:` : 'Use an icon'}
-        >
-          <Icon name={current ?? 'star'} />
-        </button>
-      </Popover.Trigger>
+      <Tooltip content={current ? `Icon :${current}:` : 'Use an icon'}>
+        <Popover.Trigger asChild>
+          <button
+            type="button"
+            className="icon-picker-button"
+            aria-label={current ? `Icon :${current}:` : 'Use an icon'}
+          >
+            <Icon name={current ?? 'star'} />
+          </button>
+        </Popover.Trigger>
+      </Tooltip>
       <Popover.Portal>
         <Popover.Content className="icon-picker-panel" sideOffset={4} align="end">
           <input
@@ -43,20 +45,20 @@ export function IconPicker({ value, onPick }: { value: unknown; onPick: (text: s
           ) : (
             <div className="icon-picker-grid">
               {names.map((name) => (
-                <button
-                  key={name}
-                  type="button"
-                  title={`:${name}:`}
-                  aria-label={`:${name}:`}
-                  aria-pressed={name === current}
-                  onClick={() => {
-                    onPick(iconReference(name));
-                    setOpen(false);
-                    setSearch('');
-                  }}
-                >
-                  <Icon name={name} />
-                </button>
+                <Tooltip key={name} content={`:${name}:`}>
+                  <button
+                    type="button"
+                    aria-label={`:${name}:`}
+                    aria-pressed={name === current}
+                    onClick={() => {
+                      onPick(iconReference(name));
+                      setOpen(false);
+                      setSearch('');
+                    }}
+                  >
+                    <Icon name={name} />
+                  </button>
+                </Tooltip>
               ))}
             </div>
           )}

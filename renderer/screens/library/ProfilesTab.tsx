@@ -14,7 +14,10 @@ import {
 import { insertPages } from '../../model/ops/pages.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { Icon } from '../../ui/icons.js';
+import { Checkbox } from '../../ui/Checkbox.js';
 import { IconButton } from '../../ui/IconButton.js';
+import { Select } from '../../ui/Select.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 import { errorText } from '../../../src/lib/errorText.js';
 
 export interface ProfilesTabProps {
@@ -98,26 +101,18 @@ export function ProfilesTab({ library, store, close }: ProfilesTabProps) {
   return (
     <div className="lib-tab">
       <div className="lib-line">
-        <select
+        <Select
           className="lib-select"
-          aria-label="Profile"
+          label="Profile"
           value={profile.id}
-          onChange={(e) => choose(e.target.value)}
-        >
-          {profiles.map((p) => (
-            <option key={p.id} value={p.id}>
-              {p.name}
-            </option>
-          ))}
-        </select>
-        <button
-          type="button"
-          className="lib-button"
-          title={IMPORT_TITLE}
-          onClick={() => file.current?.click()}
-        >
-          <Icon name="upload" /> Import
-        </button>
+          options={profiles.map((p) => ({ value: p.id, label: p.name }))}
+          onChange={choose}
+        />
+        <Tooltip content={IMPORT_TITLE}>
+          <button type="button" className="lib-button" onClick={() => file.current?.click()}>
+            <Icon name="upload" /> Import
+          </button>
+        </Tooltip>
         <input
           ref={file}
           type="file"
@@ -168,11 +163,10 @@ export function ProfilesTab({ library, store, close }: ProfilesTabProps) {
       </div>
       <div className="lib-params" role="group" aria-label="Parameters">
         {profile.params.map((param, i) => (
-          <label key={i} className="lib-param">
-            <input type="checkbox" checked={picked.has(i)} onChange={(e) => toggle(i, e.target.checked)} />
+          <Checkbox key={i} className="lib-param" checked={picked.has(i)} onChange={(on) => toggle(i, on)}>
             <span className="lib-param-name">{param.name}</span>
             <span className="lib-muted">{paramTag(param)}</span>
-          </label>
+          </Checkbox>
         ))}
       </div>
       <div className="lib-actions">

@@ -12,6 +12,9 @@ import {
 import { insertPages } from '../../model/ops/pages.js';
 import { useOscTargets } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
+import { Checkbox } from '../../ui/Checkbox.js';
+import { Select } from '../../ui/Select.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 export interface SurfaceTabProps {
   /** The bank proposed when the dialog opened. */
@@ -54,20 +57,20 @@ export function SurfaceTab({ proposedBank, close }: SurfaceTabProps) {
         TORV module for Chataigne). The app can rename and recolour each one. One page per bank.
       </p>
       <div className="lib-line">
-        <label className="lib-field">
-          Target
+        <div className="lib-field">
+          <span aria-hidden="true">Target</span>
           {names.length === 0 ? (
             <span className="lib-muted">No OSC target yet: add Chataigne in Connections.</span>
           ) : (
-            <select className="lib-select" value={target} onChange={(e) => setChosen(e.target.value)}>
-              {names.map((name) => (
-                <option key={name} value={name}>
-                  {name}
-                </option>
-              ))}
-            </select>
+            <Select
+              className="lib-select"
+              label="Target"
+              value={target ?? null}
+              options={names.map((name) => ({ value: name, label: name }))}
+              onChange={setChosen}
+            />
           )}
-        </label>
+        </div>
         <label className="lib-field lib-narrow">
           Bank
           <input
@@ -83,19 +86,22 @@ export function SurfaceTab({ proposedBank, close }: SurfaceTabProps) {
       <div className="lib-line" role="group" aria-label="Keys">
         <span>Keys</span>
         {EDGES.map((edge) => (
-          <label key={edge} className="lib-check">
-            <input
-              type="checkbox"
-              checked={edges.has(edge)}
-              onChange={(e) => toggleEdge(edge, e.target.checked)}
-            />
+          <Checkbox
+            key={edge}
+            className="lib-check"
+            checked={edges.has(edge)}
+            onChange={(on) => toggleEdge(edge, on)}
+          >
             {edge}
-          </label>
+          </Checkbox>
         ))}
-        <label className="lib-check" title="Pressed = 1, released = 0. Off: each press toggles">
-          <input type="checkbox" checked={momentary} onChange={(e) => setMomentary(e.target.checked)} />
-          momentary
-        </label>
+        <Tooltip content="Pressed = 1, released = 0. Off: each press toggles">
+          <span className="lib-check">
+            <Checkbox checked={momentary} onChange={setMomentary}>
+              momentary
+            </Checkbox>
+          </span>
+        </Tooltip>
       </div>
       <code className="lib-preview">{previewLine(bank)}</code>
       <div className="lib-actions">

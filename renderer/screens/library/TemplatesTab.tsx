@@ -6,6 +6,7 @@ import { useEditingContext, useUiState } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import type { LibrarySaveRequest } from '../../session/uiState.js';
 import { IconButton } from '../../ui/IconButton.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 export interface TemplatesTabProps {
   library: Library;
@@ -66,15 +67,11 @@ function TemplateRow({
           Add page
         </button>
       ) : (
-        <button
-          type="button"
-          className="lib-button"
-          disabled={!canInsert}
-          title={canInsert ? 'Lands on the selected slot' : 'Select a slot on the grid first'}
-          onClick={onUse}
-        >
-          Insert here
-        </button>
+        <Tooltip content={canInsert ? 'Lands on the selected slot' : 'Select a slot on the grid first'}>
+          <button type="button" className="lib-button" disabled={!canInsert} onClick={onUse}>
+            Insert here
+          </button>
+        </Tooltip>
       )}
       <IconButton icon="trash" label="Delete template" className="lib-icon-button" onClick={onDelete} />
     </li>

@@ -12,6 +12,8 @@ import {
   type LinkEntry,
 } from '../../model/pageLinks.js';
 import { useCatalog } from '../../session/hooks.js';
+import { Select } from '../../ui/Select.js';
+import { Switch } from '../../ui/Switch.js';
 
 type Change = (change: (entry: LinkEntry) => void) => void;
 
@@ -79,20 +81,18 @@ export function ListSettings({
   const kinds = LIST_KINDS.some((k) => k.id === kind.id) ? LIST_KINDS : [...LIST_KINDS, kind];
   return (
     <div className="pl-settings">
-      <label className="pl-setting">
-        <span className="pl-setting-label">Items</span>
-        <select
-          className="pl-input"
+      <div className="pl-setting">
+        <span className="pl-setting-label" aria-hidden="true">
+          Items
+        </span>
+        <Select
+          className="pl-select"
+          label="Items"
           value={kind.id}
-          onChange={(e) => change((en) => setListKind(en, e.target.value))}
-        >
-          {kinds.map((k) => (
-            <option key={k.id} value={k.id}>
-              {k.label}
-            </option>
-          ))}
-        </select>
-      </label>
+          options={kinds.map((k) => ({ value: k.id, label: k.label }))}
+          onChange={(id) => change((en) => setListKind(en, id))}
+        />
+      </div>
       {missing && <p className="pl-warning">Needs the {extensionLabel(missing)} extension switched on.</p>}
       <label className="pl-setting">
         <span className="pl-setting-label">Name contains</span>
@@ -103,31 +103,35 @@ export function ListSettings({
           onChange={(e) => change((en) => setOptionalText(en, 'contains', e.target.value))}
         />
       </label>
-      <label className="pl-setting">
-        <span className="pl-setting-label">Remove it from the label</span>
-        <input
-          type="checkbox"
-          role="switch"
+      <div className="pl-setting">
+        <span className="pl-setting-label" aria-hidden="true">
+          Remove it from the label
+        </span>
+        <Switch
+          label="Remove it from the label"
           checked={entry.strip === true}
-          onChange={(e) => change((en) => setStrip(en, e.target.checked))}
+          onChange={(on) => change((en) => setStrip(en, on))}
         />
-      </label>
+      </div>
       {kind.id === 'pages' && (
-        <label className="pl-setting">
-          <span className="pl-setting-label">Extension</span>
-          <select
-            className="pl-input"
+        <div className="pl-setting">
+          <span className="pl-setting-label" aria-hidden="true">
+            Extension
+          </span>
+          <Select
+            className="pl-select"
+            label="Extension"
             value={plugin}
-            onChange={(e) => change((en) => setOptionalText(en, 'plugin', e.target.value))}
-          >
-            <option value="">Any</option>
-            {[...new Set([...extensions, ...(plugin ? [plugin] : [])])].map((name) => (
-              <option key={name} value={name}>
-                {extensionLabel(name)}
-              </option>
-            ))}
-          </select>
-        </label>
+            options={[
+              { value: '', label: 'Any' },
+              ...[...new Set([...extensions, ...(plugin ? [plugin] : [])])].map((name) => ({
+                value: name,
+                label: extensionLabel(name),
+              })),
+            ]}
+            onChange={(name) => change((en) => setOptionalText(en, 'plugin', name))}
+          />
+        </div>
       )}
       <label className="pl-setting">
         <span className="pl-setting-label">Max buttons (0 = all)</span>

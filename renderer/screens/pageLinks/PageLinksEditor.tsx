@@ -1,4 +1,5 @@
 /** The page links tree of a Page Links control: groups, lists and pages, their settings, and dragging. */
+import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { useState, type DragEvent, type ReactNode } from 'react';
 import type { PageChoice } from '../../model/extensionCatalog.js';
 import {
@@ -23,6 +24,7 @@ import {
 } from '../../model/pageLinks.js';
 import { Icon } from '../../ui/icons.js';
 import { IconButton } from '../../ui/IconButton.js';
+import { Select } from '../../ui/Select.js';
 import { GroupSettings, isEntry, ListSettings } from './LinkSettings.js';
 import './pageLinks.css';
 
@@ -164,27 +166,20 @@ function PageSelect({
   const known = pages.some((p) => p.id === id);
   const value = typeof id === 'string' || typeof id === 'number' ? String(id) : '';
   return (
-    <select
-      className="pl-input pl-page-select"
-      aria-label="Page"
-      value={value}
-      onChange={(e) => {
-        const chosen = pages.find((p) => String(p.id) === e.target.value);
+    <Select
+      className="pl-select pl-page-select"
+      label="Page"
+      value={value === '' ? null : value}
+      placeholder="Pick a page"
+      options={[
+        ...(!known && value !== '' ? [{ value, label: value }] : []),
+        ...pages.map((p) => ({ value: String(p.id), label: p.label })),
+      ]}
+      onChange={(chosenId) => {
+        const chosen = pages.find((p) => String(p.id) === chosenId);
         if (chosen) change((en) => (en.page = chosen.id));
       }}
-    >
-      {value === '' && (
-        <option value="" disabled>
-          Pick a page
-        </option>
-      )}
-      {!known && value !== '' && <option value={value}>{value}</option>}
-      {pages.map((p) => (
-        <option key={String(p.id)} value={String(p.id)}>
-          {p.label}
-        </option>
-      ))}
-    </select>
+    />
   );
 }
 
@@ -265,26 +260,30 @@ function EntryRow(props: EntryRowProps) {
             />
           )}
           {kind === 'group' && (
-            <>
-              <IconButton
-                icon="page"
-                label="Add a page in this group"
-                className="pl-icon-button"
-                onClick={() => props.addIn('page')}
-              />
-              <IconButton
-                icon="list"
-                label="Add a list in this group"
-                className="pl-icon-button"
-                onClick={() => props.addIn('list')}
-              />
-              <IconButton
-                icon="folder"
-                label="Add a group in this group"
-                className="pl-icon-button"
-                onClick={() => props.addIn('group')}
-              />
-            </>
+            <DropdownMenu.Root>
+              <DropdownMenu.Trigger asChild>
+                <IconButton icon="plus" label="Add in this group" className="pl-icon-button" />
+              </DropdownMenu.Trigger>
+              <DropdownMenu.Portal>
+                <DropdownMenu.Content className="menu-content" align="end" sideOffset={4}>
+                  <DropdownMenu.Item className="menu-item" onSelect={() => props.addIn('page')}>
+                    <span className="menu-item-icon">
+                      <Icon name="page" /> Page
+                    </span>
+                  </DropdownMenu.Item>
+                  <DropdownMenu.Item className="menu-item" onSelect={() => props.addIn('list')}>
+                    <span className="menu-item-icon">
+                      <Icon name="list" /> List
+                    </span>
+                  </DropdownMenu.Item>
+                  <DropdownMenu.Item className="menu-item" onSelect={() => props.addIn('group')}>
+                    <span className="menu-item-icon">
+                      <Icon name="folder" /> Group
+                    </span>
+                  </DropdownMenu.Item>
+                </DropdownMenu.Content>
+              </DropdownMenu.Portal>
+            </DropdownMenu.Root>
           )}
           <IconButton icon="trash" label="Remove" className="pl-icon-button" onClick={props.remove} />
         </span>

@@ -1,7 +1,10 @@
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { useProjectField } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
+import { shortcutText } from '../../ui/shortcuts.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 
+const SAVE_KEYS = '⌘S';
 const RECENT_SHOWN = 10;
 
 /**
@@ -15,7 +18,8 @@ export function FileMenu() {
   const fail = (error: unknown) => console.error('[shell] file command failed', error);
   const recent = recentProjects.slice(0, RECENT_SHOWN);
   return (
-    <DropdownMenu.Root>
+    // Not modal, as a desktop app's menu: the window stays as it is behind it.
+    <DropdownMenu.Root modal={false}>
       <DropdownMenu.Trigger asChild>
         <button type="button" className="file-menu-button">
           File
@@ -39,22 +43,29 @@ export function FileMenu() {
             <DropdownMenu.Portal>
               <DropdownMenu.SubContent className="menu-content" sideOffset={2}>
                 {recent.map((entry) => (
-                  <DropdownMenu.Item
-                    key={entry.filePath}
-                    className="menu-item menu-recent"
-                    title={entry.filePath}
-                    onSelect={() => void files.openRecent(entry.filePath).catch(fail)}
-                  >
-                    {entry.name}
-                    <span className="menu-recent-path">{entry.filePath}</span>
-                  </DropdownMenu.Item>
+                  <Tooltip key={entry.filePath} content={entry.filePath} side="right">
+                    <DropdownMenu.Item
+                      className="menu-item menu-recent"
+                      onSelect={() => void files.openRecent(entry.filePath).catch(fail)}
+                    >
+                      {entry.name}
+                      <span className="menu-recent-path">{entry.filePath}</span>
+                    </DropdownMenu.Item>
+                  </Tooltip>
                 ))}
               </DropdownMenu.SubContent>
             </DropdownMenu.Portal>
           </DropdownMenu.Sub>
           <DropdownMenu.Separator className="menu-separator" />
-          <DropdownMenu.Item className="menu-item" onSelect={() => void save().catch(fail)}>
+          <DropdownMenu.Item
+            className="menu-item"
+            aria-keyshortcuts="Control+S Meta+S"
+            onSelect={() => void save().catch(fail)}
+          >
             Save
+            <span className="menu-shortcut" aria-hidden="true">
+              {shortcutText(SAVE_KEYS)}
+            </span>
           </DropdownMenu.Item>
           <DropdownMenu.Item className="menu-item" onSelect={() => void store.saveAs().catch(fail)}>
             Save As...

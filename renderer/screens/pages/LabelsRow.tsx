@@ -9,6 +9,7 @@ import { isGeneratedLabel } from '../../model/switchersLabels.js';
 import { useCatalog, useEditingContext } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { LABELS_OPEN_KEY, labelsOpen } from './pageModel.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 interface Props {
   project: Project;
@@ -24,14 +25,15 @@ function LabelChip({ label }: { label: JsonObject }) {
   const small = label.size === 'SMALL';
   return (
     <span className={`label-chip${small ? ' label-chip-small' : ''}`} style={{ borderColor: color }}>
-      <input
-        type="color"
-        className="label-color"
-        title="Change color"
-        aria-label="Change color"
-        value={/^#[0-9a-f]{6}$/i.test(color) ? color : '#808080'}
-        onChange={(event) => updateLabel(session, label.id, { color: event.target.value })}
-      />
+      <Tooltip content="Change color">
+        <input
+          type="color"
+          className="label-color"
+          aria-label="Change color"
+          value={/^#[0-9a-f]{6}$/i.test(color) ? color : '#808080'}
+          onChange={(event) => updateLabel(session, label.id, { color: event.target.value })}
+        />
+      </Tooltip>
       {editing ? (
         <input
           className="label-name-field"
@@ -49,24 +51,26 @@ function LabelChip({ label }: { label: JsonObject }) {
           {name}
         </button>
       )}
-      <button
-        type="button"
-        className={`label-size${small ? ' label-size-set' : ''}`}
-        aria-pressed={small}
-        title={small ? 'Small name on the encoders' : 'Big name on the encoders'}
-        onClick={() => updateLabel(session, label.id, small ? { size: undefined } : { size: 'SMALL' })}
-      >
-        SMALL
-      </button>
-      <button
-        type="button"
-        className="chip-delete"
-        title="Delete label"
-        aria-label={`Delete label ${name}`}
-        onClick={() => deleteLabel(session, label.id)}
-      >
-        ×
-      </button>
+      <Tooltip content={small ? 'Small name on the encoders' : 'Big name on the encoders'}>
+        <button
+          type="button"
+          className={`label-size${small ? ' label-size-set' : ''}`}
+          aria-pressed={small}
+          onClick={() => updateLabel(session, label.id, small ? { size: undefined } : { size: 'SMALL' })}
+        >
+          SMALL
+        </button>
+      </Tooltip>
+      <Tooltip content="Delete label">
+        <button
+          type="button"
+          className="chip-delete"
+          aria-label={`Delete label ${name}`}
+          onClick={() => deleteLabel(session, label.id)}
+        >
+          ×
+        </button>
+      </Tooltip>
     </span>
   );
 }
@@ -77,14 +81,15 @@ function SwitcherLabelLine({ switcher }: { switcher: JsonObject }) {
   const count = Array.isArray(switcher.instances) ? switcher.instances.length : 0;
   const name = typeof switcher.name === 'string' && switcher.name !== '' ? switcher.name : 'Switcher';
   return (
-    <button
-      type="button"
-      className="switcher-labels-line"
-      title="Per-instance labels: edit them in the switcher's settings"
-      onClick={() => selectOnly(editing, switcher.id as string)}
-    >
-      <span>{name}</span> <span className="muted">{names.join(' · ')}</span> <span>×{count}</span>
-    </button>
+    <Tooltip content="Per-instance labels: edit them in the switcher's settings">
+      <button
+        type="button"
+        className="switcher-labels-line"
+        onClick={() => selectOnly(editing, switcher.id as string)}
+      >
+        <span>{name}</span> <span className="muted">{names.join(' · ')}</span> <span>×{count}</span>
+      </button>
+    </Tooltip>
   );
 }
 
@@ -100,15 +105,16 @@ function ExtensionChip({ control, selected }: { control: JsonObject; selected: b
         <span>{name}</span>
         <span className="muted">{String(control.type)}</span>
       </button>
-      <button
-        type="button"
-        className="chip-delete"
-        title="Delete control"
-        aria-label={`Delete ${name || String(control.type)}`}
-        onClick={() => void deleteControls(editing, [id])}
-      >
-        ×
-      </button>
+      <Tooltip content="Delete control">
+        <button
+          type="button"
+          className="chip-delete"
+          aria-label={`Delete ${name || String(control.type)}`}
+          onClick={() => void deleteControls(editing, [id])}
+        >
+          ×
+        </button>
+      </Tooltip>
     </span>
   );
 }
@@ -134,15 +140,11 @@ export function LabelsRow({ project, page, special }: Props) {
   return (
     <div className="labels-row">
       {own.length > 0 && (
-        <button
-          type="button"
-          className="labels-toggle"
-          aria-expanded={open}
-          title={open ? 'Hide labels' : 'Show labels'}
-          onClick={() => flip(!open)}
-        >
-          Labels ({own.length})
-        </button>
+        <Tooltip content={open ? 'Hide labels' : 'Show labels'}>
+          <button type="button" className="labels-toggle" aria-expanded={open} onClick={() => flip(!open)}>
+            Labels ({own.length})
+          </button>
+        </Tooltip>
       )}
       {page && !special && (
         <button

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { pageById, type Page, type Project } from '../../model/document.js';
 import { shownControls, type EditingContext } from '../../model/editContext.js';
 import { pageDefaultSuggestion, suggestionText, suggestionTitle } from '../../model/midiPageDefaults.js';
@@ -13,6 +14,7 @@ import { useSession } from '../../session/SessionProvider.js';
 import { LabelsRow } from './LabelsRow.js';
 import { PageSettings } from './PageSettings.js';
 import { midiSummary } from './pageModel.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 /** The page the header names: a project page, or the special page shown. */
 export function shownPage(project: Project, context: EditingContext): Page | undefined {
@@ -23,12 +25,9 @@ function Summary({ project, page, special }: { project: Project; page?: Page; sp
   const text = midiSummary(special ? project : page);
   if (text === undefined) return null;
   return (
-    <span
-      className="page-midi-summary"
-      title={special ? 'MIDI defaults for the project' : 'MIDI defaults for this page'}
-    >
-      {text}
-    </span>
+    <Tooltip content={special ? 'MIDI defaults for the project' : 'MIDI defaults for this page'}>
+      <span className="page-midi-summary">{text}</span>
+    </Tooltip>
   );
 }
 
@@ -41,28 +40,34 @@ function HiddenControls({ groups }: { groups: HiddenGroup[] }) {
       {groups.map((group) => {
         const text = hiddenText(group);
         return (
-          <button
+          <Tooltip
             key={String(group.by.id)}
-            type="button"
-            className="page-hidden-button"
-            title="They stay in the project and are sent. Show them in the Table view."
-            onClick={() =>
-              ui.set({
-                view: 'table',
-                tableOnly: { ids: group.hidden.map((c) => c.id).filter(isControlId), label: text },
-              })
-            }
+            content="They stay in the project and are sent. Show them in the Table view."
           >
-            {text}
-          </button>
+            <button
+              type="button"
+              className="page-hidden-button"
+              onClick={() =>
+                ui.set({
+                  view: 'table',
+                  tableOnly: { ids: group.hidden.map((c) => c.id).filter(isControlId), label: text },
+                })
+              }
+            >
+              {text}
+            </button>
+          </Tooltip>
         );
       })}
     </p>
   );
 }
 
-/** Above the panel: the page's name, its MIDI defaults, its settings, and below them its labels. */
-export function PageHeader() {
+/**
+ * Above the panel: the page's name, its MIDI defaults, the tools the shell hands it (the panel's zoom), its
+ * settings, and below them its labels and switchers.
+ */
+export function PageHeader({ tools }: { tools?: ReactNode }) {
   const { editing } = useSession();
   const catalog = useCatalog();
   const { project } = useDerived();
@@ -88,30 +93,34 @@ export function PageHeader() {
         />
         <Summary project={project} page={page} special={special === 'config'} />
         {page?.disableGlobals === true && (
-          <span className="page-no-globals" title="The global page's controls are off here">
-            no globals
-          </span>
+          <Tooltip content="The global page's controls are off here">
+            <span className="page-no-globals">no globals</span>
+          </Tooltip>
         )}
         {suggestion && (
-          <button
-            type="button"
-            className="page-suggestion"
-            title={suggestionTitle(suggestion)}
-            onClick={() => promoteSuggestedDefault(editing)}
-          >
-            {suggestionText(suggestion)}
-          </button>
+          <Tooltip content={suggestionTitle(suggestion)}>
+            <button
+              type="button"
+              className="page-suggestion"
+              onClick={() => promoteSuggestedDefault(editing)}
+            >
+              {suggestionText(suggestion)}
+            </button>
+          </Tooltip>
         )}
+        <span className="page-header-tools">{tools}</span>
         <PageSettings project={project} page={page} special={special} />
       </div>
-      <LabelsRow project={project} page={page} special={special} />
-      {claimed && (
-        <p className="page-claimed-twice" role="status">
-          {claimed}
-        </p>
-      )}
-      <HiddenControls groups={hidden} />
-      {page && <SwitcherBar page={page} />}
+      <div className="page-header-rows">
+        <LabelsRow project={project} page={page} special={special} />
+        {claimed && (
+          <p className="page-claimed-twice" role="status">
+            {claimed}
+          </p>
+        )}
+        <HiddenControls groups={hidden} />
+        {page && <SwitcherBar page={page} />}
+      </div>
     </header>
   );
 }

@@ -1,6 +1,7 @@
 import * as Popover from '@radix-ui/react-popover';
 import { IconButton } from '../../ui/IconButton.js';
-import * as Switch from '@radix-ui/react-switch';
+import { Select } from '../../ui/Select.js';
+import { Switch } from '../../ui/Switch.js';
 import { pageDefaults, type Page, type Project } from '../../model/document.js';
 import type { SpecialPageId } from '../../model/editContext.js';
 import { pickablePages } from '../../model/extensionCatalog.js';
@@ -65,18 +66,22 @@ function DefaultPageSelect({ project }: { project: Project }) {
   const current = typeof project.defaultPage === 'string' ? project.defaultPage : '';
   const choices = pickablePages(useCatalog(), project);
   return (
-    <label className="settings-group">
+    <div className="settings-group">
       <span className="settings-label">Default page</span>
       <span className="settings-hint">Which page the panel comes up on.</span>
-      <select value={current} onChange={(event) => setDefaultPage(editing, event.target.value || null)}>
-        <option value="">First page</option>
-        {choices.map((choice, i) => (
-          <option key={`${String(choice.id)}:${i}`} value={String(choice.id)}>
-            {choice.label}
-          </option>
-        ))}
-      </select>
-    </label>
+      <Select
+        label="Default page"
+        value={current}
+        options={[
+          { value: '', label: 'First page' },
+          // A page id taken twice is offered once: a select tells its choices apart by their values.
+          ...choices
+            .filter((choice, i) => choices.findIndex((c) => c.id === choice.id) === i)
+            .map((choice) => ({ value: String(choice.id), label: choice.label })),
+        ]}
+        onChange={(id) => setDefaultPage(editing, id || null)}
+      />
+    </div>
   );
 }
 
@@ -85,14 +90,11 @@ function PageOnly({ page }: { page: Page }) {
   return (
     <>
       <div className="settings-group settings-switch">
-        <Switch.Root
+        <Switch
           id="disable-globals"
-          className="switch"
           checked={page.disableGlobals === true}
-          onCheckedChange={(on) => setDisableGlobals(editing, on)}
-        >
-          <Switch.Thumb className="switch-thumb" />
-        </Switch.Root>
+          onChange={(on) => setDisableGlobals(editing, on)}
+        />
         <label htmlFor="disable-globals">
           <span className="settings-label">Disable globals</span>
           <span className="settings-hint">Leave the global page&apos;s controls off this page.</span>

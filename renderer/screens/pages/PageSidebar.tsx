@@ -16,6 +16,7 @@ import { useSession } from '../../session/SessionProvider.js';
 import { FileMenu } from './FileMenu.js';
 import { nameOnLeaving, projectNameField } from './pageModel.js';
 import './pages.css';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 export const PAGE_DRAG_TYPE = 'application/x-torv-page';
 
@@ -27,25 +28,28 @@ function ProjectName() {
   const field = projectNameField(project, name);
   return (
     <div className="project-name">
-      <input
-        className="project-name-field"
-        title="Project name"
-        aria-label="Project name"
-        value={field.value}
-        placeholder={field.placeholder}
-        onChange={(event) => renameProject(editing, event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') event.currentTarget.blur();
-        }}
-        onBlur={(event) => {
-          const stored = nameOnLeaving(event.target.value);
-          if (stored !== undefined) renameProject(editing, stored);
-        }}
-      />
+      <Tooltip content="Project name">
+        <input
+          className="project-name-field"
+          aria-label="Project name"
+          value={field.value}
+          placeholder={field.placeholder}
+          onChange={(event) => renameProject(editing, event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') event.currentTarget.blur();
+          }}
+          onBlur={(event) => {
+            const stored = nameOnLeaving(event.target.value);
+            if (stored !== undefined) renameProject(editing, stored);
+          }}
+        />
+      </Tooltip>
       {isDirty && (
-        <span className="dirty-dot" title="Unsaved edits" aria-label="Unsaved edits">
-          •
-        </span>
+        <Tooltip content="Unsaved edits">
+          <span className="dirty-dot" role="img" aria-label="Unsaved edits">
+            •
+          </span>
+        </Tooltip>
       )}
     </div>
   );
@@ -61,18 +65,15 @@ function ExtensionsRow() {
   const list = projectExtensionList(project);
   const warn = hasFindings(extensionFindings(catalog, list, usableNames));
   return (
-    <button
-      type="button"
-      className="extensions-row"
-      title="Extensions: what TORV can talk to"
-      onClick={() => ui.openDialog({ kind: 'extensions' })}
-    >
-      <span className={warn ? 'extensions-icon extensions-warn' : 'extensions-icon'}>
-        <Icon name={warn ? 'warning' : 'extensions'} />
-      </span>
-      <span className="extensions-heading">Extensions</span>
-      <span className="extensions-summary">{list.length > 0 ? `${list.length} on` : 'None'}</span>
-    </button>
+    <Tooltip content="Extensions: what TORV can talk to">
+      <button type="button" className="extensions-row" onClick={() => ui.openDialog({ kind: 'extensions' })}>
+        <span className={warn ? 'extensions-icon extensions-warn' : 'extensions-icon'}>
+          <Icon name={warn ? 'warning' : 'extensions'} />
+        </span>
+        <span className="extensions-heading">Extensions</span>
+        <span className="extensions-summary">{list.length > 0 ? `${list.length} on` : 'None'}</span>
+      </button>
+    </Tooltip>
   );
 }
 

@@ -4,7 +4,10 @@ import type { ControlId } from '../../model/editContext.js';
 import { iconDrawing } from '../icons/iconSet.js';
 import type { OccupiedCell, SlotCell } from './cellModel.js';
 import { canDrag } from './dragDrop.js';
+import { nameLineEm } from './nameFit.js';
 import { GlobeIcon, LockIcon, WarningIcon } from './panelIcons.js';
+import { readableOn } from '../../ui/contrast.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 /** What the cells call back; one stable object, so it never breaks the memo. */
 export interface CellActions {
@@ -47,52 +50,75 @@ function NameIcon({ name }: { name: string }) {
   );
 }
 
-/** A hover button inside a cell: its click stays its own and never reaches the cell. */
-function HoverButton(props: { className: string; title: string; text: string; onPress: () => void }) {
+/** A name sized by its own two-line width (see panel.css); an icon name is 1.2 em high and as wide as it is. */
+function FittedName(props: { className: string; text: string; icon?: string; colour?: string }) {
+  const drawing = props.icon !== undefined ? iconDrawing(props.icon) : undefined;
+  const em = drawing ? (1.2 * drawing.width) / 24 : nameLineEm(props.text);
+  // One word too long for its cell breaks where it must and shows whole; in a name of several words a word
+  // that cannot fit ends in an ellipsis, and the others keep their lines.
+  const oneWord = !/\S\s+\S/.test(props.text);
   return (
-    <button
-      type="button"
-      className={`panel-hover-button ${props.className}`}
-      title={props.title}
-      aria-label={props.title}
-      tabIndex={-1}
-      draggable={false}
-      onClick={(event) => {
-        event.stopPropagation();
-        props.onPress();
-      }}
+    <span
+      className={`panel-fit ${props.className}${oneWord ? ' is-one-word' : ''}`}
+      style={{ color: props.colour, '--name-em': em } as CSSProperties}
     >
-      {props.text}
-    </button>
+      {props.icon !== undefined ? <NameIcon name={props.icon} /> : props.text}
+    </span>
   );
 }
+
+/**
+ * A hover button inside a cell: its click stays its own and never reaches the cell. The cell is the button
+ * a reader and the keyboard know; these are the pointer's shortcuts to what the keys and menus also do.
+ */
+function HoverButton(props: { className: string; title: string; text: string; onPress: () => void }) {
+  return (
+    <Tooltip content={props.title}>
+      <span
+        className={`panel-hover-button ${props.className}`}
+        aria-hidden="true"
+        draggable={false}
+        onClick={(event) => {
+          event.stopPropagation();
+          props.onPress();
+        }}
+      >
+        {props.text}
+      </span>
+    </Tooltip>
+  );
+}
+
+// The lightest a cell's background gets (on hover); a name in the control's colour must read on it.
+const CELL_BACKGROUND = '#252931';
 
 function OccupiedContent({ cell, actions }: { cell: OccupiedCell; actions: CellActions }) {
   const alt = cell.alt;
   return (
     <>
-      <span className="panel-name" style={{ color: cell.nameColour }}>
-        {cell.icon !== undefined ? <NameIcon name={cell.icon} /> : cell.name}
-      </span>
+      <FittedName
+        className="panel-name"
+        text={cell.name}
+        icon={cell.icon}
+        colour={readableOn(cell.nameColour, CELL_BACKGROUND)}
+      />
       {cell.caption !== '' && <span className="panel-caption">{cell.caption}</span>}
       <span className="panel-corner panel-corner--top-left">
         {alt && (
           <>
-            <button
-              type="button"
-              className={`panel-alt-badge${alt.selected ? ' is-selected' : ''}`}
-              style={{ '--badge-colour': alt.colour } as CSSProperties}
-              title={alt.title}
-              aria-label={alt.title}
-              aria-pressed={alt.selected}
-              tabIndex={-1}
-              onClick={(event) => {
-                event.stopPropagation();
-                actions.selectAlt(alt.id);
-              }}
-            >
-              {alt.text}
-            </button>
+            <Tooltip content={alt.title}>
+              <span
+                className={`panel-alt-badge${alt.selected ? ' is-selected' : ''}`}
+                style={{ '--badge-colour': readableOn(alt.colour, CELL_BACKGROUND) } as CSSProperties}
+                aria-hidden="true"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  actions.selectAlt(alt.id);
+                }}
+              >
+                {alt.text}
+              </span>
+            </Tooltip>
             <HoverButton
               className="panel-remove-alt"
               title="Remove ALT"
@@ -102,9 +128,11 @@ function OccupiedContent({ cell, actions }: { cell: OccupiedCell; actions: CellA
           </>
         )}
         {cell.parameters && (
-          <span className="panel-badge" title={cell.parameters.title}>
-            {cell.parameters.text}
-          </span>
+          <Tooltip content={cell.parameters.title}>
+            <span className="panel-badge" aria-hidden="true">
+              {cell.parameters.text}
+            </span>
+          </Tooltip>
         )}
         {cell.canAddAlt && (
           <HoverButton
@@ -123,21 +151,29 @@ function OccupiedContent({ cell, actions }: { cell: OccupiedCell; actions: CellA
           onPress={() => actions.remove(cell.id)}
         />
       )}
+      {/* A space between the name and the badge, which sit apart on screen, so their texts read apart. */}
+      {cell.switcherBadge && ' '}
       {cell.switcherBadge && (
-        <span className="panel-badge panel-switcher-badge" title={cell.switcherBadge.title}>
-          {cell.switcherBadge.text}
-        </span>
+        <Tooltip content={cell.switcherBadge.title}>
+          <span className="panel-badge panel-switcher-badge" aria-hidden="true">
+            {cell.switcherBadge.text}
+          </span>
+        </Tooltip>
       )}
       <span className="panel-marks">
         {cell.clashTitle && (
-          <span className="panel-mark panel-mark--clash" title={cell.clashTitle} aria-label={cell.clashTitle}>
-            <WarningIcon />
-          </span>
+          <Tooltip content={cell.clashTitle}>
+            <span className="panel-mark panel-mark--clash" role="img" aria-label={cell.clashTitle}>
+              <WarningIcon />
+            </span>
+          </Tooltip>
         )}
         {cell.globeTitle && (
-          <span className="panel-mark" title={cell.globeTitle} aria-label={cell.globeTitle}>
-            <GlobeIcon />
-          </span>
+          <Tooltip content={cell.globeTitle}>
+            <span className="panel-mark" role="img" aria-label={cell.globeTitle}>
+              <GlobeIcon />
+            </span>
+          </Tooltip>
         )}
       </span>
       {cell.livePercent !== undefined && (
@@ -153,8 +189,11 @@ function OccupiedContent({ cell, actions }: { cell: OccupiedCell; actions: CellA
 
 function accessibleName(cell: SlotCell): string {
   switch (cell.kind) {
-    case 'occupied':
-      return `${cell.place}: ${cell.icon !== undefined ? `:${cell.icon}:` : cell.name}`;
+    case 'occupied': {
+      const name = `${cell.place}: ${cell.icon !== undefined ? `:${cell.icon}:` : cell.name}`;
+      // The switcher badge's words are in the name too, so what a reader hears contains what is seen.
+      return cell.switcherBadge ? `${name} ${cell.switcherBadge.text}` : name;
+    }
     case 'empty':
       return `${cell.place}: empty`;
     case 'switcher':
@@ -182,43 +221,53 @@ function PanelCellView({ cell, actions }: { cell: SlotCell; actions: CellActions
     if (clickable) actions.click(cell, event.shiftKey || event.metaKey || event.ctrlKey);
   };
   return (
-    <div
-      className={classes.join(' ')}
-      style={style}
-      data-slot={cell.key}
-      data-kind={cell.kind}
-      title={cell.title}
-      role={clickable ? 'button' : 'img'}
-      aria-label={accessibleName(cell)}
-      aria-pressed={cell.kind === 'occupied' ? cell.ring === 'selected' : undefined}
-      draggable={canDrag(cell)}
-      onClick={onClick}
-      onDragStart={(event) => actions.dragStart(event, cell)}
-      onDragOver={(event) => actions.dragOver(event, cell)}
-      onDrop={(event) => actions.drop(event, cell)}
-    >
-      {cell.kind === 'occupied' && <OccupiedContent cell={cell} actions={actions} />}
-      {cell.kind === 'empty' && (
-        <>
-          <span className="panel-plus" aria-hidden="true">
-            +
-          </span>
-          {cell.globalTitle && (
-            <span className="panel-marks">
-              <span className="panel-mark" title={cell.globalTitle} aria-label={cell.globalTitle}>
-                <GlobeIcon />
-              </span>
+    <Tooltip content={cell.title}>
+      <div
+        className={classes.join(' ')}
+        style={style}
+        data-slot={cell.key}
+        data-kind={cell.kind}
+        role={clickable ? 'button' : 'img'}
+        aria-label={accessibleName(cell)}
+        aria-pressed={cell.kind === 'occupied' ? cell.ring === 'selected' : undefined}
+        draggable={canDrag(cell)}
+        onClick={onClick}
+        onDragStart={(event) => actions.dragStart(event, cell)}
+        onDragOver={(event) => actions.dragOver(event, cell)}
+        onDrop={(event) => actions.drop(event, cell)}
+      >
+        {cell.kind === 'occupied' && <OccupiedContent cell={cell} actions={actions} />}
+        {cell.kind === 'empty' && (
+          <>
+            <span className="panel-plus" aria-hidden="true">
+              +
             </span>
-          )}
-        </>
-      )}
-      {cell.kind === 'switcher' && <span className="panel-placeholder-text">{cell.name}</span>}
-      {cell.kind === 'reserved' && (
-        <span className="panel-reserved" style={{ color: cell.labelColour }}>
-          {cell.label !== undefined ? cell.label : <LockIcon />}
-        </span>
-      )}
-    </div>
+            {cell.globalTitle && (
+              <span className="panel-marks">
+                <Tooltip content={cell.globalTitle}>
+                  <span className="panel-mark" role="img" aria-label={cell.globalTitle}>
+                    <GlobeIcon />
+                  </span>
+                </Tooltip>
+              </span>
+            )}
+          </>
+        )}
+        {cell.kind === 'switcher' && <FittedName className="panel-placeholder-text" text={cell.name} />}
+        {cell.kind === 'reserved' &&
+          (cell.label !== undefined ? (
+            <FittedName
+              className="panel-reserved"
+              text={cell.label}
+              colour={readableOn(cell.labelColour, CELL_BACKGROUND)}
+            />
+          ) : (
+            <span className="panel-reserved" style={{ color: readableOn(cell.labelColour, CELL_BACKGROUND) }}>
+              <LockIcon />
+            </span>
+          ))}
+      </div>
+    </Tooltip>
   );
 }
 

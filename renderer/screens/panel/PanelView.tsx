@@ -1,8 +1,16 @@
 /** The panel of the page shown, as the TORV lays it out: 24 encoders in a 14 by 10 grid framed by 40 keys. */
 import * as ContextMenu from '@radix-ui/react-context-menu';
-import { useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { openSlotMenu } from '../../model/selection.js';
-import { useCatalog, useDerived, useEditingContext, useLiveValues, useUiState } from '../../session/hooks.js';
+import {
+  useCatalog,
+  useDerived,
+  useEditingContext,
+  useLayout,
+  useLiveValues,
+  useUiState,
+} from '../../session/hooks.js';
+import { FIT_ZOOM } from '../../session/layout.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { ICON_SET } from '../icons/iconSet.js';
 import { createCellCache } from './cellCache.js';
@@ -49,6 +57,7 @@ export function PanelView() {
   const cells = useCells();
   const [menuCell, setMenuCell] = useState<SlotCell | null>(null);
   const byKey = useMemo(() => new Map(cells.map((cell) => [cell.key, cell])), [cells]);
+  const { zoom } = useLayout();
 
   // Only a slot cell opens a menu; anywhere else in the grid the system menu is suppressed too.
   const onContextMenu = (event: MouseEvent) => {
@@ -63,10 +72,16 @@ export function PanelView() {
   };
 
   return (
-    <div className="panel-view">
+    <div className={zoom === FIT_ZOOM ? 'panel-view is-fit' : 'panel-view'}>
       <ContextMenu.Root modal>
         <ContextMenu.Trigger asChild>
-          <div className="panel-grid" role="group" aria-label="Panel" onContextMenu={onContextMenu}>
+          <div
+            className="panel-grid"
+            role="group"
+            aria-label="Panel"
+            style={{ '--panel-zoom': zoom } as CSSProperties}
+            onContextMenu={onContextMenu}
+          >
             {CORNERS.map(({ row, column }) => (
               <div
                 key={`corner-${row}-${column}`}

@@ -5,11 +5,14 @@ import { useSession } from '../../session/SessionProvider.js';
 import { runMenuAction } from './cellActions.js';
 import type { SlotCell } from './cellModel.js';
 import { slotMenuEntries } from './slotMenu.js';
+import { shortcutText } from '../../ui/shortcuts.js';
 
 export function SlotMenuContent({ cell }: { cell: SlotCell }) {
   const session = useSession();
   const { clipboard } = useEditingContext();
-  const entries = slotMenuEntries(cell.kind === 'occupied', cell.encoder, clipboard.length);
+  const alt =
+    cell.kind === 'occupied' ? { add: cell.canAddAlt ? cell.id : undefined, remove: cell.alt?.id } : {};
+  const entries = slotMenuEntries(cell.kind === 'occupied', cell.encoder, clipboard.length, alt);
   return (
     <ContextMenu.Portal>
       <ContextMenu.Content className="slot-menu" aria-label={`${cell.place} menu`}>
@@ -18,7 +21,7 @@ export function SlotMenuContent({ cell }: { cell: SlotCell }) {
             return <ContextMenu.Separator key={i} className="slot-menu-separator" />;
           if (entry.kind === 'heading')
             return (
-              <ContextMenu.Label key={i} className="slot-menu-heading">
+              <ContextMenu.Label key={i} className="menu-label">
                 {entry.text}
               </ContextMenu.Label>
             );
@@ -30,7 +33,7 @@ export function SlotMenuContent({ cell }: { cell: SlotCell }) {
               onSelect={() => runMenuAction(session, entry.action, cell.slot)}
             >
               <span>{entry.text}</span>
-              {entry.shortcut && <span className="slot-menu-shortcut">{entry.shortcut}</span>}
+              {entry.shortcut && <span className="slot-menu-shortcut">{shortcutText(entry.shortcut)}</span>}
             </ContextMenu.Item>
           );
         })}

@@ -110,5 +110,11 @@ export function runMenuAction(
     case 'add':
       addControlAt(session, slot, action.entryId);
       return;
+    case 'addAlt':
+      addAlt(session, action.id);
+      return;
+    case 'removeAlt':
+      removeAlt(session, action.altId);
+      return;
   }
 }

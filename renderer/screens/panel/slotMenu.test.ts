@@ -40,6 +40,20 @@ describe('the slot menu', () => {
     expect(entries[3]).toMatchObject({ action: { kind: 'add' } });
   });
 
+  it("offers to add an ALT layer or to remove the one there, as the cell's buttons do", () => {
+    const altItems = (alt: Parameters<typeof slotMenuEntries>[3]) =>
+      slotMenuEntries(true, true, 0, alt).filter(
+        (e) => e.kind === 'item' && (e.action.kind === 'addAlt' || e.action.kind === 'removeAlt'),
+      );
+    expect(altItems({})).toEqual([]);
+    expect(altItems({ add: 'a' })).toMatchObject([
+      { text: 'Add ALT layer', action: { kind: 'addAlt', id: 'a' } },
+    ]);
+    expect(altItems({ remove: 'a~alt' })).toMatchObject([
+      { text: 'Remove ALT', action: { kind: 'removeAlt', altId: 'a~alt' } },
+    ]);
+  });
+
   it('asks the Library to save the copyable selection under its first name, or nothing at all', () => {
     const project = onePage([enc('a', 0, 0, { name: '' }), enc('b', 0, 1, { name: 'Cutoff' })]);
     const context = { ...initialContext(), currentPage: 'p1' };

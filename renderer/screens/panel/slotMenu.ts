@@ -1,7 +1,7 @@
 /** The entries of a slot's context menu: what it offers on a control and on an empty slot. */
 import { typesOfCategory } from '../../model/controlTypes.js';
 import type { Control, Project } from '../../model/document.js';
-import type { EditingContext } from '../../model/editContext.js';
+import type { ControlId, EditingContext } from '../../model/editContext.js';
 import { recordsToCopy } from '../../model/ops/clipboard.js';
 import type { LibrarySaveRequest } from '../../session/uiState.js';
 
@@ -13,7 +13,17 @@ export type MenuAction =
   | { kind: 'duplicate' }
   | { kind: 'saveTemplate' }
   | { kind: 'delete' }
-  | { kind: 'add'; entryId: string };
+  | { kind: 'add'; entryId: string }
+  | { kind: 'addAlt'; id: ControlId }
+  | { kind: 'removeAlt'; altId: ControlId };
+
+/** The ALT layer commands a control's menu offers, the same as its cell's hover buttons. */
+export interface AltChoice {
+  /** The control an ALT layer can be added to. */
+  add?: ControlId;
+  /** The control's ALT layer, which can be removed. */
+  remove?: ControlId;
+}
 
 export type MenuEntry =
   | { kind: 'item'; text: string; shortcut?: string; enabled: boolean; danger?: boolean; action: MenuAction }
@@ -28,6 +38,7 @@ export function slotMenuEntries(
   occupied: boolean,
   encoderSlot: boolean,
   clipboardCount: number,
+  alt: AltChoice = {},
 ): MenuEntry[] {
   const canPaste = clipboardCount > 0;
   const paste: MenuEntry = {
@@ -63,6 +74,26 @@ export function slotMenuEntries(
     },
     { kind: 'separator' },
     { kind: 'item', text: 'Duplicate', shortcut: '⌘D', enabled: true, action: { kind: 'duplicate' } },
+    ...(alt.add !== undefined
+      ? [
+          {
+            kind: 'item',
+            text: 'Add ALT layer',
+            enabled: true,
+            action: { kind: 'addAlt', id: alt.add },
+          } as const,
+        ]
+      : []),
+    ...(alt.remove !== undefined
+      ? [
+          {
+            kind: 'item',
+            text: 'Remove ALT',
+            enabled: true,
+            action: { kind: 'removeAlt', altId: alt.remove },
+          } as const,
+        ]
+      : []),
     { kind: 'item', text: 'Save as template…', enabled: true, action: { kind: 'saveTemplate' } },
     { kind: 'item', text: 'Delete', shortcut: '⌫', enabled: true, danger: true, action: { kind: 'delete' } },
   ];

@@ -6,6 +6,7 @@ import { problemHeadline } from '../../model/problemPlace.js';
 import { revealProblem } from '../../model/ops/revealProblem.js';
 import { useSession } from '../../session/SessionProvider.js';
 import './problems.css';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 function ProblemRow({ problem, onChosen }: { problem: Problem; onChosen: () => void }) {
   const { editing, ui } = useSession();
@@ -39,19 +40,28 @@ function ProblemRow({ problem, onChosen }: { problem: Problem; onChosen: () => v
 export function ProblemList({
   open,
   onOpenChange,
+  compact = false,
 }: {
   open: boolean;
   onOpenChange: (open: boolean) => void;
+  /** Only the icon and the number, in a crowded toolbar; the full text stays the button's name. */
+  compact?: boolean;
 }) {
   const { problems } = useDerived();
   if (problems.length === 0) return null;
   return (
     <Popover.Root open={open} onOpenChange={onOpenChange}>
-      <Popover.Trigger asChild>
-        <button type="button" className="toolbar-button problems-button" title={PROBLEMS_TITLE}>
-          <Icon name="warning" /> {problemCountText(problems.length)}
-        </button>
-      </Popover.Trigger>
+      <Tooltip content={PROBLEMS_TITLE}>
+        <Popover.Trigger asChild>
+          <button
+            type="button"
+            className="toolbar-button problems-button"
+            aria-label={problemCountText(problems.length)}
+          >
+            <Icon name="warning" /> {compact ? problems.length : problemCountText(problems.length)}
+          </button>
+        </Popover.Trigger>
+      </Tooltip>
       <Popover.Portal>
         <Popover.Content className="problem-list" align="end" sideOffset={6} aria-label="Problems">
           <ul>

@@ -4,6 +4,7 @@ import { useRecovery } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { relativeTime } from '../../ui/time.js';
 import '../../ui/buttons.css';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 const MINUTE_MS = 60_000;
 
@@ -29,9 +30,9 @@ function RecoveryItem({ entry, now }: { entry: RecoveryEntry; now: number }) {
   return (
     <li className="recovery-entry" aria-label={entry.name}>
       <span className="recovery-name">{entry.name}</span>
-      <span className="recovery-when" title={entry.filePath ?? 'Not saved to a file yet'}>
-        edited {relativeTime(entry.savedAt, now)}
-      </span>
+      <Tooltip content={entry.filePath ?? 'Not saved to a file yet'}>
+        <span className="recovery-when">edited {relativeTime(entry.savedAt, now)}</span>
+      </Tooltip>
       <span className="recovery-actions">
         <button
           type="button"

@@ -3,6 +3,7 @@ import { useProject } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { RecoveryList } from './RecoveryList.js';
 import './startScreen.css';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 const RECENT_SHOWN = 5;
 
@@ -14,15 +15,16 @@ function RecentEntry({ entry }: { entry: RecentProject }) {
         <span className="recent-name">{entry.name}</span>
         <span className="recent-path">{entry.filePath}</span>
       </button>
-      <button
-        type="button"
-        className="recent-remove"
-        title="Remove from recent projects"
-        aria-label={`Remove ${entry.name} from recent projects`}
-        onClick={() => void store.removeRecent(entry.filePath)}
-      >
-        ×
-      </button>
+      <Tooltip content="Remove from recent projects">
+        <button
+          type="button"
+          className="recent-remove"
+          aria-label={`Remove ${entry.name} from recent projects`}
+          onClick={() => void store.removeRecent(entry.filePath)}
+        >
+          ×
+        </button>
+      </Tooltip>
     </li>
   );
 }

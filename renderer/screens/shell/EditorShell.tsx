@@ -5,9 +5,11 @@ import { BulkEditPanel } from '../bulk/BulkEditPanel.js';
 import { ControlEditor } from '../controlEditor/ControlEditor.js';
 import { PageHeader } from '../pages/PageHeader.js';
 import { PanelView } from '../panel/PanelView.js';
+import { PanelZoom } from '../panel/PanelZoom.js';
 import { SwitcherSettings } from '../switchers/SwitcherSettings.js';
 import { TableView } from '../table/TableView.js';
 import { DiskChangeBar } from './DiskChangeBar.js';
+import { FoldingColumn } from './FoldingColumn.js';
 import { Toolbar } from './Toolbar.js';
 import { useShortcuts } from './useShortcuts.js';
 import './shell.css';
@@ -20,10 +22,27 @@ function EditorColumn() {
     primary !== null ? findControl(derived.project ?? {}, primary) : undefined,
   );
   let content;
-  if (further.length > 0 && primary !== null) content = <BulkEditPanel />;
-  else if (selected?.type === 'Switcher') content = <SwitcherSettings switcher={selected} />;
-  else content = <ControlEditor />;
-  return <aside className="editor-column">{content}</aside>;
+  let railText = 'Control Editor';
+  if (further.length > 0 && primary !== null) {
+    content = <BulkEditPanel />;
+    railText = `${further.length + 1} controls`;
+  } else if (selected?.type === 'Switcher') {
+    content = <SwitcherSettings switcher={selected} />;
+    railText = 'Switcher';
+  } else content = <ControlEditor />;
+  if (selected && typeof selected.name === 'string' && selected.name.trim() !== '' && further.length === 0)
+    railText = selected.name;
+  return (
+    <FoldingColumn
+      column="editor"
+      className="editor-column"
+      label="Selected control"
+      name="control editor"
+      railText={railText}
+    >
+      {content}
+    </FoldingColumn>
+  );
 }
 
 function MainArea({ midiLog }: { midiLog: ReactNode }) {
@@ -35,7 +54,7 @@ function MainArea({ midiLog }: { midiLog: ReactNode }) {
   else if (specialPage !== null || (hasProject && currentPage !== null))
     body = (
       <div className="page-area">
-        <PageHeader />
+        <PageHeader tools={<PanelZoom />} />
         <PanelView />
       </div>
     );

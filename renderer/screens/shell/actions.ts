@@ -6,7 +6,8 @@ import { copyControls, cutControls, pasteControls } from '../../model/ops/clipbo
 import { deleteSelection } from '../../model/ops/deleteControls.js';
 import { duplicateControls } from '../../model/ops/duplicate.js';
 import { pasteSettings } from '../../model/ops/pasteSettings.js';
-import { clearSelection, enterAtCursor, moveCursor, selectAll } from '../../model/selection.js';
+import { clearSelection, enterAtCursor, menuSlot, moveCursor, selectAll } from '../../model/selection.js';
+import { slotKey } from '../../model/slots.js';
 import type { Session } from '../../session/session.js';
 import type { KeyCommand } from './keyboard.js';
 
@@ -20,6 +21,27 @@ const adder =
     addControlAt(editing, slot, entryId);
   };
 
+/** The slot menu from the keyboard: the cell gets the right click a pointer would give it, at its middle. */
+function openSlotMenuByKey(editing: EditSession): void {
+  const slot = menuSlot(editing);
+  if (slot === null) return;
+  const key = slotKey(slot);
+  const cell = [...document.querySelectorAll('.panel-grid [data-slot]')].find(
+    (element) => element.getAttribute('data-slot') === key,
+  );
+  if (!cell) return;
+  cell.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  const box = cell.getBoundingClientRect();
+  cell.dispatchEvent(
+    new MouseEvent('contextmenu', {
+      bubbles: true,
+      cancelable: true,
+      clientX: box.left + box.width / 2,
+      clientY: box.top + box.height / 2,
+    }),
+  );
+}
+
 export function runCommand(session: Session, command: KeyCommand): void {
   const { editing } = session;
   if (typeof command === 'object') return moveCursor(editing, command.move);
@@ -32,6 +54,12 @@ export function runCommand(session: Session, command: KeyCommand): void {
       return session.project.undo();
     case 'redo':
       return session.project.redo();
+    case 'zoomIn':
+      return session.layout.zoomIn();
+    case 'zoomOut':
+      return session.layout.zoomOut();
+    case 'zoomToFit':
+      return session.layout.zoomToFit();
     case 'copy':
       copyControls(editing);
       return;
@@ -55,5 +83,7 @@ export function runCommand(session: Session, command: KeyCommand): void {
       return clearSelection(editing);
     case 'activate':
       return enterAtCursor(editing, adder(editing));
+    case 'menu':
+      return openSlotMenuByKey(editing);
   }
 }

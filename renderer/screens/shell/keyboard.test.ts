@@ -41,6 +41,8 @@ describe('decideKey', () => {
     ['Delete', 'delete'],
     ['Escape', 'clearSelection'],
     ['Enter', 'activate'],
+    ['ContextMenu', 'menu'],
+    ['shift+F10', 'menu'],
   ])('%s on the panel runs %s', (combo, command) => {
     expect(decideKey(key(combo), panel)).toEqual({ command, preventDefault: true });
   });
@@ -110,6 +112,34 @@ describe('decideKey', () => {
     expect(decideKey(key('cmd+shift+z'), table).command).toBe('redo');
     for (const combo of ['cmd+c', 'cmd+d', 'ArrowDown', 'Backspace'])
       expect(decideKey(key(combo), table)).toEqual({ command: null, preventDefault: true });
+  });
+
+  const zoomKey = (mods: string, value: string, code: string): KeyInput => ({
+    ...key(`${mods}+x`),
+    key: value,
+    code,
+  });
+
+  it.each<[string, string, string, string]>([
+    ['ctrl', '=', 'Equal', 'zoomIn'],
+    ['cmd+shift', '+', 'Equal', 'zoomIn'],
+    ['ctrl', '+', 'NumpadAdd', 'zoomIn'],
+    ['ctrl', '-', 'Minus', 'zoomOut'],
+    ['cmd', '-', 'NumpadSubtract', 'zoomOut'],
+    ['ctrl', '0', 'Digit0', 'zoomToFit'],
+    // A layout whose digit row types other characters still has its keys in the same places.
+    ['ctrl', 'à', 'Digit0', 'zoomToFit'],
+  ])('%s with %s (%s) runs %s on the panel, also from a text field', (mods, value, code, command) => {
+    expect(decideKey(zoomKey(mods, value, code), panel)).toEqual({ command, preventDefault: true });
+    expect(decideKey(zoomKey(mods, value, code), { ...panel, inTextField: true }).command).toBe(command);
+  });
+
+  it('leaves the zoom keys to the browser in the Table view, and needs the command key', () => {
+    const table = { ...panel, view: 'table' as const };
+    const none = { command: null, preventDefault: false };
+    expect(decideKey(zoomKey('ctrl', '0', 'Digit0'), table)).toEqual(none);
+    expect(decideKey(zoomKey('ctrl', '=', 'Equal'), table)).toEqual(none);
+    expect(decideKey({ ...zoomKey('ctrl', '0', 'Digit0'), ctrlKey: false }, panel)).toEqual(none);
   });
 
   it('ignores other command combinations without suppressing them', () => {

@@ -12,9 +12,12 @@ export type PanelCommand =
   | 'delete'
   | 'clearSelection'
   | 'activate'
+  | 'menu'
   | { move: Direction };
 
-export type KeyCommand = 'save' | 'find' | 'undo' | 'redo' | PanelCommand;
+export type ZoomCommand = 'zoomIn' | 'zoomOut' | 'zoomToFit';
+
+export type KeyCommand = 'save' | 'find' | 'undo' | 'redo' | ZoomCommand | PanelCommand;
 
 /** The parts of a KeyboardEvent the choice reads. */
 export interface KeyInput {
@@ -74,8 +77,20 @@ function binding(input: KeyInput, command: boolean, letter: string): KeyCommand 
   if (input.key === 'Backspace' || input.key === 'Delete') return 'delete';
   if (input.key === 'Escape') return 'clearSelection';
   if (input.key === 'Enter') return 'activate';
+  // The keyboard's menu key and Shift+F10, as everywhere else on the desktop.
+  if (input.key === 'ContextMenu' || (input.key === 'F10' && input.shiftKey)) return 'menu';
   const direction = ARROWS[input.key];
   return direction ? { move: direction } : null;
+}
+
+/** ⌘+ (also ⌘= and the keypad's +), ⌘− and ⌘0, by the key's value or its place on the keyboard. */
+function zoomBinding(input: KeyInput): ZoomCommand | null {
+  if (input.key === '0' || input.code === 'Digit0' || input.code === 'Numpad0') return 'zoomToFit';
+  if (input.key === '+' || input.key === '=' || input.code === 'Equal' || input.code === 'NumpadAdd')
+    return 'zoomIn';
+  if (input.key === '-' || input.key === '_' || input.code === 'Minus' || input.code === 'NumpadSubtract')
+    return 'zoomOut';
+  return null;
 }
 
 /** Undo and redo act in both views; every other binding only in the panel view. */
@@ -89,6 +104,9 @@ export function decideKey(input: KeyInput, where: KeyWhere): KeyDecision {
   if (command && letter === 's') return { command: 'save', preventDefault: true };
   if (where.handled) return LEAVE;
   if (command && letter === 'f' && !where.inCodeEditor) return { command: 'find', preventDefault: true };
+  // The panel's zoom, from anywhere while the panel is shown; elsewhere the browser keeps its own zoom.
+  const zoom = command && where.view === 'panel' ? zoomBinding(input) : null;
+  if (zoom) return { command: zoom, preventDefault: true };
   if (where.inTextField || where.inCodeEditor || where.dialogOpen) return LEAVE;
   // Enter on a focused "Add page" presses that button; it must not also add a control at the cursor.
   if (input.key === 'Enter' && where.onPressable) return LEAVE;

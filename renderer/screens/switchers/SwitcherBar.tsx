@@ -1,6 +1,7 @@
-import * as Switch from '@radix-ui/react-switch';
 import { Icon } from '../../ui/icons.js';
 import { IconButton } from '../../ui/IconButton.js';
+import { Switch } from '../../ui/Switch.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 import { objectsOf, type JsonObject, type Page } from '../../model/document.js';
 import { shownInstance, type ControlId } from '../../model/editContext.js';
 import { selectOnly } from '../../model/selection.js';
@@ -45,14 +46,15 @@ function InstanceChips({ switcher }: { switcher: JsonObject }) {
           );
         })}
       </div>
-      <button
-        type="button"
-        className="switcher-action"
-        title="Duplicate this instance, MIDI shifted"
-        onClick={() => duplicateInstance(session, id, shown)}
-      >
-        Duplicate
-      </button>
+      <Tooltip content="Duplicate this instance, MIDI shifted">
+        <button
+          type="button"
+          className="switcher-action"
+          onClick={() => duplicateInstance(session, id, shown)}
+        >
+          Duplicate
+        </button>
+      </Tooltip>
       <IconButton
         icon="gear"
         label="Switcher settings"
@@ -63,16 +65,13 @@ function InstanceChips({ switcher }: { switcher: JsonObject }) {
         New controls go into {shownName}
         {all ? ' and every other instance' : ''}.
       </span>
-      <label className="switcher-all">
-        <Switch.Root
-          className="switch"
-          checked={context.editAllInstances}
-          onCheckedChange={(on) => setEditAllInstances(session, on)}
-        >
-          <Switch.Thumb className="switch-thumb" />
-        </Switch.Root>
+      <Switch
+        className="switcher-all"
+        checked={context.editAllInstances}
+        onChange={(on) => setEditAllInstances(session, on)}
+      >
         Edit all instances
-      </label>
+      </Switch>
     </div>
   );
 }

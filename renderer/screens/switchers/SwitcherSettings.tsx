@@ -32,6 +32,9 @@ import {
 import { useDerived, useEditingContext } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { IconButton } from '../../ui/IconButton.js';
+import { RadioGroup } from '../../ui/RadioGroup.js';
+import { Select } from '../../ui/Select.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 import { instanceName, switcherSummary, UNCOLOURED } from './switcherText.js';
 import './switchers.css';
 
@@ -56,21 +59,18 @@ function SlotSelect({
 }) {
   const current = value === undefined || value === null ? '' : slotKey(value);
   return (
-    <select
-      aria-label={label}
+    <Select
+      label={label}
       value={current}
-      onChange={(event) => {
-        const choice = choices.find((c) => slotKey(c.link) === event.target.value);
+      options={[
+        ...(none || current === '' ? [{ value: '', label: 'None' }] : []),
+        ...choices.map((choice) => ({ value: slotKey(choice.link), label: choice.label })),
+      ]}
+      onChange={(key) => {
+        const choice = choices.find((c) => slotKey(c.link) === key);
         onChange(choice ? choice.link : null);
       }}
-    >
-      {(none || current === '') && <option value="">None</option>}
-      {choices.map((choice) => (
-        <option key={slotKey(choice.link)} value={slotKey(choice.link)}>
-          {choice.label}
-        </option>
-      ))}
-    </select>
+    />
   );
 }
 
@@ -117,16 +117,13 @@ function Instances({ switcher }: { switcher: Control }) {
               className="icon-button"
               onClick={() => duplicateInstance(editing, id, i)}
             />
-            <button
-              type="button"
+            <IconButton
+              icon="close"
+              label="Remove instance"
               className="icon-button"
-              title="Remove instance"
-              aria-label="Remove instance"
               disabled={instances.length <= 1}
               onClick={() => change(removeInstance(switcher, i))}
-            >
-              ×
-            </button>
+            />
           </li>
         ))}
       </ol>
@@ -148,13 +145,11 @@ function InstanceLabels({ switcher, page }: { switcher: Control; page: JsonObjec
           Start
         </button>
         {suggested.length > 0 && (
-          <button
-            type="button"
-            title={suggested.join(', ')}
-            onClick={() => change(setInstanceLabels(switcher, suggested))}
-          >
-            From existing ({suggested.length})
-          </button>
+          <Tooltip content={suggested.join(', ')}>
+            <button type="button" onClick={() => change(setInstanceLabels(switcher, suggested))}>
+              From existing ({suggested.length})
+            </button>
+          </Tooltip>
         )}
       </section>
     );
@@ -172,33 +167,37 @@ function InstanceLabels({ switcher, page }: { switcher: Control; page: JsonObjec
       {names.map((name, k) => (
         <div key={k} className="instance-label-row">
           <input aria-label="Label name" value={name} onChange={(event) => rename(k, event.target.value)} />
-          <button
-            type="button"
+          <IconButton
+            icon="close"
+            label="Remove this label from every instance"
             className="icon-button"
-            title="Remove this label from every instance"
-            aria-label="Remove this label from every instance"
             onClick={() => removeInstanceLabel(editing, switcher.id as ControlId, k)}
-          >
-            ×
-          </button>
+          />
         </div>
       ))}
       <button type="button" onClick={() => change(setInstanceLabels(switcher, [...names, 'Label']))}>
         + Label
       </button>
-      <button
-        type="button"
-        title="Hand-made labels with the same name and an instance's colour become these"
-        onClick={() => adoptInstanceLabels(editing, switcher.id as ControlId)}
-      >
-        Take over existing
-      </button>
+      <Tooltip content="Hand-made labels with the same name and an instance's colour become these">
+        <button type="button" onClick={() => adoptInstanceLabels(editing, switcher.id as ControlId)}>
+          Take over existing
+        </button>
+      </Tooltip>
       <button type="button" onClick={() => change(setInstanceLabels(switcher, null))}>
         Stop using per-instance labels
       </button>
     </section>
   );
 }
+
+const MODES = [
+  { value: 'buttons', label: 'One button per instance' },
+  { value: 'control', label: 'One control (encoder or button list)' },
+];
+const CONTROL_KINDS = [
+  { value: 'encoder', label: 'Encoder' },
+  { value: 'buttonList', label: 'Button list' },
+];
 
 const SIZES: readonly [1 | 2 | 3, string][] = [
   [1, '1 · next'],
@@ -220,16 +219,13 @@ function Selector({ switcher, taken }: { switcher: Control; taken: Set<string> }
   return (
     <section className="settings-section">
       <h3>Selector</h3>
-      <select
-        aria-label="Selector"
+      <RadioGroup
+        label="Selector"
+        look="list"
         value={mode}
-        onChange={(event) =>
-          change(setSelectorMode(switcher, event.target.value as 'buttons' | 'control', taken))
-        }
-      >
-        <option value="buttons">One button per instance</option>
-        <option value="control">One control (encoder or button list)</option>
-      </select>
+        options={MODES}
+        onChange={(next) => change(setSelectorMode(switcher, next as 'buttons' | 'control', taken))}
+      />
       {mode === 'buttons' &&
         Array.from({ length: rows }, (_, n) => (
           <div key={n} className="selector-row">
@@ -251,28 +247,21 @@ function Selector({ switcher, taken }: { switcher: Control; taken: Set<string> }
         ))}
       {mode === 'control' && (
         <>
-          <select
-            aria-label="Selector control"
+          <RadioGroup
+            label="Selector control"
             value={isList ? 'buttonList' : 'encoder'}
-            onChange={(event) =>
-              change(setSelectorControlKind(switcher, event.target.value as 'encoder' | 'buttonList', taken))
+            options={CONTROL_KINDS}
+            onChange={(kind) =>
+              change(setSelectorControlKind(switcher, kind as 'encoder' | 'buttonList', taken))
             }
-          >
-            <option value="encoder">Encoder</option>
-            <option value="buttonList">Button list</option>
-          </select>
+          />
           {isList && (
-            <select
-              aria-label="Button list size"
+            <Select
+              label="Button list size"
               value={String(typeof control?.size === 'number' ? control.size : 1)}
-              onChange={(event) => change(setSelectorSize(switcher, Number(event.target.value) as 1 | 2 | 3))}
-            >
-              {SIZES.map(([size, text]) => (
-                <option key={size} value={String(size)}>
-                  {text}
-                </option>
-              ))}
-            </select>
+              options={SIZES.map(([size, text]) => ({ value: String(size), label: text }))}
+              onChange={(size) => change(setSelectorSize(switcher, Number(size) as 1 | 2 | 3))}
+            />
           )}
           <SlotSelect
             label="Selector slot"

@@ -3,6 +3,8 @@ import { midiOnOff, numberCcs, oscOff, setMidiKey, setOsc } from '../../model/op
 import type { TableRow } from '../../model/tableRows.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { applyOutcome, applyPatches } from './tableActions.js';
+import { Select } from '../../ui/Select.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 export interface BulkBoxes {
   port: string;
@@ -24,12 +26,11 @@ export interface BulkBarProps {
 
 export function BulkBar({ rows, boxes, setBoxes, targetNames, onClear }: BulkBarProps) {
   const { editing } = useSession();
-  const box = (key: keyof BulkBoxes, placeholder: string, title?: string) => (
+  const box = (key: keyof BulkBoxes, placeholder: string) => (
     <input
       className={`tv-bulk-box tv-bulk-${key}`}
       aria-label={placeholder}
       placeholder={placeholder}
-      title={title}
       value={boxes[key]}
       onChange={(e) => setBoxes({ ...boxes, [key]: e.target.value })}
     />
@@ -45,55 +46,52 @@ export function BulkBar({ rows, boxes, setBoxes, targetNames, onClear }: BulkBar
       </button>
       <span className="tv-bulk-group">
         {box('port', 'port')}
-        <button
-          type="button"
-          title="Empty: back to the page's port"
-          onClick={() => applyPatches(editing, setMidiKey(rows, 'midiPort', boxes.port))}
-        >
-          Set port
-        </button>
+        <Tooltip content="Empty: back to the page's port">
+          <button
+            type="button"
+            onClick={() => applyPatches(editing, setMidiKey(rows, 'midiPort', boxes.port))}
+          >
+            Set port
+          </button>
+        </Tooltip>
       </span>
       <span className="tv-bulk-group">
         {box('channel', 'ch')}
-        <button
-          type="button"
-          title="Empty: back to the page's channel"
-          onClick={() => applyPatches(editing, setMidiKey(rows, 'midiChannel', boxes.channel))}
-        >
-          Set channel
-        </button>
+        <Tooltip content="Empty: back to the page's channel">
+          <button
+            type="button"
+            onClick={() => applyPatches(editing, setMidiKey(rows, 'midiChannel', boxes.channel))}
+          >
+            Set channel
+          </button>
+        </Tooltip>
       </span>
       <span className="tv-bulk-group">
         {box('cc', 'CC')}
-        <button
-          type="button"
-          title="First selected gets this CC, the next one +1, and so on (table order)"
-          onClick={() => applyPatches(editing, numberCcs(rows, boxes.cc))}
-        >
-          Number CCs
-        </button>
+        <Tooltip content="First selected gets this CC, the next one +1, and so on (table order)">
+          <button type="button" onClick={() => applyPatches(editing, numberCcs(rows, boxes.cc))}>
+            Number CCs
+          </button>
+        </Tooltip>
       </span>
       <span className="tv-bulk-group">
-        <select
-          aria-label="OSC target"
-          value={boxes.target}
-          onChange={(e) => setBoxes({ ...boxes, target: e.target.value })}
-        >
-          <option value="">OSC target</option>
-          {targetNames.map((name) => (
-            <option key={name} value={name}>
-              {name}
-            </option>
-          ))}
-        </select>
-        <input
-          className="tv-bulk-box tv-bulk-address"
-          aria-label="OSC address pattern"
-          placeholder="/fader{n}"
-          title="{n}: 1, 2, 3… in table order. {name}: the control's name"
-          value={boxes.address}
-          onChange={(e) => setBoxes({ ...boxes, address: e.target.value })}
+        <Select
+          className="tv-bulk-target"
+          label="OSC target"
+          placeholder="OSC target"
+          value={boxes.target === '' ? null : boxes.target}
+          options={targetNames.map((name) => ({ value: name, label: name }))}
+          onChange={(target) => setBoxes({ ...boxes, target })}
         />
+        <Tooltip content="{n}: 1, 2, 3… in table order. {name}: the control's name">
+          <input
+            className="tv-bulk-box tv-bulk-address"
+            aria-label="OSC address pattern"
+            placeholder="/fader{n}"
+            value={boxes.address}
+            onChange={(e) => setBoxes({ ...boxes, address: e.target.value })}
+          />
+        </Tooltip>
         <button
           type="button"
           onClick={() => applyOutcome(editing, setOsc(rows, boxes.target, boxes.address, targetNames))}

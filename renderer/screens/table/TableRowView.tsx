@@ -6,6 +6,8 @@ import { oscOf, type TableRow } from '../../model/tableRows.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { applyOutcome, applyPatches } from './tableActions.js';
 import { InPlaceBox } from './InPlaceBox.js';
+import { Checkbox } from '../../ui/Checkbox.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 export interface TableRowViewProps {
   row: TableRow;
@@ -41,20 +43,24 @@ function RowView({ row, checked, primary, targetNames, onCheck, onReveal }: Tabl
   return (
     <div className={cls} role="row" onClick={(e) => !fromInput(e) && onReveal(row)}>
       <span role="cell">
-        <input
-          type="checkbox"
-          aria-label={`Check ${name || row.where}`}
+        <Checkbox
+          label={`Check ${name || row.where}`}
           checked={checked}
+          // The click decides, since Shift makes it a range.
           onChange={() => undefined}
           onClick={(e) => onCheck(row, e.shiftKey)}
         />
       </span>
-      <span role="cell" className="tv-text" title={row.pageName}>
-        {row.pageName}
-      </span>
-      <span role="cell" className="tv-text" style={{ paddingLeft: 4 + row.depth * 12 }} title={row.where}>
-        {row.where}
-      </span>
+      <Tooltip content={row.pageName}>
+        <span role="cell" className="tv-text">
+          {row.pageName}
+        </span>
+      </Tooltip>
+      <Tooltip content={row.where}>
+        <span role="cell" className="tv-text" style={{ paddingLeft: 4 + row.depth * 12 }}>
+          {row.where}
+        </span>
+      </Tooltip>
       <span role="cell">
         <InPlaceBox
           label="Name"
@@ -63,17 +69,18 @@ function RowView({ row, checked, primary, targetNames, onCheck, onReveal }: Tabl
         />
       </span>
       <span role="cell" className="tv-midi">
-        <input
-          type="checkbox"
-          aria-label="MIDI"
+        <Checkbox
+          label="MIDI"
           checked={midiOn}
-          onChange={(e) => applyPatches(editing, [{ id: row.id, patch: { midiEnabled: e.target.checked } }])}
+          onChange={(on) => applyPatches(editing, [{ id: row.id, patch: { midiEnabled: on } }])}
         />
         {midiOn && <span className="tv-type">{midiTypeText(c.midiType)}</span>}
         {row.clash && (
-          <span className="tv-clash" title={CLASH_TABLE_TEXT} role="img" aria-label={CLASH_TABLE_TEXT}>
-            ⚠
-          </span>
+          <Tooltip content={CLASH_TABLE_TEXT}>
+            <span className="tv-clash" role="img" aria-label={CLASH_TABLE_TEXT}>
+              ⚠
+            </span>
+          </Tooltip>
         )}
       </span>
       <span role="cell">
@@ -102,9 +109,11 @@ function RowView({ row, checked, primary, targetNames, onCheck, onReveal }: Tabl
           onCommit={number('midiControl')}
         />
       </span>
-      <span role="cell" className="tv-text" title={target}>
-        {target}
-      </span>
+      <Tooltip content={target}>
+        <span role="cell" className="tv-text">
+          {target}
+        </span>
+      </Tooltip>
       <span role="cell">
         <InPlaceBox
           label="OSC address"

@@ -22,6 +22,8 @@ import { BulkBar, EMPTY_BOXES, type BulkBoxes } from './BulkBar.js';
 import { downloadCsv, importFile } from './tableActions.js';
 import { TableRowView } from './TableRowView.js';
 import './table.css';
+import { Checkbox } from '../../ui/Checkbox.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 
 const ROW_HEIGHT_PX = 32;
 
@@ -101,22 +103,21 @@ export function TableView() {
           value={filter}
           onChange={(e) => setFilter(e.target.value)}
         />
-        <label className="tv-page-only">
-          <input type="checkbox" checked={thisPageOnly} onChange={(e) => setThisPageOnly(e.target.checked)} />
+        <Checkbox className="tv-page-only" checked={thisPageOnly} onChange={setThisPageOnly}>
           This page only
-        </label>
+        </Checkbox>
         <span className="tv-count">{countText(listed.length, derived.clashes.size)}</span>
         <span className="tv-gap" />
-        <button
-          type="button"
-          title="Export the listed rows as CSV"
-          onClick={() => downloadCsv(listed, derived.project?.name)}
-        >
-          <span aria-hidden="true">⤓</span> CSV
-        </button>
-        <button type="button" title="Import a CSV file" onClick={() => picker.current?.click()}>
-          <span aria-hidden="true">⤒</span> Import
-        </button>
+        <Tooltip content="Export the listed rows as CSV">
+          <button type="button" onClick={() => downloadCsv(listed, derived.project?.name)}>
+            <span aria-hidden="true">⤓</span> CSV
+          </button>
+        </Tooltip>
+        <Tooltip content="Import a CSV file">
+          <button type="button" onClick={() => picker.current?.click()}>
+            <span aria-hidden="true">⤒</span> Import
+          </button>
+        </Tooltip>
         <input
           ref={picker}
           className="tv-picker"
@@ -159,9 +160,8 @@ export function TableView() {
       >
         <div className="tv-row tv-head" role="row">
           <span role="columnheader">
-            <input
-              type="checkbox"
-              aria-label="Check every listed row"
+            <Checkbox
+              label="Check every listed row"
               checked={allListedChecked(checks.checked, listedIds)}
               onChange={() => setChecks((state) => checkAll(state, listedIds))}
             />

@@ -1,9 +1,11 @@
 // A back end's file service saving one project over and over, to be killed at random moments: it starts as
 // the app does (the sweep of interrupted writes first), says "ready", then saves and keeps a recovery copy
-// in turn until it is killed. With SAVE_LOOP_ONCE=1 it only starts, then exits.
+// in turn until it is killed. With SAVE_LOOP_ONCE=1 it only starts, then exits. It opens the project before
+// saving, as the user does, so that the project's folder is one the start-up sweep knows even when no save
+// of a slow start got as far as the recent list.
 import { randomInt } from 'node:crypto';
 import { sweepInterruptedWritesAtStart } from '../../../backend/files/index.js';
-import { saveFile } from '../../../backend/files/service.js';
+import { openFileByPath, saveFile } from '../../../backend/files/service.js';
 import { recoveryStore } from '../../../backend/files/stores.js';
 import { setUserDataDir } from '../../../backend/shell/userData.js';
 
@@ -23,6 +25,8 @@ async function main(): Promise<void> {
   if (!dataDir || !project || !lane) throw new Error('TORV_USER_DATA, SAVE_LOOP_PROJECT and SAVE_LOOP_LANE');
   setUserDataDir(dataDir);
   await sweepInterruptedWritesAtStart();
+  const opened = await openFileByPath(project);
+  if ('error' in opened) throw new Error(opened.error);
   process.stdout.write('ready\n');
   if (process.env.SAVE_LOOP_ONCE === '1') return;
   for (let save = 1; ; save++) {

@@ -10,7 +10,8 @@ import {
 } from '../../../model/controlTypesAction.js';
 import type { PageChoice } from '../../../model/extensionCatalog.js';
 import type { FieldProps } from './SimpleFields.js';
-import { Choice, Note, Row } from './kit.js';
+import { Note, Row } from './kit.js';
+import { Select } from '../../../ui/Select.js';
 
 /** The key-press action; a script the picker did not write is shown read-only. */
 export function ActionField({ field, target, pages }: FieldProps & { pages: readonly PageChoice[] }) {
@@ -26,7 +27,7 @@ export function ActionField({ field, target, pages }: FieldProps & { pages: read
   return (
     <>
       <Row label={field.label}>
-        <Choice
+        <Select
           label={field.label}
           value={action.kind}
           options={(['none', 'page', 'resend'] as const).map((kind) => ({
@@ -42,7 +43,7 @@ export function ActionField({ field, target, pages }: FieldProps & { pages: read
       </Row>
       {action.kind === 'page' ? (
         <Row label="Page">
-          <Choice
+          <Select
             label="Page"
             placeholder={PAGE_PICKER_PLACEHOLDER}
             value={pages.some((p) => String(p.id) === action.pageId) ? action.pageId : null}

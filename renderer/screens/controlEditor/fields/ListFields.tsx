@@ -3,6 +3,7 @@ import { KEY_NAME_MAX_CHARS, shownValue, writtenValue } from '../../../model/con
 import { IconPicker } from '../../icons/IconPicker.js';
 import type { FieldProps } from './SimpleFields.js';
 import { Row, TextBox } from './kit.js';
+import { Tooltip } from '../../../ui/Tooltip.js';
 
 function items(value: unknown): string[] {
   return Array.isArray(value) ? value.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))) : [];
@@ -20,15 +21,16 @@ export function StringArrayField({ field, target }: FieldProps) {
           <div className="ce-list-row" key={i}>
             <TextBox label={`${field.label} ${i + 1}`} value={item} onChange={(text) => replace(i, text)} />
             <IconPicker value={item} onPick={(text) => replace(i, text)} />
-            <button
-              type="button"
-              className="ce-icon-button"
-              title={`Remove ${field.label.toLowerCase()} ${i + 1}`}
-              aria-label={`Remove ${field.label.toLowerCase()} ${i + 1}`}
-              onClick={() => write(list.filter((_, k) => k !== i))}
-            >
-              ×
-            </button>
+            <Tooltip content={`Remove ${field.label.toLowerCase()} ${i + 1}`}>
+              <button
+                type="button"
+                className="ce-icon-button"
+                aria-label={`Remove ${field.label.toLowerCase()} ${i + 1}`}
+                onClick={() => write(list.filter((_, k) => k !== i))}
+              >
+                ×
+              </button>
+            </Tooltip>
           </div>
         ))}
         <button type="button" className="ce-add" onClick={() => write([...list, ''])}>

@@ -7,7 +7,9 @@ import {
   type Place,
 } from '../../../model/controlTypesPlaces.js';
 import type { FieldProps } from './SimpleFields.js';
-import { Choice, Note, Row, TextBox } from './kit.js';
+import { Note, Row, TextBox } from './kit.js';
+import { Select } from '../../../ui/Select.js';
+import { Tooltip } from '../../../ui/Tooltip.js';
 
 const PLACES_FOLDER = "A folder in Live's Places";
 const FOLDER = '\u0001folder';
@@ -51,7 +53,7 @@ export function PlacesField({ field, target }: FieldProps) {
         {places.map((place, i) => (
           <div className="ce-place" key={i}>
             <div className="ce-place-head">
-              <Choice
+              <Select
                 label={`Place ${i + 1}`}
                 value={place.root ?? FOLDER}
                 options={[
@@ -64,32 +66,35 @@ export function PlacesField({ field, target }: FieldProps) {
                   update(i, { root, subPath: '' });
                 }}
               />
-              <button
-                type="button"
-                title="Move left"
-                aria-label="Move left"
-                disabled={i === 0}
-                onClick={() => swap(i, i - 1)}
-              >
-                ‹
-              </button>
-              <button
-                type="button"
-                title="Move right"
-                aria-label="Move right"
-                disabled={i === places.length - 1}
-                onClick={() => swap(i, i + 1)}
-              >
-                ›
-              </button>
-              <button
-                type="button"
-                title="Remove"
-                aria-label="Remove"
-                onClick={() => write(places.filter((_, k) => k !== i))}
-              >
-                ×
-              </button>
+              <Tooltip content="Move left">
+                <button
+                  type="button"
+                  aria-label="Move left"
+                  disabled={i === 0}
+                  onClick={() => swap(i, i - 1)}
+                >
+                  ‹
+                </button>
+              </Tooltip>
+              <Tooltip content="Move right">
+                <button
+                  type="button"
+                  aria-label="Move right"
+                  disabled={i === places.length - 1}
+                  onClick={() => swap(i, i + 1)}
+                >
+                  ›
+                </button>
+              </Tooltip>
+              <Tooltip content="Remove">
+                <button
+                  type="button"
+                  aria-label="Remove"
+                  onClick={() => write(places.filter((_, k) => k !== i))}
+                >
+                  ×
+                </button>
+              </Tooltip>
             </div>
             <TextBox
               label={`Place ${i + 1} folder`}

@@ -1,9 +1,11 @@
 /** The one-value field editors: toggle, sizeToggle, text, number, select, numberSelect, edgeSelect. */
 import type { EditableField } from '../../../model/controlTypeEntry.js';
 import { shownValue, writtenValue } from '../../../model/controlTypesFields.js';
-import { ROW_PICKER_NAMES } from '../../../model/slots.js';
+import { enumWords } from '../../../model/enumWords.js';
 import type { FieldTarget } from '../fieldTarget.js';
-import { Choice, Row, TextBox, Toggle, useId } from './kit.js';
+import { Row, TextBox, useId } from './kit.js';
+import { Select } from '../../../ui/Select.js';
+import { Switch } from '../../../ui/Switch.js';
 import { NumberBox } from '../../../ui/NumberBox.js';
 
 export interface FieldProps {
@@ -18,7 +20,7 @@ export function ToggleField(props: FieldProps) {
   const id = useId();
   return (
     <Row label={props.field.label} htmlFor={id}>
-      <Toggle
+      <Switch
         id={id}
         checked={shownValue(props.field, props.target.control) === true}
         onChange={(on) => write(props, on)}
@@ -33,7 +35,7 @@ export function SizeToggleField(props: FieldProps) {
     <Row label={props.field.label} htmlFor={id}>
       <span className="ce-size">
         <span>Small</span>
-        <Toggle
+        <Switch
           id={id}
           label={`${props.field.label}: Big`}
           checked={shownValue(props.field, props.target.control) === true}
@@ -74,20 +76,16 @@ export function NumberField(props: FieldProps) {
   );
 }
 
-function optionLabel(field: EditableField, option: string): string {
-  return field.type === 'edgeSelect' ? (ROW_PICKER_NAMES[option] ?? option) : option;
-}
-
 export function SelectField(props: FieldProps) {
   const id = useId();
   const { field } = props;
   const options = (field.options ?? []).map((o) => ({
     value: String(o),
-    label: optionLabel(field, String(o)),
+    label: enumWords(String(o)),
   }));
   return (
     <Row label={field.label} htmlFor={id}>
-      <Choice
+      <Select
         id={id}
         label={field.label}
         value={String(shownValue(field, props.target.control))}

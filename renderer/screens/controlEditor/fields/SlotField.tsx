@@ -1,7 +1,8 @@
 import { slotFieldRows, slotFieldValue } from '../../../model/controlTypesFields.js';
 import { ROW_PICKER_NAMES, ROWS } from '../../../model/slots.js';
 import type { FieldProps } from './SimpleFields.js';
-import { Choice, Row } from './kit.js';
+import { Row } from './kit.js';
+import { Select } from '../../../ui/Select.js';
 
 const NONE = 'None';
 
@@ -16,7 +17,7 @@ export function SlotField({ field, target }: FieldProps) {
   return (
     <Row label={field.label}>
       <span className="ce-pair">
-        <Choice
+        <Select
           label={`${field.label} row`}
           value={row ?? ''}
           options={[
@@ -25,7 +26,7 @@ export function SlotField({ field, target }: FieldProps) {
           ]}
           onChange={(r) => target.set(field.name, slotFieldValue(r === '' ? null : r, value))}
         />
-        <Choice
+        <Select
           label={`${field.label} index`}
           value={row && index !== null && index < count ? String(index) : null}
           placeholder="-"

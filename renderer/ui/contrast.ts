@@ -1,0 +1,46 @@
+/**
+ * Text in a colour the user picked (a control's, a label's) stays readable on the dark theme: when it does
+ * not reach WCAG's 4.5:1 on its background, it is mixed toward white, keeping its hue, until it does.
+ */
+
+type Rgb = [number, number, number];
+
+function parse(colour: string): Rgb | undefined {
+  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(colour.trim());
+  if (!m) return undefined;
+  const hex = m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1];
+  return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)) as Rgb;
+}
+
+function luminance([r, g, b]: Rgb): number {
+  const channel = (v: number) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+function ratioOf(a: Rgb, b: Rgb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** WCAG's contrast ratio of two "#rgb" or "#rrggbb" colours; undefined when either is something else. */
+export function contrastRatio(a: string, b: string): number | undefined {
+  const [x, y] = [parse(a), parse(b)];
+  return x && y ? ratioOf(x, y) : undefined;
+}
+
+const hex = (rgb: Rgb) => `#${rgb.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+
+/** The colour itself when it reads at `ratio` on the background, else the nearest mix toward white that does. */
+export function readableOn(colour: string, background: string, ratio = 4.5): string {
+  const [fg, bg] = [parse(colour), parse(background)];
+  if (!fg || !bg || ratioOf(fg, bg) >= ratio) return colour;
+  for (let step = 1; step <= 20; step++) {
+    const t = step / 20;
+    const mixed = fg.map((v) => v + (255 - v) * t) as Rgb;
+    if (ratioOf(mixed, bg) >= ratio) return hex(mixed);
+  }
+  return '#ffffff';
+}
