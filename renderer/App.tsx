@@ -1,24 +1,28 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { DeviceDot, DevicePanel } from './connections/DevicePanel.js';
 import { FirmwareVersionLine, MaintenanceLines } from './maintenance/MaintenanceLines.js';
+import { MidiLog } from './monitor/MidiLog.js';
 import { StartScreen } from './screens/project/StartScreen.js';
+import { useShortcuts } from './screens/shell/useShortcuts.js';
 import { FoldingColumn } from './screens/shell/FoldingColumn.js';
 import { useProjectField } from './session/hooks.js';
 import { Toaster } from './ui/toast.js';
 
-// The editor's screens load when a project opens: the start screen comes up without them.
-const EditorShell = lazy(async () => ({
-  default: (await import('./screens/shell/EditorShell.js')).EditorShell,
-}));
-const PageSidebar = lazy(async () => ({
-  default: (await import('./screens/pages/PageSidebar.js')).PageSidebar,
-}));
-const EditorDialogs = lazy(async () => ({ default: (await import('./EditorDialogs.js')).EditorDialogs }));
-const MidiLog = lazy(async () => ({ default: (await import('./monitor/MidiLog.js')).MidiLog }));
+// The editor's screens load once the start screen is up and idle, or when a project opens before that.
+const editorScreens = () => import('./editorScreens.js');
+const EditorShell = lazy(async () => ({ default: (await editorScreens()).EditorShell }));
+const PageSidebar = lazy(async () => ({ default: (await editorScreens()).PageSidebar }));
+const EditorDialogs = lazy(async () => ({ default: (await editorScreens()).EditorDialogs }));
 
 /** The one window: the start screen, or the editor of the open project. */
 export function App() {
   const open = useProjectField('open');
+  // With the window, not with the editor's screens: a key pressed while they load still counts.
+  useShortcuts(open);
+  useEffect(() => {
+    const idle = requestIdleCallback(() => void editorScreens());
+    return () => cancelIdleCallback(idle);
+  }, []);
   return (
     <div className="app">
       {/* With a project open the window's title bar names the app; the heading stays for readers. */}

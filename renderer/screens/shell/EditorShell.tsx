@@ -11,7 +11,6 @@ import { TableView } from '../table/TableView.js';
 import { DiskChangeBar } from './DiskChangeBar.js';
 import { FoldingColumn } from './FoldingColumn.js';
 import { Toolbar } from './Toolbar.js';
-import { useShortcuts } from './useShortcuts.js';
 import './shell.css';
 import './diskChange.css';
 
@@ -71,10 +70,9 @@ function MainArea({ midiLog }: { midiLog: ReactNode }) {
 
 /**
  * The editor of an open project: the editor column and the main area, with the MIDI log under it while its
- * toggle is on; the keys work while it is shown.
+ * toggle is on.
  */
 export function EditorShell({ midiLog }: { midiLog: ReactNode }) {
-  useShortcuts(true);
   return (
     <>
       <EditorColumn />
