@@ -82,6 +82,8 @@ export function TableView() {
     overscan: 6,
   });
 
+  const items = virtual.getVirtualItems();
+
   // Read at click time, so the rows' handler stays the same and unchanged rows skip rendering.
   const listedRef = useRef(listedIds);
   listedRef.current = listedIds;
@@ -189,11 +191,13 @@ export function TableView() {
           <p className="tv-empty">No controls match.</p>
         ) : (
           <div className="tv-body" style={{ height: virtual.getTotalSize() }}>
-            {virtual.getVirtualItems().map((item) => {
+            {items.map((item) => {
               const row = listed[item.index];
               return (
                 <div
-                  key={row.key}
+                  // Keyed by its place in a ring of slots: a filter or sort fills the slots there are with
+                  // other rows instead of making new ones, and a scroll by one row refills one slot.
+                  key={item.index % items.length}
                   className="tv-slot"
                   style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT_PX }}
                 >
