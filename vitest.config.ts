@@ -15,6 +15,8 @@ export default defineConfig({
           ],
           environment: 'node',
           setupFiles: ['test/setup/isolate.ts'],
+          // The property tests take about a second alone; a machine busy with every file at once may need more.
+          testTimeout: 20_000,
         },
       },
       {

@@ -25,7 +25,8 @@ async function receive(): Promise<void> {
   const socket = createSocket('udp4');
   const fits = new Map<number, RateFit>();
   socket.on('message', (packet) => {
-    const universe = packet[14] | (packet[15] << 8);
+    if (packet.length < 16) return;
+    const universe = packet.readUInt16LE(14);
     const fit = fits.get(universe) ?? new RateFit();
     fits.set(universe, fit);
     fit.add(performance.now());

@@ -1,9 +1,11 @@
 // How every benchmark prints its figures: spreads over many samples, and each figure beside its goal.
+import { elementAt } from '../src/lib/elementAt.js';
 
 /** The value below which `fraction` of the values lie (nearest rank); 0.5 is the median. */
 export function quantile(values: readonly number[], fraction: number): number {
+  if (values.length === 0) throw new Error('No samples to take a quantile of');
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
+  return elementAt(sorted, Math.min(sorted.length - 1, Math.floor(sorted.length * fraction)));
 }
 
 export const median = (values: readonly number[]): number => quantile(values, 0.5);

@@ -76,7 +76,7 @@ export async function bareInputTimes(page: Page): Promise<number[]> {
   })()`);
   const input = page.locator('#__bench-bare');
   await input.focus();
-  const times = await timedPresses(page, SAMPLES, (i) => 'abcdefghij'[i % 10]);
+  const times = await timedPresses(page, SAMPLES, (i) => 'abcdefghij'.charAt(i % 10));
   await page.evaluate(`document.getElementById('__bench-bare').remove()`);
   return times;
 }

@@ -13,6 +13,8 @@ import { OscPlugin } from '../backend/plugins/osc/plugin.js';
 import { SerialHub } from '../backend/serial/index.js';
 import { PtyLink } from '../sim/link.js';
 import { SimTorv } from '../sim/torv.js';
+import { elementAt } from '../src/lib/elementAt.js';
+import { childArg } from './childArg.js';
 
 const MESSAGES_PER_S = 10_000;
 const BURST_MS = 10;
@@ -26,7 +28,7 @@ async function flood(port: number): Promise<void> {
   let n = 0;
   setInterval(() => {
     for (let i = 0; i < perBurst; i++, n++) {
-      socket.send(encode(meters[n % STRIPS], [Math.random()]), port, '127.0.0.1');
+      socket.send(encode(elementAt(meters, n % STRIPS), [Math.random()]), port, '127.0.0.1');
     }
   }, BURST_MS);
 }
@@ -95,6 +97,6 @@ async function backEnd(): Promise<void> {
   console.log(`"oscLevels" frames reaching the TORV: ${(frames / elapsedS).toFixed(1)}/s (limit 12)`);
 }
 
-const at = process.argv.indexOf('--flood');
-if (at !== -1) await flood(Number(process.argv[at + 1]));
+const floodPort = childArg('--flood');
+if (floodPort !== null) await flood(Number(floodPort));
 else await backEnd();

@@ -61,7 +61,7 @@ export interface BenchProject {
 }
 
 /** The two sizes every editor benchmark runs on: a realistic project (49 KB) and a stress project (1 MB). */
-export function benchProjects(): BenchProject[] {
+export function benchProjects(): [realistic: BenchProject, stress: BenchProject] {
   return [
     { label: 'realistic', text: sizedProjectText(45 * 1024) },
     { label: 'stress', text: sizedProjectText(1024 * 1024) },

@@ -13,9 +13,11 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { encode } from '../backend/plugins/osc/codec.js';
 import { ARTNET_PORT } from '../backend/plugins/dmx/packets.js';
+import { elementAt } from '../src/lib/elementAt.js';
 import type { DmxSettings, OscTarget } from '../src/lib/records/settings.js';
 import { BUILT_MAIN } from '../test/e2e/harness.js';
 import { closeProject, openProject, type OpenedProject } from '../test/e2e/openProject.js';
+import { childArg } from './childArg.js';
 import { goal, RateFit } from './figures.js';
 import { framed, SAMPLES, timedPresses } from './keyToPaint.js';
 import { benchProjects } from './projects.js';
@@ -56,7 +58,7 @@ async function network(receivePorts: number[]): Promise<void> {
   setInterval(() => {
     for (const port of receivePorts)
       for (let i = 0; i < perBurst; i++)
-        mixer.send(encode(meters[n++ % STRIPS], [Math.random()]), port, '127.0.0.1');
+        mixer.send(encode(elementAt(meters, n++ % STRIPS), [Math.random()]), port, '127.0.0.1');
   }, METER_BURST_MS);
 
   const node: Socket = createSocket('udp4');
@@ -65,7 +67,8 @@ async function network(receivePorts: number[]): Promise<void> {
   node.on('message', (packet, from) => {
     const universes = bySender.get(from.port) ?? new Map<number, RateFit>();
     bySender.set(from.port, universes);
-    const universe = packet[14] | (packet[15] << 8);
+    if (packet.length < 16) return;
+    const universe = packet.readUInt16LE(14);
     const fit = universes.get(universe) ?? new RateFit();
     universes.set(universe, fit);
     fit.add(performance.now());
@@ -203,7 +206,9 @@ async function run(torvCount: number, simDir: string, previous: Run | null): Pro
     const levelsAfter: TorvCounts[] = await torvs.counts();
     const seconds = (performance.now() - start) / 1000;
     const senders = (await net.senders()).slice(0, torvCount);
-    const levelRates = levelsAfter.map((c, i) => (c.oscLevels - levelsBefore[i].oscLevels) / seconds);
+    const levelRates = levelsAfter.map(
+      (c, i) => (c.oscLevels - elementAt(levelsBefore, i).oscLevels) / seconds,
+    );
     const slowestDmx = Math.min(...senders.map((s) => s.rate)) / (UNIVERSES * FPS);
     const slowestLevels = Math.min(...levelRates) / (TARGETS * LEVELS_PER_S);
 
@@ -229,7 +234,7 @@ async function run(torvCount: number, simDir: string, previous: Run | null): Pro
       await name.click();
       await page.keyboard.press('End');
       const times = await timedPresses(page, SAMPLES, (i) => {
-        const char = TYPED[i % TYPED.length];
+        const char = TYPED.charAt(i % TYPED.length);
         return char === ' ' ? 'Space' : char;
       });
       console.log(`  ${framed('typing a name with Live values on, key to painted frame', times)}`);
@@ -242,8 +247,8 @@ async function run(torvCount: number, simDir: string, previous: Run | null): Pro
   }
 }
 
-const at = process.argv.indexOf('--network');
-if (at !== -1) await network(JSON.parse(process.argv[at + 1]) as number[]);
+const networkPorts = childArg('--network');
+if (networkPorts !== null) await network(JSON.parse(networkPorts) as number[]);
 else {
   if (!existsSync(BUILT_MAIN)) throw new Error('The app is not built: run npm run build first');
   const simDir = process.env.TORV_SIM_DIR;

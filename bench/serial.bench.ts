@@ -14,6 +14,7 @@ import { decode, encode } from '@msgpack/msgpack';
 import { MAX_FRAME_BYTES } from '../backend/serial/constants.js';
 import { FrameReader } from '../backend/serial/framing.js';
 import { openSerialPort, SerialHub } from '../backend/serial/index.js';
+import { elementAt } from '../src/lib/elementAt.js';
 import { cpuMark, cpuShareSince, goal } from './figures.js';
 import { startTorvHost } from './torvHost.js';
 
@@ -47,7 +48,7 @@ function buildStream(): { stream: Buffer; frames: number } {
   let size = 0;
   let frames = 0;
   while (size < TOTAL_BYTES) {
-    const f = samples[frames % samples.length];
+    const f = elementAt(samples, frames % samples.length);
     parts.push(f);
     size += f.length;
     frames++;
@@ -81,7 +82,7 @@ function feedReused(stream: Buffer, chunk: number): { seconds: number; frames: n
   for (let at = 0; at < stream.length; at += chunk) {
     // Buffer.copy's own fixed cost would swamp a byte or two; a plain loop copies them.
     let n = Math.min(chunk, stream.length - at);
-    if (chunk <= 16) for (let i = 0; i < n; i++) scratch[i] = stream[at + i];
+    if (chunk <= 16) for (let i = 0; i < n; i++) scratch[i] = elementAt(stream, at + i);
     else n = stream.copy(scratch, 0, at, at + chunk);
     reader.push(n === chunk ? scratch : scratch.subarray(0, n));
   }

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { frame } from '../sim/frames.js';
 import { PtyLink, PY_LINK_SETUP } from '../sim/link.js';
 import { SimTorv } from '../sim/torv.js';
+import { childArg } from './childArg.js';
 
 export interface TorvHostOptions {
   /** One simulated TORV per link path. */
@@ -204,11 +205,11 @@ async function host(options: TorvHostOptions): Promise<void> {
     const budget = (pacedRate * TOP_UP_MS * 1.05) / 1000;
     timers.push(
       setInterval(() => {
-        torvs.forEach((torv, i) => {
+        links.forEach((link, i) => {
           if (!heard[i]) return;
           for (let bytes = 0; bytes < budget;) {
             const bytesOfFrame = frame(monitorMessage(++tick, controls));
-            links[i].write(bytesOfFrame);
+            link.write(bytesOfFrame);
             bytes += bytesOfFrame.length;
           }
         });
@@ -217,5 +218,5 @@ async function host(options: TorvHostOptions): Promise<void> {
   }
 }
 
-const at = process.argv.indexOf('--host');
-if (process.argv[1] === here && at !== -1) await host(JSON.parse(process.argv[at + 1]) as TorvHostOptions);
+const hostOptions = process.argv[1] === here ? childArg('--host') : null;
+if (hostOptions !== null) await host(JSON.parse(hostOptions) as TorvHostOptions);

@@ -39,7 +39,7 @@ async function run(project: BenchProject): Promise<void> {
     const name = editor.getByLabel('Name', { exact: true });
     await name.click();
     await page.keyboard.press('End');
-    const typed = (i: number) => TYPED[i % TYPED.length];
+    const typed = (i: number) => TYPED.charAt(i % TYPED.length);
     const typing = await timedPresses(page, SAMPLES, (i) => keyFor(typed(i)));
     const count = WARM_UP_SAMPLES + SAMPLES;
     await waitForValue(page, name, NAME + Array.from({ length: count }, (_, i) => typed(i)).join(''));

@@ -49,7 +49,8 @@ const HELP = [
 ].join('\n');
 
 export function runControlLine(line: string, ctx: ControlContext): string {
-  const [word, ...rest] = line.trim().split(/\s+/);
+  // Splitting always gives a first word; a blank line gives the empty one.
+  const [word = '', ...rest] = line.trim().split(/\s+/);
   const arg = rest.join(' ');
   switch (word) {
     case 'garbage':
@@ -74,6 +75,7 @@ export function runControlLine(line: string, ctx: ControlContext): string {
       return 'ok';
     case 'delay': {
       const [cmd, ms] = rest;
+      if (cmd === undefined) return 'usage: delay <cmd> <ms>';
       if (Number(ms) > 0) ctx.torv.delays.set(cmd, Number(ms));
       else ctx.torv.delays.delete(cmd);
       return 'ok';

@@ -121,9 +121,10 @@ export class SimKnobs {
     const named = [...controls].filter(
       ([, c]) => typeof c.name === 'string' && c.name.toLowerCase() === wanted,
     );
-    if (named.length === 1) return named[0];
-    if (named.length > 1)
+    const [only, ...others] = named;
+    if (others.length > 0)
       throw new Error(`several controls are named "${idOrName}": ${named.map(([id]) => id).join(', ')}`);
+    if (only) return only;
     throw new Error(`no control "${idOrName}" in the project the TORV runs`);
   }
 

@@ -2,6 +2,7 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { present } from '../../test/present.js';
 import { HISTORY_LIMITS, HistoryStore } from './history.js';
 import { pathKey } from './projectText.js';
 
@@ -46,7 +47,10 @@ describe('saved versions', () => {
       [1_000_999, 1_001_000, bytes('A').length, []],
     ]);
     for (const [i, name] of ['C', 'B', 'A'].entries())
-      expect(await store.read(PROJECT, list[i].id)).toEqual({ success: true, content: text(name) });
+      expect(await store.read(PROJECT, present(list[i], `version ${name}`).id)).toEqual({
+        success: true,
+        content: text(name),
+      });
   });
 
   it('keeps an identical text once, as the newest, and a text with a byte order mark as the same text', async () => {
@@ -55,8 +59,9 @@ describe('saved versions', () => {
     await store.keep(PROJECT, Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), bytes('A')]), clock);
     const list = await store.list(PROJECT);
     expect(list).toHaveLength(2);
-    expect(list[0].keptAt).toBe(clock);
-    expect((await store.read(PROJECT, list[0].id)) as { content: string }).toMatchObject({
+    const newest = present(list[0], 'the newest version');
+    expect(newest.keptAt).toBe(clock);
+    expect((await store.read(PROJECT, newest.id)) as { content: string }).toMatchObject({
       content: text('A'),
     });
     expect(await versionFiles()).toHaveLength(2);
@@ -67,7 +72,7 @@ describe('saved versions', () => {
     await keepAll(names);
     const list = await store.list(PROJECT);
     expect(list).toHaveLength(HISTORY_LIMITS.versions);
-    const oldestKept = await store.read(PROJECT, list[HISTORY_LIMITS.versions - 1].id);
+    const oldestKept = await store.read(PROJECT, present(list.at(-1), 'the oldest version').id);
     expect(oldestKept).toEqual({ success: true, content: text('V5') });
     expect(await versionFiles()).toHaveLength(HISTORY_LIMITS.versions);
     // Every keep is flushed to disk: a loaded machine takes its time.
@@ -98,6 +103,25 @@ describe('saved versions', () => {
     expect(await store.list('/music/other.json')).toHaveLength(2);
     expect(await store.list('/music/never.json')).toEqual([]);
   });
+
+  it.each([
+    ['projects', { projects: 2 }],
+    ['bytes', { totalBytes: 2 * bytes('A').length }],
+  ])(
+    'drops whole histories of the projects saved least recently past the limit of %s, never the one saved',
+    async (_, limits) => {
+      store = new HistoryStore(dir, () => clock, limits);
+      const [one, two, three] = ['/music/one.json', '/music/two.json', '/music/three.json'];
+      for (const project of [one, two, three]) await keepAll(['A'], project);
+      const counts = async () =>
+        Promise.all([one, two, three].map(async (p) => (await store.list(p)).length));
+      expect(await counts()).toEqual([0, 1, 1]);
+      expect(await readdir(dir)).not.toContain(pathKey(one));
+      // Saving a project without a history again starts its own and drops the now oldest one's.
+      await keepAll(['B'], one);
+      expect(await counts()).toEqual([1, 0, 1]);
+    },
+  );
 
   it('keeps every version of saves that run at the same moment', async () => {
     const names = Array.from({ length: 10 }, (_, i) => `P${i}`);
@@ -133,8 +157,8 @@ describe('sends', () => {
     await keepAll(['A', 'B']);
 
     const [b, a] = await store.list(PROJECT);
-    expect(b.sent).toEqual([]);
-    expect(a.sent).toEqual([
+    expect(present(b, 'version B').sent).toEqual([]);
+    expect(present(a, 'version A').sent).toEqual([
       { serialNumber: 'TV-0007', unitId: 'Desk', at: 1_000_500 },
       { serialNumber: 'TV-0042', unitId: 'Stage left', at: 1_000_000 },
     ]);
@@ -148,6 +172,8 @@ describe('sends', () => {
       await store.recordSent(PROJECT, text('A'), TORV);
     }
     const [a] = await store.list(PROJECT);
-    expect(a.sent.map((s) => s.at)).toEqual([1_001_008, 1_001_007, 1_001_006, 1_001_005, 1_001_004]);
+    expect(present(a, 'version A').sent.map((s) => s.at)).toEqual([
+      1_001_008, 1_001_007, 1_001_006, 1_001_005, 1_001_004,
+    ]);
   });
 });

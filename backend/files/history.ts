@@ -13,12 +13,18 @@ export interface HistoryLimits {
   bytes: number;
   /** Sends recorded per project; a send names a text, so it shows against whichever version holds it. */
   sends: number;
+  /** Projects with a history; the ones least recently saved lose theirs first. */
+  projects: number;
+  /** Bytes of versions kept over all projects. */
+  totalBytes: number;
 }
 
 export const HISTORY_LIMITS: Readonly<HistoryLimits> = Object.freeze({
   versions: 50,
   bytes: 20 * 1024 * 1024,
   sends: 200,
+  projects: 100,
+  totalBytes: 256 * 1024 * 1024,
 });
 
 const INDEX_FILE = 'index.json';
@@ -76,7 +82,8 @@ function isSend(v: unknown): v is StoredSend {
 /**
  * The saved versions of each project: before a save replaces a file, the content it replaces is kept here,
  * one folder per project path. Each project keeps at most 50 versions and 20 MB (`HISTORY_LIMITS`), the oldest dropped first;
- * a text kept again is kept once, as the newest.
+ * a text kept again is kept once, as the newest. Over all projects the store stays within 100 projects and
+ * 256 MB: the histories of the projects saved least recently go first, never the one just saved.
  */
 export class HistoryStore {
   private readonly queue = new KeyedQueue();
@@ -130,7 +137,12 @@ export class HistoryStore {
    * Keeps the content a save is about to replace. `savedAt` is when that content was written (the file's
    * modification time). A content larger than the whole allowance cannot be kept and is left out.
    */
-  keep(filePath: string, bytes: Buffer, savedAt: number): Promise<void> {
+  async keep(filePath: string, bytes: Buffer, savedAt: number): Promise<void> {
+    await this.keepOne(filePath, bytes, savedAt);
+    await this.prune(filePath);
+  }
+
+  private keepOne(filePath: string, bytes: Buffer, savedAt: number): Promise<void> {
     return this.queue.run(filePath, async () => {
       if (bytes.length > this.limits.bytes) {
         console.warn(
@@ -151,10 +163,46 @@ export class HistoryStore {
       const entry: StoredVersion = { id, hash, size: bytes.length, savedAt, keptAt: this.now() };
       const versions = [entry, ...index.versions.filter((v) => v.id !== id)];
       let total = versions.reduce((sum, v) => sum + v.size, 0);
-      while (versions.length > this.limits.versions || total > this.limits.bytes)
-        total -= versions.pop()!.size;
+      while (versions.length > this.limits.versions || total > this.limits.bytes) {
+        const dropped = versions.pop();
+        if (dropped === undefined) break;
+        total -= dropped.size;
+      }
       await this.store({ ...index, versions });
     });
+  }
+
+  /** Drops whole histories of other projects, least recently kept first, until the store is within bounds. */
+  private async prune(kept: string): Promise<void> {
+    const histories: { filePath: string; newest: number; bytes: number }[] = [];
+    for (const folder of (await this.folders()).slice(1)) {
+      let index: Partial<HistoryIndex>;
+      try {
+        index = JSON.parse(
+          (await readRegularFile(join(folder, INDEX_FILE), MAX_FILE_BYTES)).toString('utf8'),
+        ) as Partial<HistoryIndex>;
+      } catch {
+        continue;
+      }
+      if (typeof index.filePath !== 'string' || join(this.dir, pathKey(index.filePath)) !== folder) continue;
+      const versions = Array.isArray(index.versions) ? index.versions.filter(isVersion) : [];
+      histories.push({
+        filePath: index.filePath,
+        newest: Math.max(0, ...versions.map((v) => v.keptAt)),
+        bytes: versions.reduce((sum, v) => sum + v.size, 0),
+      });
+    }
+    histories.sort((a, b) => (a.filePath === kept ? -1 : b.filePath === kept ? 1 : b.newest - a.newest));
+    let total = 0;
+    for (const [place, history] of histories.entries()) {
+      total += history.bytes;
+      if (history.filePath === kept) continue;
+      if (place < this.limits.projects && total <= this.limits.totalBytes) continue;
+      total -= history.bytes;
+      await this.queue.run(history.filePath, () =>
+        rm(this.folder(history.filePath), { recursive: true, force: true }),
+      );
+    }
   }
 
   /** Records that this text was sent to a TORV. */

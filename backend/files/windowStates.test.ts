@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuitRequest } from '../../src/lib/records/window.js';
+import { present } from '../../test/present.js';
 import { QUIT_ACK_MS, QUIT_QUESTION_MS, WindowStates } from './windowStates.js';
 
 let requests: QuitRequest[];
@@ -42,10 +43,11 @@ describe('the quit question', () => {
     windows.set('w1', { filePath: '/a.json', unsaved: true });
     const outcome = track(windows.confirmQuit());
     expect(requests).toHaveLength(1);
-    windows.answerQuit(requests[0].requestId, 'w1', 'asking');
+    const { requestId } = present(requests[0], 'the quit request');
+    windows.answerQuit(requestId, 'w1', 'asking');
     await vi.advanceTimersByTimeAsync(QUIT_ACK_MS * 2);
     expect(outcome.value).toBeUndefined();
-    windows.answerQuit(requests[0].requestId, 'w1', answer);
+    windows.answerQuit(requestId, 'w1', answer);
     await settle();
     expect(outcome.value).toBe(quits);
   });
@@ -55,7 +57,7 @@ describe('the quit question', () => {
     windows.set('w2', { filePath: '/b.json', unsaved: true });
     windows.set('w3', { filePath: null, unsaved: false });
     const outcome = track(windows.confirmQuit());
-    const { requestId } = requests[0];
+    const { requestId } = present(requests[0], 'the quit request');
     windows.answerQuit(requestId, 'w1', 'quit');
     windows.answerQuit('another request', 'w2', 'quit');
     await settle();
@@ -74,7 +76,7 @@ describe('the quit question', () => {
     expect(silent.value).toBe(true);
 
     const unanswered = track(windows.confirmQuit());
-    windows.answerQuit(requests[1].requestId, 'gone', 'asking');
+    windows.answerQuit(present(requests[1], 'the second quit request').requestId, 'gone', 'asking');
     await vi.advanceTimersByTimeAsync(QUIT_QUESTION_MS - 1);
     expect(unanswered.value).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { present } from '../../test/present.js';
 import { shared } from './shared.js';
 
 /** A transport whose open and close finish only when the test says so. */
@@ -32,7 +33,17 @@ function harness() {
     },
   );
   const create = () => ++created;
-  return { registry, create, opens, closes, closed, created: () => created };
+  return {
+    registry,
+    create,
+    opens,
+    closes,
+    closed,
+    created: () => created,
+    /** The transport's nth open or close (from 0), which the test then finishes. */
+    open: (n: number) => present(opens[n], `open ${n + 1}`),
+    close: (n: number) => present(closes[n], `close ${n + 1}`),
+  };
 }
 
 describe('shared', () => {
@@ -41,14 +52,14 @@ describe('shared', () => {
     const first = h.registry.acquire('live', h.create);
     const second = h.registry.acquire('live', h.create);
     expect(h.opens).toHaveLength(1);
-    h.opens[0].resolve();
+    h.open(0).resolve();
     expect(await Promise.all([first, second])).toEqual([1, 1]);
     expect(h.created()).toBe(1);
 
     await h.registry.release('live');
     expect(h.closes).toHaveLength(0);
     const last = h.registry.release('live');
-    h.closes[0].resolve();
+    h.close(0).resolve();
     await last;
     expect(h.closed).toEqual([1]);
   });
@@ -57,7 +68,7 @@ describe('shared', () => {
     const h = harness();
     const first = h.registry.acquire('k', h.create);
     const second = h.registry.acquire('k', h.create);
-    h.opens[0].reject(new Error('port in use'));
+    h.open(0).reject(new Error('port in use'));
     await expect(first).rejects.toThrow('port in use');
     await expect(second).rejects.toThrow('port in use');
     expect(h.registry.entry('k')).toBeUndefined();
@@ -65,7 +76,7 @@ describe('shared', () => {
 
     const third = h.registry.acquire('k', h.create);
     expect(h.opens).toHaveLength(2);
-    h.opens[1].resolve();
+    h.open(1).resolve();
     expect(await third).toBe(2);
   });
 
@@ -78,16 +89,16 @@ describe('shared', () => {
   it('removes the entry before the close finishes, so an acquire meanwhile opens a second transport', async () => {
     const h = harness();
     const first = h.registry.acquire('k', h.create);
-    h.opens[0].resolve();
+    h.open(0).resolve();
     await first;
     const releasing = h.registry.release('k');
     expect(h.registry.entry('k')).toBeUndefined();
 
     const again = h.registry.acquire('k', h.create);
     expect(h.opens).toHaveLength(2);
-    h.opens[1].resolve();
+    h.open(1).resolve();
     expect(await again).toBe(2);
-    h.closes[0].resolve();
+    h.close(0).resolve();
     await releasing;
     expect(h.closed).toEqual([1]);
     expect(h.registry.entry('k')?.users).toBe(1);

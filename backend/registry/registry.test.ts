@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PortRecord } from '../../src/lib/records/device.js';
+import { present } from '../../test/present.js';
 import { DeviceRegistry } from './registry.js';
 
 describe('auto-connect ticks', () => {
@@ -29,13 +30,13 @@ describe('auto-connect ticks', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(scans).toHaveLength(1);
 
-    scans[0]();
+    present(scans[0], 'the first scan')();
     await first;
     await new Promise((r) => setTimeout(r, 0));
     // Those asked during the first share one further scan.
     expect(scans).toHaveLength(2);
     expect(secondDone).toBe(false);
-    scans[1]();
+    present(scans[1], 'the second scan')();
     await Promise.all([second, third]);
     expect(scans).toHaveLength(2);
   });

@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { readSync } from 'node:fs';
 import type { DarwinPortBinding, LinuxPortBinding } from '@serialport/bindings-cpp';
 import { DisconnectedError, type SerialPortStream } from '@serialport/stream';
-import type { HubPort } from './port.js';
+import type { HubPort } from './hubPort.js';
 
 /** The Linux and macOS port: a file descriptor with a readiness poller on the event loop. */
 type UnixPort = LinuxPortBinding | DarwinPortBinding;

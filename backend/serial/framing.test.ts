@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { pack, unpack } from 'msgpackr';
 import { describe, expect, it } from 'vitest';
+import { elementAt } from '../../src/lib/elementAt.js';
 import { FRAME_HEADER_BYTES, MAX_FRAME_BYTES } from './constants.js';
 import { encodeFrame, FrameReader } from './framing.js';
 
@@ -161,7 +162,7 @@ describe('FrameReader under arbitrary input', () => {
           let at = 0;
           let cut = 0;
           while (at < stream.length) {
-            const size = cuts[cut++ % cuts.length];
+            const size = elementAt(cuts, cut++ % cuts.length);
             r.push(stream.subarray(at, at + size));
             at += size;
             expect(r.bufferedBytes).toBeLessThan(FRAME_HEADER_BYTES + MAX_FRAME_BYTES);

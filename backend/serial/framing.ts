@@ -1,4 +1,5 @@
 import { decode } from '@msgpack/msgpack';
+import { elementAt } from '../../src/lib/elementAt.js';
 import { FRAME_HEADER_BYTES, MAX_FRAME_BYTES } from './constants.js';
 
 const INITIAL_CAPACITY_BYTES = 8192;
@@ -110,7 +111,7 @@ export class FrameReader {
       const at = this.start + i;
       const candidate = buf.readUInt32LE(at);
       if (candidate === 0 || candidate > MAX_FRAME_BYTES) continue;
-      if (!isMapStart(buf[at + FRAME_HEADER_BYTES])) continue;
+      if (!isMapStart(elementAt(buf, at + FRAME_HEADER_BYTES))) continue;
       if (i + FRAME_HEADER_BYTES + candidate > length) {
         // May be the real start still arriving: scanning on would walk into its payload.
         this.dropped += i;
@@ -148,7 +149,7 @@ export class FrameReader {
     }
     // Typed-array set has a fixed cost that dominates for the few bytes a slow port delivers at a time.
     if (chunk.length <= SMALL_CHUNK_BYTES) {
-      for (let i = 0; i < chunk.length; i++) this.buffer[this.end + i] = chunk[i];
+      for (let i = 0; i < chunk.length; i++) this.buffer[this.end + i] = elementAt(chunk, i);
     } else {
       this.buffer.set(chunk, this.end);
     }

@@ -7,11 +7,11 @@ export interface LaunchOptions {
 
 export function parseLaunchArgs(argv: readonly string[]): LaunchOptions {
   const options: LaunchOptions = { noWindow: false, dialogAnswersFile: null };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
+  const args = argv.values();
+  for (const arg of args) {
     if (arg === '--no-window') options.noWindow = true;
     else if (arg === '--dialog-answers') {
-      const file = argv[++i];
+      const { value: file } = args.next();
       if (!file) throw new Error('--dialog-answers needs a file');
       options.dialogAnswersFile = file;
     } else if (arg.startsWith('--dialog-answers='))

@@ -2,6 +2,7 @@ import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { present } from '../../test/present.js';
 import { dialogCommands, runDialog, showNativeDialog } from './dialogs.js';
 
 const MISSING = 'No file dialog available: install zenity or kdialog';
@@ -35,9 +36,12 @@ describe('native dialogs', () => {
       { title: 'Open "$(rm -rf ~)"; `x`', filters: [{ name: 'TORV project', extensions: ['json'] }] },
       'linux',
     );
-    expect(await runDialog([{ command: tool, args: ['ok', ...zenity.args] }], MISSING)).toBe(
-      '/home/u/My Project.json',
-    );
+    expect(
+      await runDialog(
+        [{ command: tool, args: ['ok', ...present(zenity, 'the zenity command').args] }],
+        MISSING,
+      ),
+    ).toBe('/home/u/My Project.json');
     expect(JSON.parse(await readFile(join(dir, 'argv.json'), 'utf8'))).toEqual([
       'ok',
       '--file-selection',

@@ -24,7 +24,7 @@ const CONTENT_TYPES: Record<string, string> = {
 export function resolveUnder(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
-    decoded = decodeURIComponent(urlPath.split('?')[0].split('#')[0]);
+    decoded = decodeURIComponent(urlPath.replace(/[?#].*$/s, ''));
   } catch {
     return null;
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceRecord, SerialMessage } from '../../src/lib/records/device.js';
+import { present } from '../../test/present.js';
 import { deviceLabel, DeviceStore, NO_TORV_CONNECTED, STATUS_POLL_MS } from './deviceStore.js';
 import { fakeBridge, settle, torv } from './fakeBridge.testkit.js';
 
@@ -146,9 +147,9 @@ describe('the device store', () => {
     fake.reply = () => new Promise((resolve) => pending.push(resolve));
     const slow = store.refreshStatus();
     store.setActivePath('/tmp/b');
-    pending[1]({ success: true, data: { config: {} } });
+    present(pending[1], "b's status request")({ success: true, data: { config: {} } });
     await settle();
-    pending[0]({ success: true, data: { config: { error: 'from a' } } });
+    present(pending[0], "a's status request")({ success: true, data: { config: { error: 'from a' } } });
     await slow;
     expect(store.getState().configStatus).toEqual({});
   });

@@ -161,7 +161,7 @@ describe('the catalog and a project', () => {
   it('offers core extensions and the switched-on ones, each once', () => {
     const names = projectExtensions(catalog, { plugins: ['mkxl', 'mkxl', 'nope'] }).map((e) => e.name);
     expect(names).toEqual(['mkxl', 'pagelinks', 'clock', 'snapshots', 'dmx']);
-    expect(projectExtensions(catalog, { useAbleton: true })[0].name).toBe('ableton');
+    expect(projectExtensions(catalog, { useAbleton: true })[0]?.name).toBe('ableton');
   });
 
   it('lists the project pages, then the extension pages', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { extensionOf, reservedSlotsOf } from '../model/extensionCatalog.js';
 import { slotKey } from '../model/slots.js';
+import { present } from '../../test/present.js';
 import { ExtensionCatalogStore, SDK_MANIFESTS_KEY, type ManifestStorage } from './catalogStore.js';
 import { controlFromManifest, extensionFromManifest, fieldFromManifest } from './manifests.js';
 
@@ -40,7 +41,7 @@ function memoryStorage(initial?: string): ManifestStorage & { values: Map<string
 
 describe('entries from manifests', () => {
   const entry = extensionFromManifest('looper', BLOCK_MANIFEST);
-  const block = entry.controls[0];
+  const block = present(entry.controls[0], 'the loop block');
   const sorted = (list: [string, number][]) => list.map(slotKey).sort();
 
   it('takes label and category, skips controls without a text type, and builds defaults from field defaults', () => {
@@ -100,7 +101,7 @@ describe('entries from manifests', () => {
   });
 
   it('gives a control without a footprint the whole grid of knobs', () => {
-    const page = entry.controls[1];
+    const page = present(entry.controls[1], 'the whole-page control');
     expect(page.footprint).toEqual({ page: true });
     expect(page.slotsFor!({ type: 'WholePage' })).toHaveLength(24);
   });

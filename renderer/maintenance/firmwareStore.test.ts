@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PackageRecord, ProgressEvent, UpdateCheck } from '../../src/lib/records/maintenance.js';
+import { present } from '../../test/present.js';
 import {
   AFTER_INSTALL_CHECK_MS,
   AFTER_INSTALL_CHECKS,
@@ -60,8 +61,8 @@ describe('FirmwareStore', () => {
     store = new FirmwareStore(() => bridge);
     store.start();
     store.setDevice('/dev/b', true);
-    answers[1](offered('2.0.0'));
-    answers[0](offered('1.0.0'));
+    present(answers[1], 'the newer check')(offered('2.0.0'));
+    present(answers[0], 'the older check')(offered('1.0.0'));
     await vi.advanceTimersByTimeAsync(0);
     expect(store.getState().current).toBe('2.0.0');
   });

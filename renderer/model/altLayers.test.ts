@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { addAlt, removeAlt } from './altLayers.js';
-import type { Control, Page } from './document.js';
-import { enc, onePage, testSession } from './ops/testSession.testkit.js';
+import type { Control } from './document.js';
+import { controlAt, enc, onePage, pageAt, testSession } from './ops/testSession.testkit.js';
 
-const controlsOf = (tree: { pages?: unknown }) => (tree.pages as Page[])[0].controls as Control[];
+const controlsOf = (tree: { pages?: unknown }) => pageAt(tree).controls as Control[];
 
 describe('ALT layers', () => {
   it("adds a layer from the control's range and colour, with -alt-2 when the derived id is taken", () => {
@@ -11,7 +11,7 @@ describe('ALT layers', () => {
       onePage([enc('a', 0, 0, { min: 10, max: 20, color: '#ff0000' }), enc('a-alt', 0, 1)]),
     );
     expect(addAlt(session, 'a')).toBe('a-alt-2');
-    expect(controlsOf(tree())[0].alt).toEqual({
+    expect(controlAt(controlsOf(tree()), 0).alt).toEqual({
       id: 'a-alt-2',
       name: 'Alt',
       min: 10,
@@ -38,7 +38,7 @@ describe('ALT layers', () => {
     const { session, tree } = testSession(onePage([sw]), { context: { editingSwitcher: 'sw' } });
     addAlt(session, 'a');
     const inner = () =>
-      (controlsOf(tree())[0].instances as Control[]).map((i) => (i.controls as Control[])[0]);
+      (controlAt(controlsOf(tree()), 0).instances as Control[]).map((i) => controlAt(i.controls, 0));
     expect(inner().map((c) => (c.alt as Control).id)).toEqual(['a-alt', 'b-alt']);
     removeAlt(session, 'a-alt');
     expect(inner().map((c) => c.alt)).toEqual([undefined, undefined]);

@@ -31,7 +31,8 @@ export function readKeyAction(onPress: unknown): KeyAction {
   if (onPress === undefined || onPress === null || onPress === '') return { kind: 'none' };
   if (typeof onPress !== 'string') return { kind: 'custom', script: JSON.stringify(onPress) };
   const page = SELECT_PAGE.exec(onPress);
-  if (page) return { kind: 'page', pageId: unescape(page[3]) };
+  // The id's group is not optional: it takes part, perhaps empty, in every match.
+  if (page) return { kind: 'page', pageId: unescape(page[3] ?? '') };
   if (RESEND_PAGE.test(onPress)) return { kind: 'resend' };
   return { kind: 'custom', script: onPress };
 }

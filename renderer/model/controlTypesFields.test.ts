@@ -20,7 +20,7 @@ describe('field kinds', () => {
   it('puts ungrouped fields first, then one section per group in order of first appearance', () => {
     const sections = fieldSections(BASIC_BUTTON.editableFields);
     expect(sections.map((s) => s.title)).toEqual([undefined, 'Output', 'Values', 'Action']);
-    expect(sections[0].fields.map((x) => x.name)).toEqual(['size', 'momentary', 'linkToLabel', 'hideValue']);
+    expect(sections[0]?.fields.map((x) => x.name)).toEqual(['size', 'momentary', 'linkToLabel', 'hideValue']);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { present } from '../../test/present.js';
 import type { Project } from './document.js';
 import { allControls, containers, editingSet, findControl, switcherMembership, twins } from './controls.js';
 
@@ -70,7 +71,7 @@ describe('enumerating and finding', () => {
   it('lists the containers with each switcher instance right after its page', () => {
     const doc = project();
     const lists = containers(doc);
-    expect(lists[0]).toBe((doc.pages as { controls: unknown[] }[])[0].controls);
+    expect(lists[0]).toBe(present((doc.pages as { controls: unknown[] }[])[0], 'page 1').controls);
     expect(lists.map((list) => list.map((c) => (c as { id?: string }).id ?? '-').join())).toEqual([
       'enc,-,sw,group',
       'a0,a1',
@@ -101,7 +102,9 @@ describe('enumerating and finding', () => {
 
   it('finds the first of two with one id on the page, not the global one', () => {
     const doc = project();
-    expect(findControl(doc, 'dup')).toBe((doc.pages as { controls: unknown[] }[])[1].controls[0]);
+    expect(findControl(doc, 'dup')).toBe(
+      present((doc.pages as { controls: unknown[] }[])[1]?.controls[0], "page 2's first control"),
+    );
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BUILT_IN_CATALOG as catalog, extensionCatalog } from '../extensions/catalog.js';
 import { extensionFromManifest } from '../extensions/manifests.js';
+import { present } from '../../test/present.js';
 import {
   captionOf,
   coveredByAdding,
@@ -22,7 +23,7 @@ describe('controls hidden under an extension control', () => {
   it('groups the page controls under the extension control whose locked slots lie over them', () => {
     const groups = hiddenUnderExtensions(catalog, withAbleton, [volume, pan, list, liveMix]);
     expect(groups).toEqual([{ by: liveMix, label: 'Live Mix', hidden: [volume, pan, list] }]);
-    expect(hiddenText(groups[0])).toBe('3 controls hidden under Live Mix');
+    expect(hiddenText(present(groups[0], 'the group'))).toBe('3 controls hidden under Live Mix');
   });
 
   it('leaves alone an extension that is off, which locks nothing, and a control under its own lock', () => {

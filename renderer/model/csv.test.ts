@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { controlIndex } from './controlIndex.js';
 import { CSV_COLUMNS, csvFileName, exportCsv, readCsv } from './csv.js';
 import { csvPatches, importCsv, importedText } from './csvImport.js';
-import type { Control, Page, Project } from './document.js';
+import type { Control, Project } from './document.js';
 import { effectiveMidi, midiClashes } from './midi.js';
-import { enc, onePage, testSession } from './ops/testSession.testkit.js';
+import { controlAt, enc, onePage, pageAt, testSession } from './ops/testSession.testkit.js';
 import { tableRows } from './tableRows.js';
 
 const awkward: Project = onePage([
@@ -24,7 +24,7 @@ const awkward: Project = onePage([
 
 const rowsOf = (project: Project) =>
   tableRows(controlIndex(project), effectiveMidi(project), midiClashes(project));
-const controlsOf = (tree: Project) => (tree.pages as Page[])[0].controls as Control[];
+const controlsOf = (tree: Project) => pageAt(tree).controls as Control[];
 
 describe('CSV export', () => {
   const text = exportCsv(rowsOf(awkward));
@@ -97,8 +97,8 @@ describe('CSV import', () => {
     const { session, tree, notices } = testSession(base);
     importCsv(session, 'name,id\nFirst,a\nSecond,b\nLost,zz\n,\n');
     const [a, b] = controlsOf(tree());
-    expect(a).toEqual({ ...controlsOf(base)[0], name: 'First' });
-    expect(b).toEqual({ ...controlsOf(base)[1], name: 'Second' });
+    expect(a).toEqual({ ...controlAt(controlsOf(base), 0), name: 'First' });
+    expect(b).toEqual({ ...controlAt(controlsOf(base), 1), name: 'Second' });
     expect(notices).toEqual([['success', 'Updated 2 controls (1 ids not found)']]);
   });
 
@@ -121,7 +121,7 @@ describe('CSV import', () => {
       midiChannel: 2,
       midiControl: 30,
     });
-    expect(b.osc).toEqual({ target: 'Synth', address: '/cut' });
+    expect(b?.osc).toEqual({ target: 'Synth', address: '/cut' });
   });
 
   it('a target column without addresses re-targets only controls that have an address', () => {

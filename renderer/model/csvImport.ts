@@ -31,8 +31,8 @@ function changesOf(control: Control, patch: Record<string, unknown>): Record<str
 
 export function csvPatches(text: string, project: Project): CsvImport {
   const rows = readCsv(text);
-  if (rows.length === 0) return { error: 'Empty file' };
-  const header = rows[0];
+  const [header] = rows;
+  if (header === undefined) return { error: 'Empty file' };
   const column = (name: string) => header.indexOf(name);
   const idAt = column('id');
   if (idAt < 0) return { error: 'No "id" column' };

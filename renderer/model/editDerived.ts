@@ -85,7 +85,10 @@ function sameSet<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): boolean {
 function sameProblems(a: readonly Problem[], b: readonly Problem[]): boolean {
   return (
     a.length === b.length &&
-    a.every((p, i) => p.path === b[i].path && p.message === b[i].message && p.controlId === b[i].controlId)
+    a.every((p, i) => {
+      const q = b[i];
+      return q !== undefined && p.path === q.path && p.message === q.message && p.controlId === q.controlId;
+    })
   );
 }
 

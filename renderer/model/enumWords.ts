@@ -39,6 +39,7 @@ export function enumWords(value: string): string {
   if (known !== undefined) return known;
   if (!ENUM.test(value)) return value;
   const words = value.split('_').map((word) => (ACRONYMS.has(word) ? word : word.toLowerCase()));
-  const [first, ...rest] = words;
+  // Splitting gives at least one word.
+  const [first = '', ...rest] = words;
   return [first.charAt(0).toUpperCase() + first.slice(1), ...rest].join(' ');
 }

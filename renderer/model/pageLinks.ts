@@ -2,6 +2,7 @@
  * The page links tree: page, list and group entries addressed by their path of positions, and the edits of
  * its editor. Every edit returns a new list and leaves the one it was given alone.
  */
+import { elementAt } from '../../src/lib/elementAt.js';
 import { isObject, type JsonObject, copyJson } from './document.js';
 
 export type LinkEntry = JsonObject;
@@ -107,8 +108,10 @@ export function appendEntry(links: unknown, group: EntryPath | null, entry: Link
 
 export function removeEntry(links: unknown, path: EntryPath): unknown[] {
   const root = copyOf(links);
-  const list = path.length > 0 ? listAt(root, path.slice(0, -1)) : undefined;
-  if (list && path[path.length - 1] < list.length) list.splice(path[path.length - 1], 1);
+  const at = path.at(-1);
+  if (at === undefined) return root;
+  const list = listAt(root, path.slice(0, -1));
+  if (list && at < list.length) list.splice(at, 1);
   return root;
 }
 
@@ -121,8 +124,9 @@ export function updateEntry(links: unknown, path: EntryPath, change: (entry: Lin
 }
 
 function takeOut(root: unknown[], path: EntryPath): unknown {
+  const at = path.at(-1);
+  if (at === undefined) return undefined;
   const list = listAt(root, path.slice(0, -1));
-  const at = path[path.length - 1];
   if (!list || at >= list.length) return undefined;
   return list.splice(at, 1)[0];
 }
@@ -138,15 +142,18 @@ export function moveEntry(links: unknown, dragged: EntryPath, target: EntryPath)
   const entry = takeOut(root, dragged);
   if (entry === undefined) return undefined;
   const corrected = [...target];
+  // A later sibling of the dragged entry, or an entry inside one, moves up by one once it is taken out.
   const level = dragged.length - 1;
-  if (startsWith(target, dragged.slice(0, -1)) && target.length > level && target[level] > dragged[level])
-    corrected[level]--;
+  const draggedAt = elementAt(dragged, level);
+  const targetAt = target[level];
+  if (startsWith(target, dragged.slice(0, -1)) && targetAt !== undefined && targetAt > draggedAt)
+    corrected[level] = targetAt - 1;
   if (targetIsGroup) {
     const children = listAt(root, corrected);
     children?.unshift(entry);
   } else {
     const list = listAt(root, corrected.slice(0, -1));
-    list?.splice(corrected[corrected.length - 1] + 1, 0, entry);
+    list?.splice(elementAt(corrected, corrected.length - 1) + 1, 0, entry);
   }
   return root;
 }

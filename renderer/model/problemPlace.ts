@@ -125,7 +125,7 @@ function describedAs(kind: OwnerKind, key: string): string | undefined {
   const description = isObject(property) ? property.description : undefined;
   if (typeof description !== 'string' || description === '') return undefined;
   const clause = description
-    .split(';')[0]
+    .replace(/;.*$/s, '')
     .replace(/^[^:]{1,40}:\s+/, '')
     .replace(/\.$/, '')
     .trim();
@@ -140,16 +140,15 @@ function formLabel(catalog: ExtensionCatalog, control: JsonObject, key: string):
 
 function fieldWords(catalog: ExtensionCatalog, owner: Owner, path: readonly string[]): string | undefined {
   const names = path.filter((part) => !/^\d+$/.test(part));
-  if (names.length === 0) return undefined;
+  const [key] = names;
+  if (key === undefined) return undefined;
   const table = FIELD_WORDS[owner.kind];
-  if (owner.kind === 'control' && names[0] === 'midiControl' && owner.record.midiType === 'NOTE')
-    return 'Note';
+  if (owner.kind === 'control' && key === 'midiControl' && owner.record.midiType === 'NOTE') return 'Note';
   // The longest known leading part of the path: osc/address, then osc.
   for (let n = names.length; n > 0; n--) {
     const words = table[names.slice(0, n).join('/')];
     if (words !== undefined) return words;
   }
-  const [key] = names;
   return (
     (owner.kind === 'control' ? formLabel(catalog, owner.record, key) : undefined) ??
     describedAs(owner.kind, key) ??
@@ -192,8 +191,7 @@ export function placeInWords(
   let owner: Owner = { kind: 'project', words: '', record: document };
   let field: string[] = [];
   let value: unknown = document;
-  for (let i = 0; i < parts.length; i++) {
-    const part = parts[i];
+  for (const [i, part] of parts.entries()) {
     const before = parts[i - 1];
     if (Array.isArray(value)) value = /^\d+$/.test(part) ? value[Number(part)] : undefined;
     else if (isObject(value)) value = Object.hasOwn(value, part) ? value[part] : undefined;

@@ -33,14 +33,15 @@ export function controlOfPointer(project: unknown, pointer: string): string | un
     .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'));
   let value: unknown = project;
   let found: string | undefined;
-  for (let i = 0; i < parts.length; i++) {
-    const part = parts[i];
+  let parent: string | undefined;
+  for (const part of parts) {
     if (Array.isArray(value)) value = /^\d+$/.test(part) ? value[Number(part)] : undefined;
     else if (isObject(value)) value = Object.hasOwn(value, part) ? value[part] : undefined;
     else value = undefined;
     if (value === undefined) break;
-    const listItem = /^\d+$/.test(part) && i > 0 && LIST_KEYS.has(parts[i - 1]);
+    const listItem = /^\d+$/.test(part) && parent !== undefined && LIST_KEYS.has(parent);
     if ((listItem || part === 'alt') && isObject(value) && typeof value.id === 'string') found = value.id;
+    parent = part;
   }
   return found;
 }

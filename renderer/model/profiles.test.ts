@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { present } from '../../test/present.js';
 import type { Control, Page } from './document.js';
 import type { Profile } from './library.js';
 import {
@@ -83,13 +84,13 @@ describe('pages from a profile', () => {
     expect(pages.map((p) => p.name)).toEqual(['Synth 1', 'Synth 2', 'Synth 3']);
     expect(pages.map((p) => (p.controls as unknown[]).length)).toEqual([24, 24, 2]);
     expect(pages[2]).toMatchObject({ type: 'Page', labels: [], midiDefaults: { channel: 2 } });
-    const third = pages[2].controls as Control[];
+    const third = present(pages[2], 'the third page').controls as Control[];
     expect(third.map((c) => [c.name, c.link])).toEqual([
       ['P49', ['ENCODER_ROW_0', 0]],
       ['P50', ['ENCODER_ROW_0', 1]],
     ]);
-    const last = (pages[1].controls as Control[])[23];
-    expect(last.link).toEqual(['ENCODER_ROW_3', 5]);
+    const last = (present(pages[1], 'the second page').controls as Control[])[23];
+    expect(last?.link).toEqual(['ENCODER_ROW_3', 5]);
   });
 
   it('makes encoders of CC, NRPN and stepped parameters', () => {
@@ -103,7 +104,7 @@ describe('pages from a profile', () => {
         { name: 'Wave', cc: 20, min: 0, max: 3, values: ['Saw', 'Sq'] },
       ],
     };
-    const [page] = profilePages(profile, all(profile), '', 5, newId) as Page[];
+    const page = present((profilePages(profile, all(profile), '', 5, newId) as Page[])[0], 'the page');
     expect(page.name).toBe('Small');
     const [cut, fine, wave] = page.controls as Control[];
     expect(cut).toMatchObject({
@@ -120,7 +121,7 @@ describe('pages from a profile', () => {
     expect(fine).toMatchObject({ midiType: 'NRPN', msb: 1, lsb: 20, min: 10, max: 16383 });
     expect(fine).not.toHaveProperty('midiControl');
     expect(wave).toMatchObject({ controlType: 'SteppedEncoder', valueItems: ['Saw', 'Sq'], max: 3 });
-    expect(paramTag(profile.params[1])).toBe('N1/20');
+    expect(paramTag(present(profile.params[1], 'the NRPN parameter'))).toBe('N1/20');
   });
 
   it.each([
@@ -134,7 +135,10 @@ describe('pages from a profile', () => {
   });
 
   it('takes only the picked parameters, in profile order', () => {
-    const [page] = profilePages(BUILTIN_PROFILE, new Set([8, 2]), 'GM', 1, newId) as Page[];
+    const page = present(
+      (profilePages(BUILTIN_PROFILE, new Set([8, 2]), 'GM', 1, newId) as Page[])[0],
+      'the page',
+    );
     expect((page.controls as Control[]).map((c) => [c.name, c.midiControl])).toEqual([
       ['Volume', 7],
       ['Cutoff', 74],

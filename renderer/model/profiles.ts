@@ -1,4 +1,5 @@
 /** Instrument profiles: the built-in one, reading a profile file, and the pages of encoders made from one. */
+import { elementAt } from '../../src/lib/elementAt.js';
 import { readCsv } from './csv.js';
 import { isObject, type Control, type NewId, type Page } from './document.js';
 import type { Profile, ProfileParam } from './library.js';
@@ -37,7 +38,7 @@ export const BUILTIN_PROFILE: Profile = {
 };
 
 /** The built-in profile first, then the imported ones. */
-export function allProfiles(imported: readonly Profile[]): Profile[] {
+export function allProfiles(imported: readonly Profile[]): [Profile, ...Profile[]] {
   return [BUILTIN_PROFILE, ...imported];
 }
 
@@ -145,7 +146,7 @@ function encoderFor(param: ProfileParam, slot: number, newId: NewId): Control {
     type: 'Encoder',
     controlType: param.values && param.values.length > 0 ? 'SteppedEncoder' : 'ContinuousEncoder',
     color: '#FFFFFF',
-    link: [...ENCODER_SLOTS[slot]],
+    link: [...elementAt(ENCODER_SLOTS, slot)],
     midiEnabled: true,
     min: param.min ?? 0,
     max: param.max ?? (param.nrpn ? 16383 : 127),

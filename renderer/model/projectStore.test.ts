@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RecentProject } from '../../src/lib/records/files.js';
+import { present } from '../../test/present.js';
 import { FILE_OPERATIONS_MISSING, ProjectStore, type FileBridge } from './projectStore.js';
 
 function setup(bridge: FileBridge | null) {
@@ -80,7 +81,7 @@ describe('the project store', () => {
 
     await store.newProject();
 
-    const written = saveFileAs.mock.calls[0][0] as string;
+    const written = present(saveFileAs.mock.calls[0], 'the save')[0] as string;
     expect(JSON.parse(written)).toEqual({
       id: '1',
       name: 'New Project',

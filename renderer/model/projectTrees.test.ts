@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { elementAt } from '../../src/lib/elementAt.js';
 import { parseProject, serializeProject, type Project } from './document.js';
 import { projectDerivation } from './editDerived.js';
 import { projectWriter } from './projectText.js';
@@ -15,6 +16,9 @@ const control = (id: string, cc: number) => ({
   midiChannel: 1,
   midiControl: cc,
 });
+
+/** The record at `index` of the list `key` of `owner`, which the fixture has. */
+const at = (owner: Project, key: string, index: number): Project => elementAt(owner[key] as Project[], index);
 
 function project(): Project {
   return {
@@ -45,7 +49,7 @@ describe('the project trees', () => {
   });
 
   it.each<[string, (project: Project) => unknown]>([
-    ['renames a control', (p) => (((p.pages as Project[])[0].controls as Project[])[1].name = 'Two')],
+    ['renames a control', (p) => (at(at(p, 'pages', 0), 'controls', 1).name = 'Two')],
     ['adds a page', (p) => (p.pages as unknown[]).push(page('c', []))],
     ['puts one record in two places', (p) => (p.globalControls as unknown[]).push((p.pages as Project[])[1])],
     [
@@ -66,17 +70,16 @@ describe('the project trees', () => {
     const text = serializeProject(project());
     const before = trees.treeOf(text)!;
     const edited = trees.edit(text, (p) => {
-      ((p.pages as Project[])[1].controls as Project[])[0].name = 'B one';
+      at(at(p, 'pages', 1), 'controls', 0).name = 'B one';
     })!;
     const after = trees.treeOf(edited.text)!;
     const [a, b] = after.pages as Project[];
     expect(a).toBe((before.pages as Project[])[0]);
     expect(b).not.toBe((before.pages as Project[])[1]);
     expect(after.globalControls).toBe(before.globalControls);
-    for (const tree of [before, after, b, (b.controls as Project[])[0]])
-      expect(Object.isFrozen(tree)).toBe(true);
+    for (const tree of [before, after, b!, at(b!, 'controls', 0)]) expect(Object.isFrozen(tree)).toBe(true);
     expect(() => {
-      a.name = 'changed';
+      a!.name = 'changed';
     }).toThrow(TypeError);
 
     const refused = trees.edit(edited.text, (p) => {
@@ -92,9 +95,8 @@ describe('the project trees', () => {
     const text = serializeProject(project());
     const given = { id: 'n1', name: 'new', nested: { list: [1] } };
     const edited = trees.edit(text, (p) => {
-      const pages = p.pages as Project[];
-      (pages[0].controls as unknown[]).push(given);
-      return pages[1];
+      (at(p, 'pages', 0).controls as unknown[]).push(given);
+      return at(p, 'pages', 1);
     })!;
     expect(Object.isFrozen(given) || Object.isFrozen(given.nested)).toBe(false);
     given.nested.list.push(2);
@@ -109,8 +111,7 @@ describe('the project trees', () => {
     let text = serializeProject(project());
     const first = derive(trees.treeOf(text));
     text = trees.edit(text, (p) => {
-      const controls = (p.pages as Project[])[1].controls as Project[];
-      controls[0].midiControl = 1;
+      at(at(p, 'pages', 1), 'controls', 0).midiControl = 1;
     })!.text;
     const second = derive(trees.treeOf(text));
     const fresh = projectDerivation()(parseProject(text));

@@ -4,6 +4,7 @@
  * so what is derived from a page, and the page's text, is made again only for the pages that changed.
  */
 import { Immer } from 'immer';
+import { elementAt } from '../../src/lib/elementAt.js';
 import { isObject, listOf, parseProject, type Project } from './document.js';
 import { presentState } from './drafts.js';
 import { projectWriter } from './projectText.js';
@@ -110,7 +111,7 @@ export class ProjectTrees {
         : (normal(
             immer.produce(tree, (project) => {
               const drafts = project.pages as Project[];
-              for (const i of behind) syncPageLabels(drafts[i]);
+              for (const i of behind) syncPageLabels(elementAt(drafts, i));
             }),
           ) as Project);
     for (const page of listOf(synced.pages)) if (isObject(page)) this.synced.add(page);

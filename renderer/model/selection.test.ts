@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { randomId, type Control, type Link, type Page } from './document.js';
+import { randomId, type Control, type Link } from './document.js';
 import { applyEdit } from './edit.js';
 import { addControlAt, addExtensionControl } from './ops/addControls.js';
 import { revealControl } from './ops/reveal.js';
-import { enc, key, onePage, testSession } from './ops/testSession.testkit.js';
+import { controlAt, enc, key, onePage, pageAt, testSession } from './ops/testSession.testkit.js';
 import { clickSlot, moveCursor, selectAll } from './selection.js';
 
-const controlsOf = (tree: { pages?: unknown }) => (tree.pages as Page[])[0].controls as Control[];
+const controlsOf = (tree: { pages?: unknown }) => pageAt(tree).controls as Control[];
 
 describe('selection and navigation', () => {
   it('clicks: empty slot adds its default, plain click selects, modifier toggles', () => {
@@ -73,10 +73,13 @@ describe('adding controls', () => {
       context: { editingSwitcher: 'sw', chosenInstance: { sw: 2 } },
     });
     const id = addControlAt(session, ['ENCODER_ROW_1', 1], 'ContinuousEncoder');
-    const lists = (controlsOf(tree())[0].instances as Control[]).map((i) => i.controls as Control[]);
+    const lists = (controlAt(controlsOf(tree()), 0).instances as Control[]).map(
+      (i) => i.controls as Control[],
+    );
     expect(lists.map((l) => l.map((c) => c.id))).toEqual([['new-1'], ['x'], ['new-2']]);
-    expect(lists[0][0]).toMatchObject({ controlType: 'ContinuousEncoder', link: ['ENCODER_ROW_1', 1] });
-    expect(lists[0][0]).not.toHaveProperty('color');
+    const added = controlAt(lists[0], 0);
+    expect(added).toMatchObject({ controlType: 'ContinuousEncoder', link: ['ENCODER_ROW_1', 1] });
+    expect(added).not.toHaveProperty('color');
     expect([id, session.context.primary]).toEqual(['new-2', 'new-2']);
   });
 
@@ -94,7 +97,9 @@ describe('adding controls', () => {
       context: { editingSwitcher: 'sw', primary: 'elsewhere', further: ['sw'] },
     });
     expect(addControlAt(session, ['ENCODER_ROW_1', 1], 'ContinuousEncoder')).toBeUndefined();
-    const lists = (controlsOf(tree())[0].instances as Control[]).map((i) => i.controls as Control[]);
+    const lists = (controlAt(controlsOf(tree()), 0).instances as Control[]).map(
+      (i) => i.controls as Control[],
+    );
     expect(lists.map((l) => l.map((c) => c.id))).toEqual([[standing.id], ['new-1']]);
     expect([session.context.primary, session.context.further]).toEqual([selected, []]);
   });
@@ -111,10 +116,10 @@ describe('the update path', () => {
   it('writes two-space JSON, keeps unknown keys in place and records nothing for an exact false', () => {
     const { session, store } = testSession(onePage([enc('a', 0, 0, { 'x-z': 1, name: 'a' })]));
     applyEdit(session, (p) => {
-      ((p.pages as Page[])[0].controls as Control[])[0].name = 'b';
+      controlAt(pageAt(p).controls, 0).name = 'b';
     });
     expect(store.current()).toContain('\n  "pages": [');
-    const [control] = controlsOf(JSON.parse(store.current()) as { pages?: unknown });
+    const control = controlAt(controlsOf(JSON.parse(store.current()) as { pages?: unknown }), 0);
     expect(Object.entries(control)).toEqual(Object.entries({ ...enc('a', 0, 0, { 'x-z': 1 }), name: 'b' }));
     const before = store.current();
     expect(applyEdit(session, (p) => ((p.name = 'changed'), false))).toBe(false);

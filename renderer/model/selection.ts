@@ -1,4 +1,5 @@
 /** Selection, cursor and navigation: they change no text, only the editing context. */
+import { elementAt } from '../../src/lib/elementAt.js';
 import { pageById, pagesOf, type Control, type Link } from './document.js';
 import type { EditSession } from './edit.js';
 import { drawnControls, isControlId, type ControlId, type SpecialPageId } from './editContext.js';
@@ -106,7 +107,8 @@ export function menuSlot(session: EditSession): Link | null {
 /** Arrow keys: the first press lands on the primary control's slot (or the first encoder), later ones move. */
 export function moveCursor(session: EditSession, direction: Direction): void {
   const { cursor } = session.context;
-  const next = cursor === null ? (primarySlot(session) ?? PANEL_SLOTS[0]) : nearestSlot(cursor, direction);
+  const next =
+    cursor === null ? (primarySlot(session) ?? elementAt(PANEL_SLOTS, 0)) : nearestSlot(cursor, direction);
   session.update({ cursor: next });
   selectAtCursor(session, next);
 }

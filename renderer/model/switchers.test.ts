@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Control, Page } from './document.js';
+import type { Control } from './document.js';
 import { deleteControls } from './ops/deleteControls.js';
 import { setControlField } from './ops/controlFields.js';
-import { enc, key, onePage, testSession } from './ops/testSession.testkit.js';
+import { controlAt, enc, key, onePage, pageAt, testSession } from './ops/testSession.testkit.js';
 import {
   addSwitcher,
   adoptInstanceLabels,
@@ -22,7 +22,7 @@ const ccOn = (n: number, extra: Control = {}): Control => ({
 });
 
 function switcherOf(tree: { pages?: unknown }): Control {
-  return ((tree.pages as Page[])[0].controls as Control[]).find((c) => c.type === 'Switcher')!;
+  return (pageAt(tree).controls as Control[]).find((c) => c.type === 'Switcher')!;
 }
 
 function instances(tree: { pages?: unknown }): Control[] {
@@ -71,7 +71,7 @@ describe('switchers', () => {
   ])('shifts CCs by the span times the instances after it, duplicating %s', (_name, r, first) => {
     const { session, tree } = testSession(onePage([twoInstances()]));
     duplicateInstance(session, 'sw', r);
-    const copy = instances(tree())[2];
+    const copy = controlAt(instances(tree()), 2);
     expect((copy.controls as Control[]).map((c) => c.midiControl)).toEqual(
       [0, 1, 2, 3, 4, 5].map((i) => first + i),
     );
@@ -86,7 +86,7 @@ describe('switchers', () => {
     const { session, tree } = testSession(onePage([sw, enc('x', 3, 0, ccOn(4))]));
     duplicateInstance(session, 'sw', 0);
     // span 118: 120 goes past 127, 3 becomes 121
-    const copies = instances(tree())[1].controls as Control[];
+    const copies = controlAt(instances(tree()), 1).controls as Control[];
     expect(copies.map((c) => [c.midiPort, c.midiChannel, c.midiControl])).toEqual([
       [0, 1, 5],
       [undefined, 1, 121],
@@ -145,8 +145,11 @@ describe('switchers', () => {
     const { session, tree } = testSession(onePage([sw]));
     setControlField(session, 'k1', 'midiControl', 11);
     setControlField(session, 'k1', 'momentary', true);
-    const [a, b] = instances(tree()).map((i) => (i.controls as Control[])[0]);
-    expect([a.midiControl, b.midiControl, a.momentary, b.momentary]).toEqual([11, 20, true, true]);
+    const firsts = instances(tree()).map((i) => controlAt(i.controls, 0));
+    expect(firsts.map((c) => [c.midiControl, c.momentary])).toEqual([
+      [11, true],
+      [20, true],
+    ]);
   });
 
   it('makes one label per instance and removes them, with the references, in one edit each', () => {
@@ -161,20 +164,20 @@ describe('switchers', () => {
     };
     const { session, store, tree, tick } = testSession(onePage([sw], {}));
     changeSwitcher(session, setInstanceLabels(sw, ['Mute']));
-    const page = (tree().pages as Page[])[0];
+    const page = pageAt(tree());
     expect(page.labels).toEqual([
       { id: 'sw~0~0', name: 'Mute', color: '#e5484d' },
       { id: 'sw~1~0', name: 'Mute', color: '#f5a524' },
       { id: 'sw~2~0', name: 'Mute', color: '#808080' },
     ]);
     // a control copied from instance 1 into instance 0 follows its new instance
-    expect(instances(tree())[0].controls).toMatchObject([{ label: 'sw~0~0' }]);
+    expect(controlAt(instances(tree()), 0).controls).toMatchObject([{ label: 'sw~0~0' }]);
     tick();
     changeSwitcher(session, setInstanceLabels(switcherOf(tree()), null));
-    expect((tree().pages as Page[])[0].labels).toEqual([]);
-    expect((instances(tree())[0].controls as Control[])[0]).not.toHaveProperty('label');
+    expect(pageAt(tree()).labels).toEqual([]);
+    expect((controlAt(instances(tree()), 0).controls as Control[])[0]).not.toHaveProperty('label');
     store.undo();
-    expect((tree().pages as Page[])[0].labels).toHaveLength(3);
+    expect(pageAt(tree()).labels).toHaveLength(3);
   });
 
   describe('removing one instance label name', () => {
@@ -196,7 +199,7 @@ describe('switchers', () => {
 
     /** Each control's label by name, read through the page's generated labels. */
     function labelNames(tree: { pages?: unknown }): Record<string, string | undefined> {
-      const page = (tree.pages as Page[])[0];
+      const page = pageAt(tree);
       const byId = new Map((page.labels as Control[]).map((l) => [l.id, l.name as string]));
       const out: Record<string, string | undefined> = {};
       for (const instance of instances(tree))
@@ -226,7 +229,7 @@ describe('switchers', () => {
       expect(switcherOf(tree()).instanceLabels).toEqual(left);
       expect(labelNames(tree())).toEqual(expected);
       // the labels follow the instances' colours, one per remaining name
-      expect(((tree().pages as Page[])[0].labels as Control[]).map((l) => [l.id, l.name])).toEqual(
+      expect((pageAt(tree()).labels as Control[]).map((l) => [l.id, l.name])).toEqual(
         [0, 1].flatMap((i) => left.map((name, k) => [`sw~${i}~${k}`, name])),
       );
       store.undo();
@@ -250,16 +253,18 @@ describe('switchers', () => {
       };
       const project = onePage([sw, other]);
       const hand = { id: 'hand', name: 'Mine', color: '#123456' };
-      (project.pages as Page[])[0].labels = [hand];
+      pageAt(project).labels = [hand];
       const { session, tree } = testSession(project);
       removeInstanceLabel(session, 'sw', 0);
-      const [first, second] = (tree().pages as Page[])[0].controls as Control[];
-      expect((first.instances as Control[])[0].controls).toMatchObject([
+      const { controls } = pageAt(tree());
+      const first = controlAt(controls, 0);
+      const second = controlAt(controls, 1);
+      expect(controlAt(first.instances, 0).controls).toMatchObject([
         { id: 'a', label: 'sw~0~0' },
         { id: 'h', label: 'hand' },
       ]);
-      expect((second.instances as Control[])[0].controls).toMatchObject([{ id: 'o', label: 'sw2~0~1' }]);
-      expect((tree().pages as Page[])[0].labels).toContainEqual(hand);
+      expect(controlAt(second.instances, 0).controls).toMatchObject([{ id: 'o', label: 'sw2~0~1' }]);
+      expect(pageAt(tree()).labels).toContainEqual(hand);
     });
   });
 
@@ -268,13 +273,13 @@ describe('switchers', () => {
       { id: 'sw', type: 'Switcher', instanceLabels: ['X'], instances: [{ name: '1', controls: [] }] },
       enc('out', 1, 1, { label: 'sw~0~0' }),
     ]);
-    (page.pages as Page[])[0].labels = [
+    pageAt(page).labels = [
       { id: 'hand', name: 'H' },
       { id: 'sw~0~0', name: 'X', color: '#808080' },
     ];
     const { session, tree } = testSession(page, { confirm: () => true });
     await deleteControls(session, ['sw']);
-    const after = (tree().pages as Page[])[0];
+    const after = pageAt(tree());
     expect(after.labels).toEqual([{ id: 'hand', name: 'H' }]);
     expect(after.controls).toEqual([enc('out', 1, 1)]);
   });
@@ -284,13 +289,13 @@ describe('switchers', () => {
       { id: 'sw', type: 'Switcher', instanceLabels: ['Mute'], instances: [{ name: '1', color: '#E5484D' }] },
       enc('a', 0, 0, { label: 'h1' }),
     ]);
-    (page.pages as Page[])[0].labels = [{ id: 'h1', name: ' mute ', color: '#e5484d' }];
+    pageAt(page).labels = [{ id: 'h1', name: ' mute ', color: '#e5484d' }];
     const { session, notices, tree } = testSession(page);
     expect(adoptInstanceLabels(session, 'sw')).toBe(1);
     expect(notices).toEqual([['plain', 'Took over 1 label']]);
-    const after = (tree().pages as Page[])[0];
+    const after = pageAt(tree());
     expect(after.labels).toEqual([{ id: 'sw~0~0', name: 'Mute', color: '#E5484D' }]);
-    expect((after.controls as Control[])[1]).toMatchObject({ label: 'sw~0~0' });
+    expect(controlAt(after.controls, 1)).toMatchObject({ label: 'sw~0~0' });
     expect(adoptInstanceLabels(session, 'sw')).toBe(0);
     expect(notices.at(-1)).toEqual(['plain', 'No matching labels to take over']);
   });

@@ -1,4 +1,5 @@
 /** Duplicating a switcher instance with its MIDI shifted past the instances before it. */
+import { elementAt } from '../../src/lib/elementAt.js';
 import { isObject, objectsOf, type Control, type Link, type Project, copyJson } from './document.js';
 import { findControl } from './controls.js';
 import { applyEdit, type EditSession } from './edit.js';
@@ -69,7 +70,7 @@ export function duplicateInstanceIn(
   const source: unknown = instances[r];
   if (!switcher || !isObject(source)) return false;
   const n = instances.length;
-  const colour = SWITCHER_PALETTE[n % SWITCHER_PALETTE.length];
+  const colour = elementAt(SWITCHER_PALETTE, n % SWITCHER_PALETTE.length);
   const originals = objectsOf(source.controls);
   const copies = originals.map((control) => cloneWithNewIds(control, newId));
   for (const copy of copies) recolour(copy, source.color, colour);

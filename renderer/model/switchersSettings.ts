@@ -2,6 +2,7 @@
  * The switcher settings panel's changes, each building a new switcher record from the shown one;
  * the panel hands the record to `changeSwitcher`.
  */
+import { elementAt } from '../../src/lib/elementAt.js';
 import { isObject, listOf, objectsOf, type Control, type Link, type Project, copyJson } from './document.js';
 import { switcherSlots, takenSlotsOfPage } from './footprint.js';
 import { ENCODER_SLOTS, KEY_SLOTS, longSlotName, slotKey } from './slots.js';
@@ -77,7 +78,7 @@ export function slotChoices(kind: 'encoder' | 'key', taken: ReadonlySet<string>)
 }
 
 function firstFree(slots: readonly Link[], taken: ReadonlySet<string>): Link {
-  const slot = slots.find((s) => !taken.has(slotKey(s))) ?? slots[0];
+  const slot = slots.find((s) => !taken.has(slotKey(s))) ?? elementAt(slots, 0);
   return [slot[0], slot[1]];
 }
 

@@ -1,4 +1,5 @@
 /** The Table view's rows: built from the control index, filtered, sorted, and the checking of rows. */
+import { elementAt } from '../../src/lib/elementAt.js';
 import type { ControlIndexRow } from './controlIndex.js';
 import { isObject, type Control } from './document.js';
 import type { ControlId, EditingContext } from './editContext.js';
@@ -189,8 +190,8 @@ export function naturalCompare(a: string, b: string): number {
   const pa = a.split(DIGITS);
   const pb = b.split(DIGITS);
   for (let i = 0; i < Math.min(pa.length, pb.length); i++) {
-    const x = pa[i];
-    const y = pb[i];
+    const x = elementAt(pa, i);
+    const y = elementAt(pb, i);
     if (x === y) continue;
     // Odd positions of the split hold the digit runs.
     if (i % 2 === 1) {
@@ -247,7 +248,7 @@ export function checkRow(
   const to = listed.indexOf(id);
   if (shift && from >= 0 && to >= 0) {
     const [lo, hi] = from <= to ? [from, to] : [to, from];
-    for (let i = lo; i <= hi; i++) checked.add(listed[i]);
+    for (const between of listed.slice(lo, hi + 1)) checked.add(between);
   } else if (checked.has(id)) checked.delete(id);
   else checked.add(id);
   return { checked, anchor: id };

@@ -12,8 +12,8 @@ function hex(bytes: readonly number[]): string {
 
 /** "ch1 CC7 100", "ch1 Note C4 on 100", "SysEx…", or the bytes in hexadecimal for anything else. */
 export function midiText(bytes: readonly number[]): string {
-  if (bytes.length === 0) return '';
   const [status, d1 = 0, d2] = bytes;
+  if (status === undefined) return '';
   if (status === 0xf0) return 'SysEx…';
   const kind = status & 0xf0;
   const channel = 1 + (status & 0x0f);

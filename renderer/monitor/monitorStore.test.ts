@@ -157,8 +157,8 @@ describe('the monitor stream', () => {
     t.emit(A, { midi: batch(250, 100) });
     const log = t.monitor.getState().midiLog;
     expect(log).toHaveLength(300);
-    expect(log[0].bytes[2]).toBe(50);
-    expect(log[299].bytes[2]).toBe(349 % 128);
+    expect(log[0]?.bytes[2]).toBe(50);
+    expect(log[299]?.bytes[2]).toBe(349 % 128);
   });
 
   it('empties the live values when Live goes off and shows only values sent anew after it comes back', async () => {

@@ -3,7 +3,9 @@ import {
   createLayoutStore,
   DEFAULT_LAYOUT,
   LAYOUT_KEY,
+  MAX_ZOOM,
   MIDI_LOG_MIN_PX,
+  MIN_ZOOM,
   readLayout,
   stepZoom,
   ZOOM_STEPS,
@@ -53,9 +55,9 @@ describe('the stored layout', () => {
 describe('the panel zoom', () => {
   it('steps through the zoom steps and stops at both ends', () => {
     const up: number[] = [];
-    for (let zoom = ZOOM_STEPS[0]; up.length < ZOOM_STEPS.length + 1; zoom = stepZoom(zoom, 1)) up.push(zoom);
-    expect(up).toEqual([...ZOOM_STEPS, ZOOM_STEPS[ZOOM_STEPS.length - 1]]);
-    expect(stepZoom(ZOOM_STEPS[0], -1)).toBe(ZOOM_STEPS[0]);
+    for (let zoom = MIN_ZOOM; up.length < ZOOM_STEPS.length + 1; zoom = stepZoom(zoom, 1)) up.push(zoom);
+    expect(up).toEqual([...ZOOM_STEPS, MAX_ZOOM]);
+    expect(stepZoom(MIN_ZOOM, -1)).toBe(MIN_ZOOM);
   });
 
   it('goes to the nearest step from a zoom between steps', () => {

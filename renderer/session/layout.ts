@@ -2,7 +2,8 @@
  * How the window is laid out, as the user left it: which columns are folded to rails in a narrow window,
  * the panel's zoom and the MIDI log's height. Kept on this computer as one JSON object under "torv:layout".
  */
-import type { EditorStorage } from './session.js';
+import { elementAt } from '../../src/lib/elementAt.js';
+import type { EditorStorage } from './store.js';
 import { createStateStore, type Store } from './store.js';
 
 export const LAYOUT_KEY = 'torv:layout';
@@ -22,6 +23,8 @@ export interface LayoutState {
 
 /** The zoom steps ⌘+ and ⌘− go through; 1 is "Fit". */
 export const ZOOM_STEPS: readonly number[] = [0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3];
+export const MIN_ZOOM = elementAt(ZOOM_STEPS, 0);
+export const MAX_ZOOM = elementAt(ZOOM_STEPS, ZOOM_STEPS.length - 1);
 export const FIT_ZOOM = 1;
 
 export const MIDI_LOG_MIN_PX = 96;
@@ -60,9 +63,8 @@ export function readLayout(storage: Pick<EditorStorage, 'getItem'>): LayoutState
 
 /** The next zoom step up or down from any zoom; the ends stay where they are. */
 export function stepZoom(zoom: number, direction: 1 | -1): number {
-  if (direction > 0)
-    return ZOOM_STEPS.find((step) => step > zoom + 1e-9) ?? ZOOM_STEPS[ZOOM_STEPS.length - 1];
-  return [...ZOOM_STEPS].reverse().find((step) => step < zoom - 1e-9) ?? ZOOM_STEPS[0];
+  if (direction > 0) return ZOOM_STEPS.find((step) => step > zoom + 1e-9) ?? MAX_ZOOM;
+  return [...ZOOM_STEPS].reverse().find((step) => step < zoom - 1e-9) ?? MIN_ZOOM;
 }
 
 /** The zoom as the control shows it. */

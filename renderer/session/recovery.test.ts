@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { elementAt } from '../../src/lib/elementAt.js';
+import { present } from '../../test/present.js';
 import { fakeFileService, projectOver, projectText, type FakeFileService } from './fileService.testkit.js';
 import { recoveredMessage, RecoveryStore } from './recovery.js';
 
@@ -54,7 +56,8 @@ describe('the recovery copy of unsaved edits', () => {
     }
     expect(written.length).toBeGreaterThanOrEqual(2);
     expect(written[0]).toBeLessThanOrEqual(2100);
-    for (let i = 1; i < written.length; i++) expect(written[i] - written[i - 1]).toBeLessThanOrEqual(2100);
+    for (const [i, at] of written.entries())
+      if (i > 0) expect(at - elementAt(written, i - 1)).toBeLessThanOrEqual(2100);
     await pass(1000);
     expect(service.copies.get(FILE)?.text).toBe(projectText('Typing 13'));
   });
@@ -167,7 +170,7 @@ describe('the start screen’s recovery', () => {
     const { project, recovery } = setup();
     await service.bridge.recovery.write(FILE, 'Show edited', projectText('Show edited'));
     await recovery.refresh();
-    const [entry] = recovery.getState().entries;
+    const entry = present(recovery.getState().entries[0], 'the kept copy');
     expect(entry).toMatchObject({ filePath: FILE, fileExists: true });
 
     expect(await recovery.recover(entry)).toBe(true);
@@ -187,7 +190,7 @@ describe('the start screen’s recovery', () => {
     const { project, recovery } = setup({});
     await service.bridge.recovery.write('/p/gone.json', 'Gone', projectText('Gone'));
     await recovery.refresh();
-    const [entry] = recovery.getState().entries;
+    const entry = present(recovery.getState().entries[0], 'the kept copy');
     expect(entry.fileExists).toBe(false);
 
     await recovery.recover(entry);
@@ -205,7 +208,7 @@ describe('the start screen’s recovery', () => {
     const { project, recovery } = setup();
     await service.bridge.recovery.write(FILE, 'Show', SAVED);
     await recovery.refresh();
-    await recovery.recover(recovery.getState().entries[0]);
+    await recovery.recover(present(recovery.getState().entries[0], 'the kept copy'));
     expect(project.getState()).toMatchObject({ content: SAVED, isDirty: false });
     expect(service.copies.size).toBe(0);
   });
@@ -222,7 +225,7 @@ describe('the start screen’s recovery', () => {
     const { recovery } = setup();
     await service.bridge.recovery.write(FILE, 'Show', projectText('x'));
     await recovery.refresh();
-    await recovery.remove(recovery.getState().entries[0]);
+    await recovery.remove(present(recovery.getState().entries[0], 'the kept copy'));
     expect(service.copies.size).toBe(0);
     expect(recovery.getState().entries).toEqual([]);
   });

@@ -36,13 +36,8 @@ import { VersionsStore } from './versions.js';
 import { linkWindow } from './windowLink.js';
 import { createMonitor } from './monitor.js';
 import { saveCommand } from './save.js';
+import type { EditorStorage } from './store.js';
 import { createUiStore, type UiStore } from './uiState.js';
-
-/** The editor's preferences on this computer ("torv:..." keys), read at once and written through. */
-export interface EditorStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void | boolean | Promise<boolean>;
-}
 
 /** What a window's session is made from: the outside world, which tests replace with fakes. */
 export interface SessionParts {

@@ -1,3 +1,9 @@
+/** The editor's preferences on this computer ("torv:..." keys), read at once and written through. */
+export interface EditorStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void | boolean | Promise<boolean>;
+}
+
 /** The face every store of the session shows React: its state now, and a way to hear of every change. */
 export interface Store<T> {
   // Properties, not methods: React is handed them on their own, away from their store.

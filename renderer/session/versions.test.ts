@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deriveFromText } from '../model/editDerived.js';
+import { present } from '../../test/present.js';
 import { fakeFileService, projectOver, projectText } from './fileService.testkit.js';
 import { saveCommand } from './save.js';
 import { VersionsStore } from './versions.js';
@@ -48,7 +49,7 @@ describe('the saved versions of the open project', () => {
   it('restores a version as one unsaved edit, which one undo takes back', async () => {
     const { store, project, notices } = await saved(['v1', 'v2']);
     await store.load();
-    const older = store.getState().entries[1];
+    const older = present(store.getState().entries[1], 'the older version');
     expect(await store.restore(older.id)).toBe(true);
     expect(project.getState()).toMatchObject({ content: projectText('v0'), isDirty: true });
     expect(notices.plain).toHaveBeenCalledWith('Version restored (⌘Z to undo)');
@@ -59,7 +60,7 @@ describe('the saved versions of the open project', () => {
   it('restores nothing into another project than the one listed, nor a version that cannot be read', async () => {
     const { store, project, notices, service } = await saved(['v1']);
     await store.load();
-    const [entry] = store.getState().entries;
+    const entry = present(store.getState().entries[0], 'the version');
     expect(await store.restore('missing')).toBe(false);
     expect(notices.error).toHaveBeenCalledWith('Could not read that version: No such version');
 

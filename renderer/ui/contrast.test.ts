@@ -27,7 +27,9 @@ describe('readable text colours', () => {
   });
 
   it('keeps the hue of a colour it lightens', () => {
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(readableOn('#2040ff', CELL).slice(i, i + 2), 16));
+    const shown = readableOn('#2040ff', CELL);
+    const channel = (at: number) => parseInt(shown.slice(at, at + 2), 16);
+    const [r, g, b] = [channel(1), channel(3), channel(5)];
     expect(b).toBeGreaterThan(r);
     expect(b).toBeGreaterThan(g);
   });

@@ -6,10 +6,11 @@
 type Rgb = [number, number, number];
 
 function parse(colour: string): Rgb | undefined {
-  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(colour.trim());
-  if (!m) return undefined;
-  const hex = m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1];
-  return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)) as Rgb;
+  const [, digits] = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(colour.trim()) ?? [];
+  if (digits === undefined) return undefined;
+  const hex = digits.length === 3 ? [...digits].map((c) => c + c).join('') : digits;
+  const channel = (at: number) => parseInt(hex.slice(at, at + 2), 16);
+  return [channel(0), channel(2), channel(4)];
 }
 
 function luminance([r, g, b]: Rgb): number {
@@ -21,8 +22,8 @@ function luminance([r, g, b]: Rgb): number {
 }
 
 function ratioOf(a: Rgb, b: Rgb): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
 }
 
 /** WCAG's contrast ratio of two "#rgb" or "#rrggbb" colours; undefined when either is something else. */

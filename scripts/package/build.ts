@@ -308,7 +308,7 @@ function main(): void {
     ['dpkg-shlibdeps', 'dpkg-dev'],
     ['strip', 'binutils'],
     ['lintian', 'lintian'],
-  ])
+  ] as const)
     need(program, debianPackage);
 
   // A clean build, so that nothing left in dist/ by an older checkout ends up in a package.

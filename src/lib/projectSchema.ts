@@ -1,5 +1,5 @@
 import type { ErrorObject, ValidateFunction } from 'ajv';
-import { compileSchemas } from './schemaValidators.js';
+import { compileSchemas, type JsonSchema } from './schemaValidators.js';
 
 /**
  * The project schema, the contract the TORV checks every project against.
@@ -370,8 +370,6 @@ export const PROJECT_SCHEMA_TEXT = `{
     }
   }
 }`;
-
-export type JsonSchema = Record<string, unknown>;
 
 export const PROJECT_SCHEMA_ID = 'https://schemas.torv-configurator.invalid/controls.json';
 export const CONTROL_SCHEMA_ID = 'https://schemas.torv-configurator.invalid/control.json';

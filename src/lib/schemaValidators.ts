@@ -1,5 +1,6 @@
 import { Ajv, type ValidateFunction } from 'ajv';
-import type { JsonSchema } from './projectSchema.js';
+
+export type JsonSchema = Record<string, unknown>;
 
 // strict off: the x-ui annotations are not keywords ajv knows, and must pass without complaint.
 export const AJV_OPTIONS = { allErrors: true, strict: false } as const;

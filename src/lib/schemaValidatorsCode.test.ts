@@ -34,15 +34,10 @@ describe('the validators compiled ahead of time for the page', () => {
     expect(code).not.toMatch(/new Function|\beval\(|require\(/);
   });
 
+  const brokenControl = { id: 'c', name: 'é'.repeat(40), midiChannel: 99, link: ['ENCODER_ROW_0'], alpha: 3 };
   const broken = {
     name: 'Broken',
-    pages: [
-      {
-        id: 'p',
-        name: 'P',
-        controls: [{ id: 'c', name: 'é'.repeat(40), midiChannel: 99, link: ['ENCODER_ROW_0'], alpha: 3 }],
-      },
-    ],
+    pages: [{ id: 'p', name: 'P', controls: [brokenControl] }],
     plugins: [1],
   };
 
@@ -56,8 +51,7 @@ describe('the validators compiled ahead of time for the page', () => {
     expect(ahead.project(document)).toBe(valid);
     expect(atRunTime.project(document)).toBe(valid);
     expect(ahead.project.errors ?? null).toEqual(atRunTime.project.errors ?? null);
-    const control = broken.pages[0].controls[0];
-    expect(ahead.control(control)).toBe(atRunTime.control(control));
+    expect(ahead.control(brokenControl)).toBe(atRunTime.control(brokenControl));
     expect(ahead.control.errors).toEqual(atRunTime.control.errors);
   });
 });

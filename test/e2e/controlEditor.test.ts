@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { present } from '../present.js';
 import { controlEditorProject, replaceCode } from './controlEditorFixture.js';
 import { closeProject, openProject, type OpenedProject } from './openProject.js';
 
@@ -28,7 +29,11 @@ async function saved(opened: OpenedProject, ready: (tree: Tree) => boolean): Pro
   }
 }
 
-const byId = (tree: Tree, id: string) => tree.pages[0].controls.find((c) => c.id === id)!;
+const byId = (tree: Tree, id: string) =>
+  present(
+    tree.pages[0]?.controls.find((c) => c.id === id),
+    `control ${id} on the first page`,
+  );
 
 describe('the control editor in its window', () => {
   let opened: OpenedProject | null = null;

@@ -53,8 +53,10 @@ describe('MIDI learn against the simulated TORV', () => {
       const tree = JSON.parse(readFileSync(opened!.path, 'utf8')) as {
         pages: { controls: { id: string }[] }[];
       };
-      const found = tree.pages[0].controls.find((c) => c.id === 'cutoff') as Record<string, unknown>;
-      return found.midiControl === 20 ? found : undefined;
+      const found: Record<string, unknown> | undefined = tree.pages[0]?.controls.find(
+        (c) => c.id === 'cutoff',
+      );
+      return found?.midiControl === 20 ? found : undefined;
     });
     expect(cutoff).toMatchObject({
       midiEnabled: true,

@@ -86,6 +86,6 @@ describe('controls an extension hides, and controls the JSON tab would lose', ()
     await page.keyboard.press('Control+s');
     await toast(page, 'success', 'Saved').waitFor();
     const saved = JSON.parse(readFileSync(opened.path, 'utf8')) as Saved;
-    expect(saved.pages[0].controls.map((c) => c.name)).toEqual(['X', 'Scale']);
+    expect(saved.pages[0]?.controls.map((c) => c.name)).toEqual(['X', 'Scale']);
   });
 });

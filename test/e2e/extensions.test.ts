@@ -28,11 +28,11 @@ const slot = (row: string, index: number) => `[data-slot='${JSON.stringify([row,
 
 type Saved = { plugins?: string[]; pages: { controls: Record<string, unknown>[] }[] };
 
-function project(plugins: string[]) {
+function project(plugins: string[], controls: Record<string, unknown>[] = []) {
   return {
     name: 'Ext',
     plugins,
-    pages: [{ id: 'p1', name: 'One', type: 'Page', labels: [], controls: [] }],
+    pages: [{ id: 'p1', name: 'One', type: 'Page', labels: [], controls }],
   };
 }
 
@@ -100,7 +100,7 @@ describe('the extension dialogs against a simulated TORV', () => {
     await toast(page, 'success', 'Saved and sent to TORV').waitFor({ timeout: WAIT_MS });
     const saved = JSON.parse(readFileSync(file, 'utf8')) as Saved;
     expect(saved.plugins).toEqual(['Looper']);
-    expect(saved.pages[0].controls).toEqual([
+    expect(saved.pages[0]?.controls).toEqual([
       expect.objectContaining({
         type: 'looper-pad',
         link: ['ENCODER_ROW_2', 0],
@@ -119,18 +119,20 @@ describe('the extension dialogs against a simulated TORV', () => {
     };
     writeFileSync(library, fakeLibrary(4096, looper));
     const file = join(dir, 'sdk.json');
-    const placed = project(['Looper']);
-    placed.pages[0].controls = [
-      {
-        id: 'lp',
-        name: 'Loop',
-        color: '#33CC99',
-        type: 'looper-pad',
-        link: ['ENCODER_ROW_0', 0],
-        span: [2, 2],
-        keys: { rec: ['BUTTON_BOTTOM', 3] },
-      },
-    ] as never;
+    const placed = project(
+      ['Looper'],
+      [
+        {
+          id: 'lp',
+          name: 'Loop',
+          color: '#33CC99',
+          type: 'looper-pad',
+          link: ['ENCODER_ROW_0', 0],
+          span: [2, 2],
+          keys: { rec: ['BUTTON_BOTTOM', 3] },
+        },
+      ],
+    );
     writeFileSync(file, JSON.stringify(placed));
     const page = await rig.start([file], { simArgs: ['--extension', library] });
     await rig.openProject(page, 'Ext');
@@ -223,8 +225,7 @@ describe('the extension dialogs against a simulated TORV', () => {
 
   it('warns before switching off an extension a page uses, and cleans a name listed twice', async () => {
     const file = join(await rig.folder(), 'twice.json');
-    const used = { ...project(['mkxl', 'mkxl']) };
-    used.pages[0].controls = [{ id: 'm', type: 'MkxlSection', page: 'OSC' }] as never;
+    const used = project(['mkxl', 'mkxl'], [{ id: 'm', type: 'MkxlSection', page: 'OSC' }]);
     writeFileSync(file, JSON.stringify(used));
     const page = await rig.start([file], { sim: false });
     await rig.openProject(page, 'Ext');

@@ -75,10 +75,10 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     };
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
       out += chunk;
-      const m = /^Editor at (\S+)$/m.exec(out);
-      if (m) {
+      const [, printed] = /^Editor at (\S+)$/m.exec(out) ?? [];
+      if (printed !== undefined) {
         clearTimeout(timer);
-        resolve(m[1]);
+        resolve(printed);
       }
     });
     child.once('exit', (code) => fail(`exited with ${code}`));

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Control, Project } from '../../renderer/model/document.js';
+import { present } from '../present.js';
 import { Rig, toast } from './extensionsHarness.js';
 import { keys, showPageList, toolbarCommand } from './shellHelpers.js';
 
@@ -180,7 +181,7 @@ describe('the window from its smallest size to a large desktop', () => {
   }
 
   it('holds at 1000×600, 1280×800, 1440×900, 1920×1080 and 3840×2160 with problems and a filled clipboard', async () => {
-    const page = await openRig(1, SIZES[0]);
+    const page = await openRig(1, present(SIZES[0], 'the first size'));
     await page.getByRole('button', { name: '1 problem' }).waitFor();
     await page.locator(slot('ENCODER_ROW_0', 1)).click();
     await page.keyboard.press('Control+c');
@@ -242,7 +243,7 @@ describe('the window from its smallest size to a large desktop', () => {
     const box = (await fold.boundingBox())!;
     const onTop = () =>
       fold.evaluate(
-        (element, [x, y]) => {
+        (element, { x, y }) => {
           const handle = element as unknown as { style: { pointerEvents: string } };
           const doc = (element as unknown as Shown).ownerDocument as unknown as {
             elementFromPoint(x: number, y: number): unknown;
@@ -252,7 +253,7 @@ describe('the window from its smallest size to a large desktop', () => {
           handle.style.pointerEvents = '';
           return hit === element || (hit as Shown | null)?.parentElement === element;
         },
-        [box.x + box.width / 2, box.y + box.height / 2],
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
       );
     await expect.poll(onTop).toBe(false);
     await page.keyboard.press('Escape');
@@ -411,14 +412,17 @@ describe('the window from its smallest size to a large desktop', () => {
           cell.getBoundingClientRect(),
         );
         const scroller = (element as unknown as Shown).closest('.tv-scroll')!.getBoundingClientRect();
+        const [name, osc] = [cells[3], cells[9]];
+        // A row still being laid out lacks cells: the poll asks again.
+        if (name === undefined || osc === undefined) return undefined;
         return {
-          name: Math.round(cells[3].left),
-          nameShows: cells[3].right <= scroller.right,
-          oscShows: cells[9].right <= scroller.right + 1,
+          name: Math.round(name.left),
+          nameShows: name.right <= scroller.right,
+          oscShows: osc.right <= scroller.right + 1,
         };
       });
     await expect.poll(place).toMatchObject({ nameShows: true, oscShows: false });
-    const before = await place();
+    const before = present(await place(), "the row's cells");
     await table.evaluate((element) => {
       const scroller = element as unknown as Shown;
       scroller.scrollLeft = scroller.scrollWidth;

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Control, Project } from '../../renderer/model/document.js';
+import { present } from '../present.js';
 import type { EditorGlobal } from './harness.js';
 import { closeProject, openProject, reopenProject, type OpenedProject } from './openProject.js';
 
@@ -90,11 +91,15 @@ describe('the library', () => {
       ['Synth 2', 6],
       ['Synth 1', 24],
     ]);
-    expect(tree.pages[2].midiDefaults).toEqual({ channel: 4 });
-    expect(tree.pages[2].controls[5]).toMatchObject({ name: 'Param 30', midiControl: 30, max: 129 });
-    const [, first, , copy] = tree.pages;
-    expect(copy.id).not.toBe(first.id);
-    expect(copy.controls.map((c) => c.id)).not.toContain(first.controls[0].id);
+    const [, first, synth2, copy] = tree.pages;
+    expect(synth2?.midiDefaults).toEqual({ channel: 4 });
+    expect(synth2?.controls[5]).toMatchObject({ name: 'Param 30', midiControl: 30, max: 129 });
+    const original = present(first, 'Synth 1');
+    const added = present(copy, 'the copy of Synth 1');
+    expect(added.id).not.toBe(original.id);
+    expect(added.controls.map((c) => c.id)).not.toContain(
+      present(original.controls[0], "Synth 1's first control").id,
+    );
 
     // The back end holds the library before the app stops.
     await expect

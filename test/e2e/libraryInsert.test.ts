@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Control, Project } from '../../renderer/model/document.js';
+import { present } from '../present.js';
 import { shownChoice, tooltipText } from './harness.js';
 import { toolbarCommand } from './shellHelpers.js';
 import { closeProject, openProject, type OpenedProject } from './openProject.js';
@@ -83,8 +84,8 @@ describe('templates at the cursor and the page links editor', () => {
     await page.screenshot({ path: join(ARTIFACTS, 'library-templates.png') });
     await insert.click();
 
-    const tree = await saved(page, (t) => t.pages[0].controls.length >= 4);
-    expect(tree.pages[0].controls.map((c) => [c.name, c.link])).toEqual([
+    const tree = await saved(page, (t) => (t.pages[0]?.controls.length ?? 0) >= 4);
+    expect(tree.pages[0]?.controls.map((c) => [c.name, c.link])).toEqual([
       ['a', ['ENCODER_ROW_0', 0]],
       ['b', ['ENCODER_ROW_0', 1]],
       ['a', ['ENCODER_ROW_2', 3]],
@@ -122,6 +123,7 @@ describe('templates at the cursor and the page links editor', () => {
     const tree = page.getByRole('tree', { name: 'Links' });
     await tree.waitFor();
     const row = (path: string) => tree.locator(`[data-path="${path}"]`);
+    const jump = (t: Tree) => present(t.pages[0]?.controls[0], 'the Jump control');
 
     // The first page onto the second page: after it. Then the second page onto the group: its first child.
     await row('0').dragTo(row('1'), { sourcePosition: { x: 2, y: 8 }, targetPosition: { x: 2, y: 8 } });
@@ -131,8 +133,8 @@ describe('templates at the cursor and the page links editor', () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'page-links.png') });
 
-    let doc = await saved(page, (t) => (t.pages[0].controls[0].links as unknown[]).length === 2);
-    expect(doc.pages[0].controls[0].links).toEqual([
+    let doc = await saved(page, (t) => (jump(t).links as unknown[]).length === 2);
+    expect(jump(doc).links).toEqual([
       { page: 'p2' },
       { group: 'More', children: [{ page: 'p1' }, { page: 'p3' }] },
     ]);
@@ -142,7 +144,7 @@ describe('templates at the cursor and the page links editor', () => {
     await row('0').hover();
     await row('0').getByRole('button', { name: 'Remove' }).click();
     await tree.getByText('Empty: every page, one button each.').waitFor();
-    doc = await saved(page, (t) => !('links' in t.pages[0].controls[0]));
-    expect(doc.pages[0].controls[0]).not.toHaveProperty('links');
+    doc = await saved(page, (t) => !('links' in jump(t)));
+    expect(jump(doc)).not.toHaveProperty('links');
   });
 });

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UNDO_BURST_MS } from '../../renderer/model/history.js';
+import { present } from '../present.js';
 import { replaceCode } from './controlEditorFixture.js';
 import { Rig, toast, WAIT_MS } from './extensionsHarness.js';
 import { tooltipText } from './harness.js';
@@ -68,8 +69,11 @@ describe('the editor shell against a simulated TORV', () => {
     await page.keyboard.press('Control+s');
     await toast(page, 'success', 'Saved and sent to TORV').waitFor();
     const first = JSON.parse(readFileSync(file, 'utf8')) as Saved;
-    const [knob, keyA, keyB] = first.pages[0].controls;
-    expect(first.pages[0].name).toBe('Drums');
+    const { name: pageName, controls } = present(first.pages[0], 'the saved page');
+    const knob = present(controls[0], 'the knob');
+    const keyA = present(controls[1], 'the first key');
+    const keyB = present(controls[2], 'the second key');
+    expect(pageName).toBe('Drums');
     expect((await rig.sim!.shows(keyA.id))?.name).toBeDefined();
     await expect.poll(() => page.locator('.dirty-dot').count()).toBe(0);
 
@@ -99,13 +103,13 @@ describe('the editor shell against a simulated TORV', () => {
     await name.click();
     await page.keyboard.press('Control+s');
     await expect
-      .poll(() => (JSON.parse(readFileSync(file, 'utf8')) as Saved).pages[0].controls.length)
+      .poll(() => (JSON.parse(readFileSync(file, 'utf8')) as Saved).pages[0]?.controls.length)
       .toBe(4);
-    const second = JSON.parse(readFileSync(file, 'utf8')) as Saved;
-    const byId = new Map(second.pages[0].controls.map((c) => [c.id, c]));
+    const second = present((JSON.parse(readFileSync(file, 'utf8')) as Saved).pages[0], 'the saved page');
+    const byId = new Map(second.controls.map((c) => [c.id, c]));
     expect(byId.get(keyA.id)?.link).toEqual(['BUTTON_TOP', 1]);
     expect(byId.get(keyB.id)?.link).toEqual(['BUTTON_TOP', 0]);
-    const pasted = second.pages[0].controls.find((c) => c.id !== knob.id && c.link[0] === 'ENCODER_ROW_0');
+    const pasted = second.controls.find((c) => c.id !== knob.id && c.link[0] === 'ENCODER_ROW_0');
     expect(pasted?.link).toEqual(['ENCODER_ROW_0', 1]);
     await expect.poll(() => rig.sim!.received('loadConfig')).toBe(2);
     expect(await rig.sim!.shows(pasted!.id)).not.toBeNull();
@@ -141,8 +145,8 @@ describe('the editor shell against a simulated TORV', () => {
     await page.keyboard.press('Control+s');
     await toast(page, 'success', 'Saved and sent to TORV').waitFor();
     const good = JSON.parse(readFileSync(file, 'utf8')) as Saved;
-    const first = good.pages[0].controls[0];
-    const second = good.pages[1].controls[0];
+    const first = present(good.pages[0]?.controls[0], 'the knob on page 1');
+    const second = present(good.pages[1]?.controls[0], 'the knob on page 2');
     expect((await rig.sim!.shows(second.id))?.name).toBe(second.name);
 
     // The second knob, still selected, takes the first one's id and a new name in its JSON.
@@ -160,7 +164,7 @@ describe('the editor shell against a simulated TORV', () => {
     await page.keyboard.press('Control+s');
     await toast(page, 'warning', 'Saved, not sent: 1 problem TORV would refuse').waitFor();
     const kept = JSON.parse(readFileSync(file, 'utf8')) as Saved;
-    expect(kept.pages[1].controls[0]).toMatchObject({ id: first.id, name: 'Twin' });
+    expect(kept.pages[1]?.controls[0]).toMatchObject({ id: first.id, name: 'Twin' });
     // The TORV still runs the project sent before: the second knob under its old id and name.
     expect(rig.sim!.received('loadConfig')).toBe(1);
     expect((await rig.sim!.shows(second.id))?.name).toBe(second.name);

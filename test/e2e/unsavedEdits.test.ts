@@ -53,7 +53,7 @@ interface Leave {
 interface Paths {
   a: string;
   b: string;
-  created: string[];
+  created: [first: string, second: string];
 }
 
 /** Waits until the open project is the one named so. */

@@ -13,6 +13,7 @@ import {
 import { setUserDataDir } from '../../backend/shell/userData.js';
 import type { DeviceRecord } from '../../src/lib/records/device.js';
 import type { OscTarget } from '../../src/lib/records/settings.js';
+import { present } from '../present.js';
 import {
   makeLinkDir,
   recordEvents,
@@ -98,7 +99,8 @@ describe('device registry against simulated TORVs', () => {
     await sim.control('identity S9');
     await invoke('ableton-bridge:send-serial', [{ cmd: 'getStatus', data: {} }]);
     expect(eventsOn('devices:changed')).toHaveLength(before + 1);
-    expect((eventsOn('devices:changed').at(-1) as DeviceRecord[])[0].unitId).toBe('S9');
+    const [changed] = eventsOn('devices:changed').at(-1) as DeviceRecord[];
+    expect(present(changed, 'the TORV in the last device list').unitId).toBe('S9');
     expect(await invoke('ableton-bridge:send-serial', [{ cmd: 'loadConfig', data: 'x' }])).toEqual({
       success: false,
       error: 'not a project: expected an object',

@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DmxSettings } from '../../src/lib/records/settings.js';
 import { DmxPlugin } from '../../backend/plugins/dmx/plugin.js';
+import { present } from '../present.js';
 
 const run = promisify(execFile);
 const hasTshark = spawnSync('tshark', ['-v']).status === 0;
@@ -163,7 +164,10 @@ describe.skipIf(!hasTshark)('DMX packets as independent dissectors read them', (
     );
     const sacnRows = e131.filter((row) => row[0] !== '');
     expect(sacnRows.length).toBeGreaterThanOrEqual(1);
-    const [cid, name, priority, sequence, universe, startCode, count, table] = sacnRows[0];
+    const [cid, name, priority, sequence, universe, startCode, count, table] = present(
+      sacnRows[0],
+      'an sACN row',
+    );
     expect([cid, name, priority, universe, startCode, count]).toEqual([
       Buffer.from('TORV-BRISOLE-DMX')
         .toString('hex')
@@ -175,6 +179,6 @@ describe.skipIf(!hasTshark)('DMX packets as independent dissectors read them', (
       '513',
     ]);
     expect(sequence).toMatch(/^[12]$/);
-    expect(levels(table)).toEqual(ramp);
+    expect(levels(present(table, "the sACN row's levels"))).toEqual(ramp);
   });
 });

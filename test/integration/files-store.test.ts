@@ -12,6 +12,7 @@ import { ProjectStore } from '../../renderer/model/projectStore.js';
 import { parseProject, serializeProject, setField, type Control } from '../../renderer/model/document.js';
 import { findControl } from '../../renderer/model/controls.js';
 import type { RequestChannel } from '../../src/lib/channels.js';
+import { present } from '../present.js';
 import { scriptedShell } from './helpers/fileService.js';
 
 const FIXTURE = join(import.meta.dirname, '../fixtures/projects/everything.json');
@@ -105,7 +106,7 @@ describe('a project through the store and the file service', () => {
     expect(written).toBe(JSON.stringify(after, null, 2));
     expect(keyPaths(after)).toEqual(keyPaths(before));
     const pages = before.pages as { controls: Record<string, unknown>[] }[];
-    pages[0].controls[0].name = 'Resonance';
+    present(pages[0]?.controls[0], "the first page's first control").name = 'Resonance';
     expect(after).toEqual(before);
     expect(store.getState().isDirty).toBe(false);
   });

@@ -19,6 +19,7 @@ import { projectWatch } from '../../backend/files/service.js';
 import { setShell } from '../../backend/shell/current.js';
 import { getUserDataDir, setUserDataDir } from '../../backend/shell/userData.js';
 import type { ChannelArgs, ChannelResult, RequestChannel } from '../../src/lib/channels.js';
+import { present } from '../present.js';
 import { recordEvents, waitFor } from './deviceHarness.js';
 import { projectText as project, scriptedShell } from './helpers/fileService.js';
 
@@ -141,7 +142,10 @@ describe('saved versions', () => {
       { success: true, content: project('A') },
       { success: true, content: project('Original') },
     ]);
-    expect(versions[0].keptAt).toBeGreaterThanOrEqual(versions[1].keptAt);
+    const [newer, older] = versions;
+    expect(present(newer, 'the newer version').keptAt).toBeGreaterThanOrEqual(
+      present(older, 'the older version').keptAt,
+    );
   });
 
   it('shows a send against the version holding the text sent, once a later save replaced it', async () => {
@@ -152,8 +156,8 @@ describe('saved versions', () => {
     await call('file:save', path, project('After'));
 
     const [sent, original] = await call('history:list', path);
-    expect(sent.sent).toEqual([{ ...TORV, at: expect.any(Number) }]);
-    expect(original.sent).toEqual([]);
+    expect(present(sent, 'the version sent').sent).toEqual([{ ...TORV, at: expect.any(Number) }]);
+    expect(present(original, 'the original version').sent).toEqual([]);
   });
 
   it('answers what a window sends that is not a path or a target with a refusal', async () => {
@@ -237,7 +241,7 @@ describe('changes on disk', () => {
     writeFileSync(path, project('Theirs'));
     await call('file:save', path, project('Mine again'));
     const [theirs] = await call('history:list', path);
-    expect(await call('history:read', path, theirs.id)).toEqual({
+    expect(await call('history:read', path, present(theirs, 'their version').id)).toEqual({
       success: true,
       content: project('Theirs'),
     });

@@ -17,6 +17,7 @@ import { invoke, removeHandlers } from '../../backend/bridge/index.js';
 import { registerFileHandlers } from '../../backend/files/index.js';
 import { setShell } from '../../backend/shell/current.js';
 import { getUserDataDir, setUserDataDir } from '../../backend/shell/userData.js';
+import { present } from '../present.js';
 import { projectText as project, scriptedShell } from './helpers/fileService.js';
 
 const FIXTURES = join(import.meta.dirname, '../fixtures/projects');
@@ -60,7 +61,9 @@ describe('opening', () => {
     const result = await invoke('dialog:openFile', []);
 
     expect(result).toEqual({ filePath: path, content: readFileSync(path, 'utf8'), name: 'Everything' });
-    expect(shown[0].filters).toEqual([{ name: 'JSON Files', extensions: ['json'] }]);
+    expect(present(shown[0], 'the open dialog').filters).toEqual([
+      { name: 'JSON Files', extensions: ['json'] },
+    ]);
     expect(await invoke('file:getRecentProjects', [])).toEqual([{ filePath: path, name: 'Everything' }]);
   });
 
@@ -216,7 +219,7 @@ describe('the recent list', () => {
     useShell([]);
     await invoke('file:openByPath', [a]);
     await invoke('file:openByPath', [b]);
-    unlinkSync(a);
+    unlinkSync(present(a, 'project P0'));
 
     expect(await invoke('file:getRecentProjects', [])).toEqual([{ filePath: b, name: 'P1' }]);
     const stored = JSON.parse(readFileSync(join(dir, 'userData', 'store.json'), 'utf8')) as Record<
@@ -233,7 +236,7 @@ describe('the recent list', () => {
     await invoke('file:openByPath', [b]);
 
     expect(await invoke('file:removeRecentProject', [b])).toEqual([{ filePath: a, name: 'P0' }]);
-    expect(readFileSync(b, 'utf8')).toBe(project('P1'));
+    expect(readFileSync(present(b, 'project P1'), 'utf8')).toBe(project('P1'));
   });
 
   it('reads a damaged stored list as the entries that still have their shape', async () => {

@@ -7,6 +7,7 @@ import { SerialHub } from '../../backend/serial/index.js';
 import { runControlLine } from '../../sim/control.js';
 import { PtyLink } from '../../sim/link.js';
 import { SimTorv } from '../../sim/torv.js';
+import { present } from '../present.js';
 import { enterTempEnv, type TempEnv } from './helpers/env.js';
 import { framed, frames } from './helpers/frames.js';
 import { until } from './helpers/net.js';
@@ -140,9 +141,9 @@ describe("a simulated TORV's Live page through serial hubs and a stand-in Live s
       ['get_prop', 'is_playing'],
       ['remove_listener', 'tempo'],
     ]);
-    const eventId = (listen.args as Fields).eventId;
+    const eventId = (present(listen, 'the listener').args as Fields).eventId;
     expect(eventId).toMatch(/^A1:/);
-    expect((rest[2].args as Fields).eventId).toBe(eventId);
+    expect((present(rest[2], 'the removal').args as Fields).eventId).toBe(eventId);
     expect(() => control(a, 'live get tempo')).toThrow('the Live page is off');
   });
 });

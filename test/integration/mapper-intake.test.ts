@@ -13,6 +13,8 @@ import { setShell } from '../../backend/shell/current.js';
 import type { DesktopShell } from '../../backend/shell/types.js';
 import { PtyLink } from '../../sim/link.js';
 import { SimTorv } from '../../sim/torv.js';
+import { elementAt } from '../../src/lib/elementAt.js';
+import { present } from '../present.js';
 import { enterTempEnv, type TempEnv } from './helpers/env.js';
 import { framed, frames } from './helpers/frames.js';
 import { until } from './helpers/net.js';
@@ -120,7 +122,7 @@ describe('mapper intake through serial hubs', () => {
         data: big.subarray(seq * third, (seq + 1) * third),
       }),
     );
-    for (const seq of [2, 0, 1]) await send(framed(pieces[seq]));
+    for (const seq of [2, 0, 1]) await send(framed(elementAt(pieces, seq)));
 
     await until(() => a.mapper.length === 3 && b.mapper.length === 3);
     for (const torv of [a, b]) expect(torv.mapper).toEqual([first, second, big]);
@@ -145,6 +147,9 @@ describe('mapper intake through serial hubs', () => {
     );
     await until(() => a.mapper.length === 1 && b.mapper.length === 1);
     for (const torv of [a, b])
-      expect(decode(torv.mapper[0])).toEqual({ src: 'torvmapper', refresh: 'Set/1 Bass_v2.0/Mapper' });
+      expect(decode(present(torv.mapper[0], 'the refresh'))).toEqual({
+        src: 'torvmapper',
+        refresh: 'Set/1 Bass_v2.0/Mapper',
+      });
   });
 });

@@ -6,6 +6,7 @@ import { invoke, removeHandlers } from '../../backend/bridge/index.js';
 import { getRegistry, registerAbletonBridgeHandlers } from '../../backend/registry/index.js';
 import { FakePort } from '../../backend/serial/testing/fakePort.js';
 import type { DeviceRecord, PortRecord } from '../../src/lib/records/device.js';
+import { present } from '../present.js';
 import { recordEvents, seedLoopbackSettings, waitFor } from './deviceHarness.js';
 import { enterTempEnv, type TempEnv } from './helpers/env.js';
 
@@ -85,7 +86,7 @@ describe('stopping a hub that is still opening its port', () => {
     plan = ['held'];
     const poll = getRegistry().autoConnectTick();
     await waitFor('the poll to open the port', () => opensOf(FIRST).length === 1);
-    return { poll, opening: opensOf(FIRST)[0] };
+    return { poll, opening: present(opensOf(FIRST)[0], 'the first open') };
   }
 
   it('leaves a port disconnected by hand during its open closed, and polls leave it alone', async () => {
@@ -109,7 +110,7 @@ describe('stopping a hub that is still opening its port', () => {
     const answer = invoke('ableton-bridge:start', [FIRST]);
     opening.release();
     await waitFor('the second open', () => opensOf(FIRST).length === 2);
-    const second = opensOf(FIRST)[1];
+    const second = present(opensOf(FIRST)[1], 'the second open');
     // The first start's give-up must not mark the port as no longer starting while the second opens.
     await getRegistry().autoConnectTick();
     second.release();

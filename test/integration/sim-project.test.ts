@@ -66,6 +66,7 @@ describe('the simulated TORV checks every project it is sent', () => {
       'error: no control "nothing" in the project the TORV runs',
     ],
     ['usage for a Live word it does not know', 'live maybe', 'usage: live on | live off | live get <prop>'],
+    ['usage for a delay that names no command', 'delay', 'usage: delay <cmd> <ms>'],
     [
       'the counts of what came in',
       'seen',

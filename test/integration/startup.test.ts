@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appEnvironment } from '../isolation.js';
+import { present } from '../present.js';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const WAIT_MS = 20_000;
@@ -66,15 +67,17 @@ async function listeningPorts(pid: number): Promise<number[]> {
   const inodes = new Set<string>();
   for (const fd of await readdir(`/proc/${pid}/fd`)) {
     const target = await readlink(`/proc/${pid}/fd/${fd}`).catch(() => '');
-    const m = /^socket:\[(\d+)\]$/.exec(target);
-    if (m) inodes.add(m[1]);
+    const [, inode] = /^socket:\[(\d+)\]$/.exec(target) ?? [];
+    if (inode !== undefined) inodes.add(inode);
   }
   const ports: number[] = [];
   for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
     const text = await readFile(table, 'utf8').catch(() => '');
     for (const line of text.split('\n').slice(1)) {
-      const cols = line.trim().split(/\s+/);
-      if (cols[3] === '0A' && inodes.has(cols[9])) ports.push(parseInt(cols[1].split(':')[1], 16));
+      const [, local, , state, , , , , , inode] = line.trim().split(/\s+/);
+      const port = local?.split(':')[1];
+      if (state === '0A' && inode !== undefined && inodes.has(inode) && port !== undefined)
+        ports.push(parseInt(port, 16));
     }
   }
   return ports;
@@ -131,13 +134,16 @@ describe.skipIf(process.platform !== 'linux')('start-up', () => {
     });
 
     it('opens an app window on the development page, served by its own bridge port', async () => {
-      const [{ args }] = await launches(dir);
+      const { args } = present((await launches(dir))[0], 'the browser launch');
       // The browser starts on a private file that forwards to the page, so its command line holds no secret.
       const launchFile = new URL(args.find((a) => a.startsWith('--app='))!.slice('--app='.length));
       expect(launchFile.protocol).toBe('file:');
       const html = await readFile(fileURLToPath(launchFile), 'utf8');
       const url = new URL(
-        /http-equiv="refresh" content="0;url=([^"]+)"/.exec(html)![1].replace(/&amp;/g, '&'),
+        present(
+          /http-equiv="refresh" content="0;url=([^"]+)"/.exec(html)?.[1],
+          'the forwarding address',
+        ).replace(/&amp;/g, '&'),
       );
       expect(url.origin).toBe('http://127.0.0.1:5000');
       expect(url.hash).toMatch(/^#key=[A-Za-z0-9_-]{43}$/);

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEditorServer, type EditorServer } from '../../backend/shell/editorServer.js';
 import { createSecret } from '../../backend/shell/secret.js';
 import { CSP_NONCE_PLACEHOLDER } from '../../src/lib/cspNonce.js';
+import { present } from '../present.js';
 
 const PAGE = `<!doctype html><meta property="csp-nonce" nonce="${CSP_NONCE_PLACEHOLDER}"><style nonce="${CSP_NONCE_PLACEHOLDER}">html{background:#000}</style>`;
 
@@ -157,7 +158,7 @@ describe('the editor’s files', () => {
       const page = await ask('/', { host });
       expect(page.status).toBe(200);
       expect(page.body).not.toContain(CSP_NONCE_PLACEHOLDER);
-      const nonce = /nonce="([^"]+)"/.exec(page.body)![1];
+      const nonce = present(/nonce="([^"]+)"/.exec(page.body)?.[1], "the page's nonce");
       nonces.push(nonce);
       const policy = String(page.headers['content-security-policy']);
       for (const directive of [

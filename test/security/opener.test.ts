@@ -75,10 +75,7 @@ describe.skipIf(process.platform !== 'linux' || fixedBrowser)('the fallback open
       const opener = await fakeOpener(dir, exitCode);
       const userData = join(dir, 'userData');
       backend = startBackend(userData, { PATH: opener.path }, []);
-      const [opening] = await waitFor('the opener', async () => {
-        const openings = await opener.openings();
-        return openings.length > 0 ? openings : undefined;
-      });
+      const opening = await waitFor('the opener', async () => (await opener.openings())[0]);
       await waitFor('the log line', () => backend!.log().includes(logged));
 
       expect(opening.args).toEqual([join(userData, 'open-window.html')]);

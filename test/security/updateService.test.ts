@@ -71,7 +71,7 @@ describe.skipIf(process.platform !== 'linux')('the back end against a hostile up
 
   beforeAll(async () => {
     server = createServer((req, res) =>
-      (ROUTES[(req.url ?? '').split('?')[0]] ?? ((r) => r.writeHead(404).end()))(res),
+      (ROUTES[(req.url ?? '').replace(/\?.*$/s, '')] ?? ((r) => r.writeHead(404).end()))(res),
     );
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Packr } from 'msgpackr';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { present } from '../../../test/present.js';
 import { AbletonClient, CLIENT_PORT_FILE, SERVER_PORT_FILE, framePayload, type Decoded } from './client.js';
 import { LiveScriptStandIn } from './testing/liveScript.js';
 
@@ -107,7 +108,7 @@ describe('AbletonClient', () => {
     await live.sendDatagram(framePayload(Buffer.from([0xc1])));
     await settle();
     expect(client.getConnected()).toBe(true);
-    expect(raws[1].decoded.ok).toBe(false);
+    expect(present(raws[1], 'the second datagram').decoded.ok).toBe(false);
     expect(error).toHaveBeenCalledWith('[AbletonClient] Unpack error:', expect.anything());
     await live.sendDatagram(framePayload(packr.pack({ event: 'disconnect' })));
     await settle();

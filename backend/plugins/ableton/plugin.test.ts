@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Packr } from 'msgpackr';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { present } from '../../../test/present.js';
 import { setEventSink } from '../../bridge/index.js';
 import type { DeviceLink } from '../types.js';
 import { framePayload } from './client.js';
@@ -88,9 +89,10 @@ describe('AbletonPlugin', () => {
     await startTorv('/dev/a');
     await startTorv('/dev/b');
     expect(liveClients.entry('live')?.users).toBe(2);
-    await plugins[0].stop();
+    const [a, b] = plugins;
+    await present(a, "/dev/a's plugin").stop();
     expect(liveClients.entry('live')?.users).toBe(1);
-    await plugins[1].stop();
+    await present(b, "/dev/b's plugin").stop();
     expect(liveClients.entry('live')).toBeUndefined();
   });
 
@@ -171,10 +173,14 @@ describe('AbletonPlugin', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await live.writePortFile('');
     const a = await startTorv('/dev/a');
-    expect(a.plugin.handleTorvMessage({ uuid: 'A:1' }, packr.pack({ uuid: 'A:1' }))).toBe(true);
-    expect(warn).toHaveBeenCalledWith(
-      `[Ableton] dropped frame: Client not started or server port unknown (client=true, serverPort=0) - check ${join(dir, 'torv-ableton-server.port')}`,
-    );
+    for (let i = 0; i < 3; i++)
+      expect(a.plugin.handleTorvMessage({ uuid: 'A:1' }, packr.pack({ uuid: 'A:1' }))).toBe(true);
+    // One warning for the run of drops, not one per frame.
+    expect(warn.mock.calls.filter(([line]) => String(line).startsWith('[Ableton] dropped frame'))).toEqual([
+      [
+        `[Ableton] dropped frame: Client not started or server port unknown (client=true, serverPort=0) - check ${join(dir, 'torv-ableton-server.port')}; later ones are counted, not logged`,
+      ],
+    ]);
     await live.sendFrame(Buffer.from([0xc1, 0xc1]));
     await settle(a.link);
     expect(warn).toHaveBeenCalledWith('[Ableton] undecodable frame from Live (2 bytes), dropped');

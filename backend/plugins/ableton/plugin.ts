@@ -59,6 +59,13 @@ export class AbletonPlugin implements Plugin {
   readonly name = 'ableton';
   private link: DeviceLink | null = null;
   private client: AbletonClient | null = null;
+  /** Frames dropped since the last one that went through: one warning per run of them, not one per frame. */
+  private dropped = 0;
+
+  private drop(why: string): void {
+    if (this.dropped++ === 0)
+      console.warn(`[Ableton] dropped frame${why}; later ones are counted, not logged`);
+  }
 
   async start(link: DeviceLink): Promise<void> {
     this.link = link;
@@ -83,15 +90,18 @@ export class AbletonPlugin implements Plugin {
     if (owner !== null) pluginsByOwner.set(owner, this);
     sendTrafficRecord('ableton-bridge:log', 'serial→ableton', { path: this.path(), bytes: raw.length });
     if (!this.client) {
-      console.warn('[Ableton] dropped frame, Live link not started');
+      this.drop(', Live link not started');
       return true;
     }
     try {
       this.client.sendRaw(raw);
     } catch (error) {
       // Never thrown on: it would break off the hub's receive loop and the frames behind this one.
-      console.warn(`[Ableton] dropped frame: ${errorText(error)}`);
+      this.drop(`: ${errorText(error)}`);
+      return true;
     }
+    if (this.dropped > 0) console.log(`[Ableton] Frames reach Live again; ${this.dropped} were dropped`);
+    this.dropped = 0;
     return true;
   }
 

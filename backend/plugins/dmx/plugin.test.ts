@@ -1,6 +1,8 @@
 import { createSocket, type Socket } from 'node:dgram';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { elementAt } from '../../../src/lib/elementAt.js';
 import type { DmxSettings, DmxStatus } from '../../../src/lib/records/settings.js';
+import { present } from '../../../test/present.js';
 import { setEventSink } from '../../bridge/events.js';
 import type { DeviceLink } from '../types.js';
 import { DMX_KEEPALIVE_MS, DMX_TICK_MS, DmxPlugin } from './plugin.js';
@@ -43,7 +45,7 @@ function run(dmx: DmxPlugin, durationMs: number, touch: () => void = () => undef
   return sentAt;
 }
 
-const gaps = (times: number[]): number[] => times.slice(1).map((t, i) => t - times[i]);
+const gaps = (times: number[]): number[] => times.slice(1).map((t, i) => t - elementAt(times, i));
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
@@ -139,7 +141,7 @@ describe('DmxPlugin', () => {
     const dmx = await started({ protocol: 'sacn' });
     dmx.handleTorvMessage({ cmd: 'dmx', u: 4, data: [1, 2, 3] });
     run(dmx, DMX_TICK_MS * 2);
-    const [packet] = await arrivals(1);
+    const packet = present((await arrivals(1))[0], 'the sACN packet');
     expect(packet.length).toBe(638);
     expect(packet.readUInt16BE(113)).toBe(5);
     expect([...packet.subarray(125, 129)]).toEqual([0, 1, 2, 3]);

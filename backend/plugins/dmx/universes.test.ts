@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { present } from '../../../test/present.js';
 import { Universes, nextSequence, toSlotByte } from './universes.js';
 
 const slotsOf = (universes: Universes, number: number): Uint8Array =>
@@ -20,7 +21,8 @@ describe('Universes', () => {
   it('creates a universe from "set" alone, every other slot at 0, dirty', () => {
     const universes = new Universes();
     universes.apply(3, undefined, [[5, 200]]);
-    const [universe] = universes.list();
+    const [only] = universes.list();
+    const universe = present(only, 'universe 3');
     expect(universe).toMatchObject({ number: 3, dirty: true, sentAt: 0, sequence: 0 });
     expect([...universe.slots].filter((v) => v !== 0)).toEqual([200]);
     expect(universe.slots[5]).toBe(200);
@@ -45,7 +47,8 @@ describe('Universes', () => {
     (pair) => {
       const universes = new Universes();
       universes.apply(1, undefined, []);
-      const [universe] = universes.list();
+      const [only] = universes.list();
+      const universe = present(only, 'universe 1');
       universe.dirty = false;
       universes.apply(1, undefined, [pair]);
       expect(universe.dirty).toBe(true);

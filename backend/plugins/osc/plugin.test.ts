@@ -1,6 +1,7 @@
 import { createSocket, type Socket } from 'node:dgram';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OscTarget } from '../../../src/lib/records/settings.js';
+import { present } from '../../../test/present.js';
 import { setEventSink } from '../../bridge/events.js';
 import type { DeviceLink } from '../types.js';
 import { oscClients } from './clients.js';
@@ -116,7 +117,7 @@ describe('OscPlugin', () => {
 
     const directions = records.filter((r) => r.channel === 'rme-bridge:log').map((r) => r.payload.direction);
     expect(directions).toEqual(['event', 'mix→torv', 'mix→torv', 'mix→torv', 'torv→mix']);
-    expect(records[0].payload.message).toEqual({
+    expect(present(records[0], 'the first log record').payload.message).toEqual({
       type: 'osc-started',
       target: 'mix',
       host: '127.0.0.1',

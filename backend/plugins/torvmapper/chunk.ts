@@ -17,17 +17,18 @@ interface Read<T> {
 
 /** A text in the short form or the 8-bit form; null for any other form or when it runs past the end. */
 function readText(bytes: Uint8Array, at: number): Read<string> | null {
-  if (at >= bytes.length) return null;
   const head = bytes[at];
+  if (head === undefined) return null;
   let start: number;
   let length: number;
   if (head >= 0xa0 && head <= 0xbf) {
     start = at + 1;
     length = head & 0x1f;
   } else if (head === 0xd9) {
-    if (at + 1 >= bytes.length) return null;
+    const size = bytes[at + 1];
+    if (size === undefined) return null;
     start = at + 2;
-    length = bytes[at + 1]!;
+    length = size;
   } else {
     return null;
   }
@@ -40,11 +41,11 @@ function readText(bytes: Uint8Array, at: number): Read<string> | null {
 
 /** A positive fixint, uint8, uint16 or int32; the other integer forms do not count. */
 function readInteger(bytes: Uint8Array, at: number): Read<number> | null {
-  if (at >= bytes.length) return null;
   const head = bytes[at];
+  if (head === undefined) return null;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (head <= 0x7f) return { value: head, next: at + 1 };
-  if (head === 0xcc && at + 2 <= bytes.length) return { value: bytes[at + 1], next: at + 2 };
+  if (head === 0xcc && at + 2 <= bytes.length) return { value: view.getUint8(at + 1), next: at + 2 };
   if (head === 0xcd && at + 3 <= bytes.length) return { value: view.getUint16(at + 1), next: at + 3 };
   if (head === 0xd2 && at + 5 <= bytes.length) return { value: view.getInt32(at + 1), next: at + 5 };
   return null;
@@ -52,16 +53,16 @@ function readInteger(bytes: Uint8Array, at: number): Read<number> | null {
 
 /** Bytes in the 8-bit or 16-bit bin form. */
 function readBytes(bytes: Uint8Array, at: number): Read<Uint8Array> | null {
-  if (at >= bytes.length) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const head = bytes[at];
   let start: number;
   let length: number;
   if (head === 0xc4 && at + 2 <= bytes.length) {
     start = at + 2;
-    length = bytes[at + 1]!;
+    length = view.getUint8(at + 1);
   } else if (head === 0xc5 && at + 3 <= bytes.length) {
     start = at + 3;
-    length = (bytes[at + 1] << 8) | bytes[at + 2];
+    length = view.getUint16(at + 1);
   } else {
     return null;
   }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Packr } from 'msgpackr';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { present } from '../../../test/present.js';
 import { setEventSink } from '../../bridge/index.js';
 import type { DeviceLink } from '../types.js';
 import { TorvMapperPlugin, configureMapperIntake, mapperSockets } from './plugin.js';
@@ -165,7 +166,9 @@ describe('MapperSocket', () => {
       (r) => (r.payload as { direction: string }).direction === 'torvmapper-devices',
     );
     expect(devices).toHaveLength(3);
-    expect(devices[0].payload).toMatchObject({ message: { type: 'torvmapper-devices' } });
+    expect(present(devices[0], 'the first device list').payload).toMatchObject({
+      message: { type: 'torvmapper-devices' },
+    });
   });
 
   it('writes a preset as compact JSON under the device path made safe, then asks every TORV to refresh', async () => {

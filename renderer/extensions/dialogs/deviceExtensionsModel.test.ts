@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ProgressEvent } from '../../../src/lib/records/maintenance.js';
 import { settle } from '../../connections/fakeBridge.testkit.js';
+import { present } from '../../../test/present.js';
 import { DeviceExtensionsModel, RESTART_TRIES, statusOf, type SdkBridge } from './deviceExtensionsModel.js';
 
 const A = '/tmp/torv-configurator-a';
@@ -161,7 +162,7 @@ describe('DeviceExtensionsModel', () => {
     await t.model.restart();
     expect(t.waits()).toBe(3);
     expect(t.model.getState()).toMatchObject({ busy: null, error: null, installAnswers: {} });
-    expect(t.model.getState().plugins[0].name).toBeUndefined();
+    expect(present(t.model.getState().plugins[0], 'the plugin').name).toBeUndefined();
   });
 
   it('gives up after ten tries', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Link } from '../../model/document.js';
 import { slotKey } from '../../model/slots.js';
 import type { KeyRole } from '../../model/extensionCatalog.js';
+import { present } from '../../../test/present.js';
 import { placeBlock, roleText } from './placement.js';
 
 const one: KeyRole = { role: 'go', label: 'Go', size: 1 };
@@ -79,7 +80,7 @@ describe('placeBlock', () => {
       span: size,
       keys: { [roles[0].role]: key },
     });
-    expect(found && roleText(found.roles[0])).toBe(text);
+    expect(found && roleText(present(found.roles[0], 'the first role'))).toBe(text);
   });
 
   it('gives keys of earlier roles to no later role', () => {

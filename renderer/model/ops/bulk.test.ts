@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Control, Page } from '../document.js';
+import type { Control } from '../document.js';
 import {
   NO_OSC_TARGET_TEXT,
   numberCcs,
@@ -12,7 +12,7 @@ import {
   type BulkRow,
 } from './bulk.js';
 import { patchControls } from './patchControls.js';
-import { enc, onePage, testSession } from './testSession.testkit.js';
+import { controlAt, enc, onePage, pageAt, testSession } from './testSession.testkit.js';
 
 const rowsOf = (controls: Control[]): BulkRow[] => controls.map((c) => ({ id: c.id as string, control: c }));
 
@@ -21,10 +21,10 @@ describe('bulk bar', () => {
     const controls = Array.from({ length: 10 }, (_, i) => enc(`c${i}`, 0, i % 6, { midiControl: 5 }));
     const { session, tree } = testSession(onePage(controls));
     expect(patchControls(session, numberCcs(rowsOf(controls), '120'))).toBe(true);
-    const after = (tree().pages as Page[])[0].controls as Control[];
+    const after = pageAt(tree()).controls as Control[];
     expect(after.map((c) => c.midiControl)).toEqual([120, 121, 122, 123, 124, 125, 126, 127, 5, 5]);
     expect(after.map((c) => c.midiEnabled)).toEqual([...Array(8).fill(true), undefined, undefined]);
-    expect(after[0].midiType).toBe('CC');
+    expect(after[0]?.midiType).toBe('CC');
   });
 
   it.each([
@@ -83,10 +83,10 @@ describe('bulk bar', () => {
     const set = setOsc(rows, '', '/b', ['T']);
     if ('error' in set) throw new Error(set.error);
     patchControls(session, set.patches);
-    const first = ((tree().pages as Page[])[0].controls as Control[])[0];
+    const first = controlAt(pageAt(tree()).controls, 0);
     expect(first.osc).toEqual({ target: 'T', address: '/b', min: 2 });
     patchControls(session, [...oscOff(rows), ...setMidiKey(rows, 'midiPort', ' ')]);
-    const second = ((tree().pages as Page[])[0].controls as Control[])[0];
+    const second = controlAt(pageAt(tree()).controls, 0);
     expect(second).not.toHaveProperty('osc');
     expect(second).not.toHaveProperty('midiPort');
     expect(setMidiKey(rows, 'midiChannel', 'ch')).toEqual([]);

@@ -9,10 +9,11 @@ export const UNSET_COLOR = '#808080';
 export type Common<T> = { mixed: false; value: T } | { mixed: true };
 
 export function common<T>(controls: readonly Control[], read: (control: Control) => T): Common<T> {
-  if (controls.length === 0) return { mixed: true };
-  const first = read(controls[0]);
+  const [head, ...rest] = controls;
+  if (head === undefined) return { mixed: true };
+  const first = read(head);
   const key = JSON.stringify(first);
-  for (const control of controls.slice(1)) if (JSON.stringify(read(control)) !== key) return { mixed: true };
+  for (const control of rest) if (JSON.stringify(read(control)) !== key) return { mixed: true };
   return { mixed: false, value: first };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Control, Page } from '../document.js';
+import type { Control } from '../document.js';
 import { BUILT_IN_CATALOG } from '../../extensions/catalog.js';
 import {
   convertControl,
@@ -10,11 +10,11 @@ import {
   setControlLabel,
 } from './controlFields.js';
 import { patchControls } from './patchControls.js';
-import { enc, key, onePage, testSession } from './testSession.testkit.js';
+import { controlAt, enc, key, onePage, pageAt, testSession } from './testSession.testkit.js';
 
-const controlsOf = (tree: { pages?: unknown }) => (tree.pages as Page[])[0].controls as Control[];
+const controlsOf = (tree: { pages?: unknown }) => pageAt(tree).controls as Control[];
 const twinsOf = (tree: { pages?: unknown }) =>
-  (controlsOf(tree)[0].instances as Control[]).map((i) => (i.controls as Control[])[0]);
+  (controlAt(controlsOf(tree), 0).instances as Control[]).map((i) => controlAt(i.controls, 0));
 
 const switcher = (a: Control, b: Control): Control => ({
   id: 'sw',
@@ -34,7 +34,7 @@ describe('control editor edits', () => {
       { id: 'a-0', name: 'x2', value: 1, midiControl: 3 },
       { id: 'a-1', name: 'y', value: 0 },
     ]);
-    expect(twinsOf(tree())[1].encoders).toEqual([
+    expect(controlAt(twinsOf(tree()), 1).encoders).toEqual([
       { id: 'b-0', name: 'x2', value: 9, midiControl: 7 },
       { id: 'b-1', name: 'y', value: 0 },
     ]);
@@ -50,7 +50,7 @@ describe('control editor edits', () => {
     setControlField(session, 'a', 'momentary', true);
     expect(twinsOf(tree()).map((c) => c.momentary)).toEqual([true, undefined]);
     setControlField(session, 'a', 'momentary', undefined);
-    expect(twinsOf(tree())[0]).not.toHaveProperty('momentary');
+    expect(controlAt(twinsOf(tree()), 0)).not.toHaveProperty('momentary');
   });
 
   it('sets the label on the editing set and removes it for No label', () => {
@@ -71,13 +71,13 @@ describe('control editor edits', () => {
     const before = store.current();
     expect(replaceControlJson(session, 'a', text)).toBe(false);
     expect(store.current()).toBe(before);
-    expect(notices[0][1]).toMatch(message);
+    expect(notices[0]?.[1]).toMatch(message);
   });
 
   it('replaces a control, or an ALT layer, from JSON as a whole', () => {
     const { session, tree } = testSession(onePage([enc('a', 0, 0, { alt: { id: 'a-alt' } })]));
     replaceControlJson(session, 'a-alt', '{"id":"a-alt","name":"New"}');
-    expect(controlsOf(tree())[0].alt).toEqual({ id: 'a-alt', name: 'New' });
+    expect(controlAt(controlsOf(tree()), 0).alt).toEqual({ id: 'a-alt', name: 'New' });
     replaceControlJson(session, 'a', '{"id":"z","link":["BUTTON_TOP",1],"x-mine":1}');
     expect(controlsOf(tree())).toEqual([{ id: 'z', link: ['BUTTON_TOP', 1], 'x-mine': 1 }]);
   });
@@ -132,7 +132,7 @@ describe('patches', () => {
         { id: 'a', patch: { osc: { address: '/b' }, color: undefined, midiEnabled: true } },
       ]),
     ).toBe(true);
-    expect(controlsOf(tree())[0]).toEqual({
+    expect(controlAt(controlsOf(tree()), 0)).toEqual({
       ...enc('a', 0, 0),
       osc: { target: 't', address: '/b' },
       midiType: 'CC',

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { Control, Page } from '../document.js';
+import type { Control } from '../document.js';
 import { setControlField } from './controlFields.js';
 import { learnMidi, midiSwitchChange, pickAutoCc, setControlFields, switchMidi } from './controlOutput.js';
 import { changeParameter } from './parameters.js';
-import { enc, onePage, testSession } from './testSession.testkit.js';
+import { controlAt, enc, onePage, pageAt, testSession } from './testSession.testkit.js';
 
-const controlsOf = (tree: { pages?: unknown }) => (tree.pages as Page[])[0].controls as Control[];
+const controlsOf = (tree: { pages?: unknown }) => pageAt(tree).controls as Control[];
 const twinsOf = (tree: { pages?: unknown }) =>
-  (controlsOf(tree)[0].instances as Control[]).map((i) => (i.controls as Control[])[0]);
+  (controlAt(controlsOf(tree), 0).instances as Control[]).map((i) => controlAt(i.controls, 0));
 const switcher = (a: Control, b: Control): Control => ({
   id: 'sw',
   type: 'Switcher',
@@ -26,7 +26,7 @@ describe('the output block edits', () => {
     expect(b).toMatchObject({ midiEnabled: true, midiType: 'CC' });
     expect(b).not.toHaveProperty('midiControl');
     store.undo();
-    expect(twinsOf(tree())[0]).not.toHaveProperty('midiEnabled');
+    expect(controlAt(twinsOf(tree()), 0)).not.toHaveProperty('midiEnabled');
   });
 
   // The type picker writes midiType alone: a CC that Auto picked waits, unused, for the type to come back.
@@ -40,8 +40,8 @@ describe('the output block edits', () => {
     const { session, tree } = testSession(onePage([control]));
     const parameter = control.type === 'MultipleEncoder';
     const target = (): Control => {
-      const owner = controlsOf(tree())[0];
-      return parameter ? (owner.encoders as Control[])[0] : owner;
+      const owner = controlAt(controlsOf(tree()), 0);
+      return parameter ? controlAt(owner.encoders, 0) : owner;
     };
     if (parameter) changeParameter(session, 'a', 0, midiSwitchChange(true));
     else switchMidi(session, 'a', true);
@@ -61,7 +61,7 @@ describe('the output block edits', () => {
       onePage([enc('a', 0, 0, { midiEnabled: true, midiChannel: 2 }), ...taken]),
     );
     expect(pickAutoCc(session, 'a')).toBe(true);
-    expect(controlsOf(tree())[0].midiControl).toBe(11);
+    expect(controlAt(controlsOf(tree()), 0).midiControl).toBe(11);
 
     const full = Array.from({ length: 125 }, (_, i) => ({
       id: `f${i}`,
@@ -91,7 +91,7 @@ describe('the output block edits', () => {
       midiChannel: 3,
       midiControl: 74,
     });
-    const [a, b] = twinsOf(tree()).map((c) => (c.encoders as Control[])[0]);
+    const [a, b] = twinsOf(tree()).map((c) => controlAt(c.encoders, 0));
     expect(a).toEqual({
       id: 'a-0',
       midiEnabled: true,

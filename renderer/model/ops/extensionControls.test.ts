@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { BUILT_IN_CATALOG as catalog } from '../../extensions/catalog.js';
+import { present } from '../../../test/present.js';
 import { addExtensionControl, switchExtension } from './extensionControls.js';
 import { onePage, testSession } from './testSession.testkit.js';
 
 type Tree = { pages: { controls: unknown[] }[] };
-const pageControls = (tree: unknown) => (tree as Tree).pages[0].controls;
+const pageControls = (tree: unknown) => present((tree as Tree).pages[0], 'the first page').controls;
 
 describe('switchExtension', () => {
   it('cleans a name listed twice by switching it off and on, and drops "useAbleton"', () => {

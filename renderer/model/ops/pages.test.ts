@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Control, Page } from '../document.js';
+import { present } from '../../../test/present.js';
 import { addLabel } from './labels.js';
 import { deletePage, duplicatePage, insertPages, movePage, PAGE_DELETED, renamePage } from './pages.js';
-import { enc, onePage, testSession } from './testSession.testkit.js';
+import { controlAt, enc, onePage, testSession } from './testSession.testkit.js';
 
 const pageIds = (pages: unknown) => (pages as Page[]).map((p) => p.id);
 
@@ -35,18 +36,20 @@ describe('page operations', () => {
     const id = duplicatePage(session, 'p1');
     const pages = tree().pages as Page[];
     expect(pageIds(pages)).toEqual(['p1', id, 'p2']);
-    const copy = pages[1];
+    const copy = present(pages[1], 'the copy');
     expect(copy.name).toBe('Mix copy');
     expect(session.context.currentPage).toBe(id);
     const labels = copy.labels as Control[];
-    const [a, sw] = copy.controls as Control[];
+    const a = controlAt(copy.controls, 0);
+    const sw = controlAt(copy.controls, 1);
+    const label = present(labels[0], "the copy's own label");
     expect(labels.map((l) => l.id)).toEqual([expect.not.stringMatching(/^lab$/), `${String(sw.id)}~0~0`]);
     expect(a).toMatchObject({
-      label: labels[0].id,
-      alt: { id: `${String(a.id)}-alt`, label: labels[0].id },
+      label: label.id,
+      alt: { id: `${String(a.id)}-alt`, label: label.id },
     });
     expect(sw.id).not.toBe('sw');
-    const inner = ((sw.instances as Control[])[0].controls as Control[])[0];
+    const inner = controlAt(controlAt(sw.instances, 0).controls, 0);
     expect(inner).toMatchObject({ label: `${String(sw.id)}~0~0` });
     expect(inner.id).not.toBe('in');
     expect(pages[0]).toEqual(project.pages[0]);
@@ -97,8 +100,9 @@ describe('page operations', () => {
     );
     const pages = tree().pages as Page[];
     expect(pages.map((p) => p.name)).toEqual(['One', 'Lib', 'Tpl']);
-    expect((pages[1].controls as Control[])[0].id).not.toBe('a');
+    const added = present(pages[1], 'the page from the library');
+    expect(controlAt(added.controls, 0).id).not.toBe('a');
     expect(notices).toEqual([['success', '2 pages added']]);
-    expect(session.context.currentPage).toBe(pages[1].id);
+    expect(session.context.currentPage).toBe(added.id);
   });
 });

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Control, Page } from '../document.js';
+import type { Control } from '../document.js';
 import { addControlParameter, changeParameter, removeControlParameter } from './parameters.js';
-import { enc, onePage, testSession } from './testSession.testkit.js';
+import { controlAt, enc, onePage, pageAt, testSession } from './testSession.testkit.js';
 
-const twinsOf = (tree: { pages?: unknown }) =>
-  ((tree.pages as Page[])[0].controls as Control[])[0].instances as Control[];
+const twinsOf = (tree: { pages?: unknown }) => controlAt(pageAt(tree).controls, 0).instances as Control[];
 const multi = (id: string, encoders: Control[]) => enc(id, 0, 0, { type: 'MultipleEncoder', encoders });
 
 describe('parameters of a multiple encoder', () => {
@@ -16,7 +15,7 @@ describe('parameters of a multiple encoder', () => {
     };
     const { session, tree } = testSession(onePage([sw]));
     expect(addControlParameter(session, 'a')).toBe(0);
-    const encodersOf = () => twinsOf(tree()).map((i) => (i.controls as Control[])[0].encoders as Control[]);
+    const encodersOf = () => twinsOf(tree()).map((i) => controlAt(i.controls, 0).encoders as Control[]);
     expect(encodersOf().map((list) => list.map((p) => p.id))).toEqual([['a-0'], ['b-0']]);
     expect(removeControlParameter(session, 'a', 'a-0')).toBe(0);
     expect(encodersOf()).toEqual([[], []]);
@@ -45,7 +44,7 @@ describe('changing one parameter', () => {
       p.name = 'Cutoff';
       p.midiChannel = 9;
     });
-    const params = twinsOf(tree()).map((i) => ((i.controls as Control[])[0].encoders as Control[])[0]);
+    const params = twinsOf(tree()).map((i) => (controlAt(i.controls, 0).encoders as Control[])[0]);
     expect(params).toEqual([
       { id: 'a-0', name: 'Cutoff', midiChannel: 9 },
       { id: 'b-0', name: 'Cutoff', midiChannel: 2 },

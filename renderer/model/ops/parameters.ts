@@ -26,8 +26,9 @@ export function removeControlParameter(
   const { editAllInstances } = session.context;
   const result = applyEdit(session, (project) => {
     const set = editingSet(project, id, editAllInstances);
-    if (set.length === 0) return false;
-    return removeParameter(set[0], set, parameterId) ?? false;
+    const [owner] = set;
+    if (owner === undefined) return false;
+    return removeParameter(owner, set, parameterId) ?? false;
   });
   return typeof result === 'number' ? result : undefined;
 }

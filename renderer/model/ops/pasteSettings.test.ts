@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Control, Page } from '../document.js';
+import type { Control } from '../document.js';
 import { pasteSettings, raiseTrailingNumber } from './pasteSettings.js';
-import { key, onePage, testSession } from './testSession.testkit.js';
+import { key, onePage, pageAt, testSession } from './testSession.testkit.js';
 
-const controlsOf = (tree: { pages?: unknown }) => (tree.pages as Page[])[0].controls as Control[];
+const controlsOf = (tree: { pages?: unknown }) => pageAt(tree).controls as Control[];
 
 describe('paste settings', () => {
   it.each([

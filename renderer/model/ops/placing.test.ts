@@ -4,7 +4,7 @@ import { copyControls, cutControls, pasteControls } from './clipboard.js';
 import { dropOnSlot, CANNOT_SWAP_KINDS, NOTHING_TO_MOVE } from './drop.js';
 import { duplicateControls } from './duplicate.js';
 import { NOTHING_FITS } from './placing.js';
-import { enc, key, onePage, testSession } from './testSession.testkit.js';
+import { enc, key, onePage, pageAt, testSession } from './testSession.testkit.js';
 
 const cc = (n: number): Control => ({ midiEnabled: true, midiType: 'CC', midiChannel: 1, midiControl: n });
 
@@ -55,7 +55,7 @@ describe('pasting', () => {
     const { session, tree } = testSession(onePage([source, enc('b', 0, 1, cc(22))]));
     session.update({ clipboard: [structuredClone(source)] });
     await pasteControls(session, ['ENCODER_ROW_2', 0]);
-    const pasted = (tree().pages as Control[])[0].controls as Control[];
+    const pasted = pageAt(tree()).controls as Control[];
     expect(pasted[2]).toMatchObject({
       id: 'new-1',
       midiControl: 23,
@@ -74,7 +74,7 @@ describe('pasting', () => {
     const { session, tree } = testSession(onePage([key('a', 'BUTTON_TOP', 0)]), { clipboard });
     session.update({ clipboard: [key('a', 'BUTTON_TOP', 0)] });
     await pasteControls(session, ['BUTTON_BOTTOM', 5]);
-    const controls = (tree().pages as Control[])[0].controls as Control[];
+    const controls = pageAt(tree()).controls as Control[];
     expect(controls.at(-1)).toMatchObject({ name: expectedName, link: ['BUTTON_BOTTOM', 5] });
   });
 
@@ -83,7 +83,7 @@ describe('pasting', () => {
     const { session, tree } = testSession(onePage([key('a', 'BUTTON_TOP', 0)]), { clipboard });
     session.update({ clipboard: [key('a', 'BUTTON_TOP', 0)] });
     await pasteControls(session, ['BUTTON_TOP', 3]);
-    expect(((tree().pages as Control[])[0].controls as Control[]).at(-1)).toMatchObject({ name: 'a' });
+    expect((pageAt(tree()).controls as Control[]).at(-1)).toMatchObject({ name: 'a' });
     expect(session.context.cursor).toEqual(['BUTTON_TOP', 3]);
   });
 });
@@ -97,7 +97,7 @@ describe('duplicating', () => {
     session.update({ primary: 'a', further: [] });
     expect(duplicateControls(session)).toHaveLength(placed);
     if (placed === 0) expect(notices).toEqual([['warning', NOTHING_FITS]]);
-    else expect(((tree().pages as Control[])[0].controls as Control[]).at(-1)).toMatchObject({ link });
+    else expect((pageAt(tree()).controls as Control[]).at(-1)).toMatchObject({ link });
   });
 });
 
@@ -118,7 +118,7 @@ describe('cutting', () => {
     session.update({ primary: 'a', further: ['sw', 'k'] });
     await cutControls(session);
     expect(session.context.clipboard.map((c) => c.id)).toEqual(['a', 'k']);
-    expect((tree().pages as Control[])[0].controls).toEqual([]);
+    expect(pageAt(tree()).controls).toEqual([]);
     expect(asked).toEqual([]);
   });
 
@@ -129,7 +129,7 @@ describe('cutting', () => {
     await cutControls(session);
     expect(session.context.clipboard).toEqual([]);
     expect(asked).toEqual(['Delete switcher "Drums" and everything on its instances?']);
-    expect((tree().pages as Control[])[0].controls).toEqual([]);
+    expect(pageAt(tree()).controls).toEqual([]);
   });
 });
 
@@ -155,13 +155,12 @@ describe('dropping', () => {
     dropOnSlot(session, id, slot as [string, number], copy);
     expect(session.context.cursor).toEqual(slot);
     if (error) expect(notices).toEqual([['error', error]]);
-    if (links)
-      expect(((tree().pages as Control[])[0].controls as Control[]).map((c) => c.link)).toEqual(links);
+    if (links) expect((pageAt(tree()).controls as Control[]).map((c) => c.link)).toEqual(links);
   });
 
   it('with the copy modifier on its own slot replaces the control by a copy with new ids', () => {
     const { session, tree } = testSession(onePage([key('k1', 'BUTTON_TOP', 0)]));
     dropOnSlot(session, 'k1', ['BUTTON_TOP', 0], true);
-    expect((tree().pages as Control[])[0].controls).toEqual([{ ...key('k1', 'BUTTON_TOP', 0), id: 'new-1' }]);
+    expect(pageAt(tree()).controls).toEqual([{ ...key('k1', 'BUTTON_TOP', 0), id: 'new-1' }]);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EditSession } from '../edit.js';
 import { ProjectStore } from '../projectStore.js';
+import { present } from '../../../test/present.js';
 import { promoteSuggestedDefault } from './promoteDefault.js';
 
 function session(controls: unknown[], specialPage: 'config' | null = null) {
@@ -26,7 +27,10 @@ describe('promoteSuggestedDefault', () => {
   it('makes the suggested channel the page default and tells how many controls gave theirs up', () => {
     const { s, store, notices } = session([midi('a', 3), midi('b', 3), midi('c')]);
     expect(promoteSuggestedDefault(s)).toBe(2);
-    const page = (JSON.parse(store.current()) as { pages: Record<string, unknown>[] }).pages[0];
+    const page = present(
+      (JSON.parse(store.current()) as { pages: Record<string, unknown>[] }).pages[0],
+      'the page',
+    );
     expect(page.midiDefaults).toEqual({ channel: 3 });
     expect(page.controls).toEqual([midi('a'), midi('b'), midi('c')]);
     expect(notices).toEqual(['Page default channel 3; removed from 2 controls']);

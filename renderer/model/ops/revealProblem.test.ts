@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EditSession } from '../edit.js';
 import { checkProject } from '../problems.js';
 import { ProjectStore } from '../projectStore.js';
+import { present } from '../../../test/present.js';
 import { revealProblem } from './revealProblem.js';
 
 const knob = (id: string | number, index: number) => ({
@@ -26,7 +27,7 @@ describe('revealProblem', () => {
         { id: 'p2', name: 'Two', type: 'Page', labels: [], controls: [knob('b', 0), knob('a', 3)] },
       ],
     });
-    const [problem] = checkProject(session.project());
+    const problem = present(checkProject(session.project())[0], 'the problem');
     expect(problem.path).toBe('/pages/1/controls/1');
     expect(revealProblem(session, problem)).toBe(true);
     expect(session.context).toMatchObject({ currentPage: 'p2', specialPage: null, primary: 'a' });
@@ -37,7 +38,7 @@ describe('revealProblem', () => {
       pages: [{ id: 'p1', name: 'One', type: 'Page', labels: [], controls: [] }],
       globalControls: [{ ...knob('g', 0), midiType: 'CC7' }],
     });
-    const [problem] = checkProject(session.project());
+    const problem = present(checkProject(session.project())[0], 'the problem');
     expect(revealProblem(session, problem)).toBe(true);
     expect(session.context).toMatchObject({ specialPage: 'global', primary: 'g' });
     const before = session.context;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Control, Page } from '../document.js';
 import type { Template } from '../library.js';
+import { present } from '../../../test/present.js';
 import { addPageTemplate, insertControlsTemplate } from './templates.js';
-import { enc, linksOf, onePage, testSession } from './testSession.testkit.js';
+import { controlAt, enc, linksOf, onePage, pageAt, testSession } from './testSession.testkit.js';
 
 const pageTemplate = (data: Page, name = 'Saved'): Template => ({ id: 't', name, kind: 'page', data });
 const controlsTemplate = (data: Control[]): Template => ({ id: 't', name: 'Sel', kind: 'controls', data });
@@ -16,17 +17,17 @@ describe('templates into the project', () => {
       controls: [enc('a', 0, 0, { label: 'lab' })],
     };
     const id = addPageTemplate(session, pageTemplate(stored, 'Mixer'));
-    const added = (tree().pages as Page[])[1];
+    const added = pageAt(tree(), 1);
     expect(added).toMatchObject({ id, name: 'Mixer' });
     expect(id).not.toBe('p1');
-    const [control] = added.controls as Control[];
+    const control = controlAt(added.controls, 0);
     expect(control.id).not.toBe('a');
-    expect(control.label).toBe((added.labels as Control[])[0].id);
+    expect(control.label).toBe(present((added.labels as Control[])[0], "the template's label").id);
     expect(session.context.currentPage).toBe(id);
     expect(notices).toContainEqual(['success', '1 page added']);
 
     addPageTemplate(session, pageTemplate({ id: 'x', name: 'Own', controls: [] }));
-    expect((tree().pages as Page[])[2].name).toBe('Own');
+    expect(pageAt(tree(), 2).name).toBe('Own');
   });
 
   it('inserts a controls template at the cursor, keeping places relative to its first control', () => {
@@ -35,7 +36,7 @@ describe('templates into the project', () => {
     });
     const placed = insertControlsTemplate(session, controlsTemplate([enc('a', 0, 0), enc('b', 0, 1)]));
     expect(placed).toHaveLength(2);
-    const controls = (tree().pages as Page[])[0].controls as Control[];
+    const controls = pageAt(tree()).controls as Control[];
     expect(linksOf(controls)).toEqual([
       ['ENCODER_ROW_1', 2],
       ['ENCODER_ROW_1', 3],

@@ -1,5 +1,5 @@
 /** A session over a real project store for the operations' tests: counted ids, a settable clock, recorded notices. */
-import { serializeProject, type Control, type Link, type Project } from '../document.js';
+import { isObject, serializeProject, type Control, type Link, type Page, type Project } from '../document.js';
 import { EditSession, type Confirm, type SystemClipboard } from '../edit.js';
 import type { EditingContext } from '../editContext.js';
 import { NO_EXTENSIONS, type ExtensionCatalog } from '../extensionCatalog.js';
@@ -63,4 +63,18 @@ export function onePage(controls: Control[], extra: Project = {}): Project {
 
 export function linksOf(controls: unknown): Link[] {
   return (controls as Control[]).map((c) => c.link as Link);
+}
+
+/** Page `index` of a tree; a test reading a page its tree lacks stops here, saying which. */
+export function pageAt(tree: Project, index = 0): Page {
+  const page: unknown = Array.isArray(tree.pages) ? tree.pages[index] : undefined;
+  if (!isObject(page)) throw new Error(`The project has no page ${index}`);
+  return page;
+}
+
+/** Control `index` of a list (a page's, an instance's); a test reading one the list lacks stops here. */
+export function controlAt(controls: unknown, index: number): Control {
+  const control: unknown = Array.isArray(controls) ? controls[index] : undefined;
+  if (!isObject(control)) throw new Error(`No control at ${index} of the list`);
+  return control;
 }

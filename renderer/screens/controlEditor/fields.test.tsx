@@ -14,6 +14,7 @@ import { CUSTOM_NOTE, PAGE_PICKER_PLACEHOLDER, RESEND_NOTE } from '../../model/c
 import { BUILT_IN_CATALOG } from '../../extensions/catalog.js';
 import { pickablePages } from '../../model/extensionCatalog.js';
 import { EditSession } from '../../model/edit.js';
+import { present } from '../../../test/present.js';
 import type { FieldTarget } from './fieldTarget.js';
 import { ActionField } from './fields/ActionField.js';
 import { FieldList } from './fields/FieldEditor.js';
@@ -92,7 +93,7 @@ describe('field editors as drawn', () => {
     ['no pages at all', { pages: [] }, '', null],
     ['a page', project, 'p1', 'p1'],
   ])('switches to "Go to page" with %s, picking the first page or an empty id', (_, proj, pageId, shown) => {
-    const [field] = fieldOf(BASIC_BUTTON, 'onPress');
+    const field = present(fieldOf(BASIC_BUTTON, 'onPress')[0], 'the onPress field');
     const draw = (t: FieldTarget) =>
       ActionField({ field: field, target: t, pages: pickablePages(BUILT_IN_CATALOG, proj) });
     const { writes, target: t } = recording({ id: 'k' });
@@ -164,7 +165,7 @@ describe('field editors as drawn', () => {
     const out = renderToStaticMarkup(<PlacesField field={field} target={target({ id: 'b', places })} />);
     const add = new RegExp(`<button([^>]*)>${text.replace(/[()]/g, '\\$&')}</button>`).exec(out);
     expect(add).not.toBeNull();
-    expect(add![1].includes('disabled')).toBe(disabled);
+    expect(add?.[1]?.includes('disabled')).toBe(disabled);
   });
 
   it('shows "No parameters" and no parameter fields for a multiple encoder without any', () => {

@@ -1,5 +1,5 @@
 import { useLayout } from '../../session/hooks.js';
-import { FIT_ZOOM, ZOOM_STEPS, zoomText } from '../../session/layout.js';
+import { FIT_ZOOM, MAX_ZOOM, MIN_ZOOM, zoomText } from '../../session/layout.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { IconButton } from '../../ui/IconButton.js';
 import { shortcutText } from '../../ui/shortcuts.js';
@@ -15,7 +15,7 @@ export function PanelZoom() {
         icon="minus"
         label="Zoom out (⌘−)"
         className="icon-button"
-        disabled={zoom <= ZOOM_STEPS[0]}
+        disabled={zoom <= MIN_ZOOM}
         onClick={() => layout.zoomOut()}
       />
       <Tooltip content={shortcutText('Fit the panel to the window (⌘0)')}>
@@ -33,7 +33,7 @@ export function PanelZoom() {
         icon="plus"
         label="Zoom in (⌘+)"
         className="icon-button"
-        disabled={zoom >= ZOOM_STEPS[ZOOM_STEPS.length - 1]}
+        disabled={zoom >= MAX_ZOOM}
         onClick={() => layout.zoomIn()}
       />
     </div>

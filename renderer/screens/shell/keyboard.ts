@@ -51,8 +51,8 @@ const LEAVE: KeyDecision = { command: null, preventDefault: false };
 
 /** The physical letter when the key is a letter key, so every layout works; else the key's value. */
 export function shortcutLetter(input: Pick<KeyInput, 'key' | 'code'>): string {
-  const physical = /^Key([A-Z])$/.exec(input.code);
-  return physical ? physical[1].toLowerCase() : input.key.toLowerCase();
+  const [, physical] = /^Key([A-Z])$/.exec(input.code) ?? [];
+  return (physical ?? input.key).toLowerCase();
 }
 
 const ARROWS: Readonly<Record<string, Direction>> = {

@@ -193,6 +193,7 @@ export function TableView() {
           <div className="tv-body" style={{ height: virtual.getTotalSize() }}>
             {items.map((item) => {
               const row = listed[item.index];
+              if (row === undefined) return null;
               return (
                 <div
                   // Keyed by its place in a ring of slots: a filter or sort fills the slots there are with

@@ -34,9 +34,10 @@ export function PlacesField({ field, target }: FieldProps) {
   const update = (at: number, change: Partial<Place>) =>
     write(places.map((p, i) => (i === at ? { ...p, ...change } : p)));
   const swap = (a: number, b: number) => {
-    const next = [...places];
-    [next[a], next[b]] = [next[b], next[a]];
-    write(next);
+    const first = places[a];
+    const second = places[b];
+    if (first === undefined || second === undefined) return;
+    write(places.map((p, i) => (i === a ? second : i === b ? first : p)));
   };
   if (places.length === 0)
     return (
