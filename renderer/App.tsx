@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense } from 'react';
 import { DeviceDot, DevicePanel } from './connections/DevicePanel.js';
 import { FirmwareVersionLine, MaintenanceLines } from './maintenance/MaintenanceLines.js';
 import { MidiLog } from './monitor/MidiLog.js';
@@ -8,7 +8,7 @@ import { FoldingColumn } from './screens/shell/FoldingColumn.js';
 import { useProjectField } from './session/hooks.js';
 import { Toaster } from './ui/toast.js';
 
-// The editor's screens load once the start screen is up and idle, or when a project opens before that.
+// The editor's screens load when a project opens: the start screen comes up without them.
 const editorScreens = () => import('./editorScreens.js');
 const EditorShell = lazy(async () => ({ default: (await editorScreens()).EditorShell }));
 const PageSidebar = lazy(async () => ({ default: (await editorScreens()).PageSidebar }));
@@ -19,10 +19,6 @@ export function App() {
   const open = useProjectField('open');
   // With the window, not with the editor's screens: a key pressed while they load still counts.
   useShortcuts(open);
-  useEffect(() => {
-    const idle = requestIdleCallback(() => void editorScreens());
-    return () => cancelIdleCallback(idle);
-  }, []);
   return (
     <div className="app">
       {/* With a project open the window's title bar names the app; the heading stays for readers. */}
