@@ -93,8 +93,8 @@ function sameProblems(a: readonly Problem[], b: readonly Problem[]): boolean {
 }
 
 /**
- * The derivation of one window: remembered for the last tree, and per page (by the page object, which an
- * unchanged page keeps) for the trees after it. What did not change keeps its identity, so the screens'
+ * The derivation of one window, for frozen trees such as the session's: remembered for the last tree, and
+ * per page (by the page object, which an unchanged page keeps) for the trees after it. What did not change keeps its identity, so the screens'
  * memos hold.
  */
 export function projectDerivation(): (project: Project | null) => Derived {
