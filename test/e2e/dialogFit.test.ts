@@ -138,6 +138,15 @@ describe('dialogs and screens from the smallest window to a large desktop', () =
       },
     ],
     [
+      // The question before unsaved edits are left, its title carrying the long name; Escape keeps them.
+      `Save changes to "${FIXTURE.name}"?`,
+      async () => {
+        await page.getByRole('textbox', { name: 'Page name' }).fill('Mixer, edited');
+        await page.getByRole('button', { name: 'File', exact: true }).click();
+        await page.getByRole('menuitem', { name: 'Close' }).click();
+      },
+    ],
+    [
       'Delete switcher "Switcher" and everything on its instances?',
       async () => {
         await page.locator('.switcher-chip').first().click();
@@ -188,4 +197,17 @@ describe('dialogs and screens from the smallest window to a large desktop', () =
       }
     },
   );
+
+  // Last, as it closes the project: the start screen with the project in its recent list.
+  it('shows the start screen at every size, none scrolling sideways', async () => {
+    await page.getByRole('button', { name: 'File', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Close' }).click();
+    await page.getByRole('button', { name: "Don't Save" }).click();
+    await page.getByRole('heading', { name: 'Recent Projects' }).waitFor();
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await expect.poll(() => faults(page, 'html'), { message: `${size.width}×${size.height}` }).toEqual([]);
+      await shot('start', size);
+    }
+  });
 });
