@@ -4,8 +4,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { editorDialogs, type DialogOpener } from './editorDialogs.js';
 import { closeProject, openProject, type OpenedProject } from './openProject.js';
-import { showPageList, toolbarCommand } from './shellHelpers.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const ARTIFACTS = join(ROOT, 'test-results/screenshots');
@@ -104,55 +104,9 @@ describe('dialogs and screens from the smallest window to a large desktop', () =
   const shot = (name: string, size: { width: number; height: number }) =>
     page.screenshot({ path: join(ARTIFACTS, `fit-${name}-${size.width}x${size.height}.png`) });
 
-  const DIALOGS: [string, () => Promise<unknown>][] = [
-    [
-      'Connections',
-      async () => {
-        await showPageList(page);
-        await page.getByRole('button', { name: 'Connections', exact: true }).click();
-      },
-    ],
-    ['Library', () => toolbarCommand(page, 'Library: templates and instrument profiles')],
-    ['Find a control', () => page.keyboard.press('Control+f')],
-    [
-      'Extensions',
-      () =>
-        page
-          .getByRole('button', { name: /^Extensions/ })
-          .first()
-          .click(),
-    ],
+  const DIALOGS: DialogOpener[] = [
+    ...editorDialogs(() => page, FIXTURE.name),
     ['Page settings', () => page.getByRole('button', { name: 'Page settings' }).click()],
-    [
-      'Add an extension control',
-      async () => {
-        await page.getByRole('button', { name: 'Page settings' }).click();
-        await page.getByRole('button', { name: 'Add an extension control…' }).click();
-      },
-    ],
-    [
-      'History',
-      async () => {
-        await page.getByRole('button', { name: 'File', exact: true }).click();
-        await page.getByRole('menuitem', { name: 'History...' }).click();
-      },
-    ],
-    [
-      // The question before unsaved edits are left, its title carrying the long name; Escape keeps them.
-      `Save changes to "${FIXTURE.name}"?`,
-      async () => {
-        await page.getByRole('textbox', { name: 'Page name' }).fill('Mixer, edited');
-        await page.getByRole('button', { name: 'File', exact: true }).click();
-        await page.getByRole('menuitem', { name: 'Close' }).click();
-      },
-    ],
-    [
-      'Delete switcher "Switcher" and everything on its instances?',
-      async () => {
-        await page.locator('.switcher-chip').first().click();
-        await page.getByRole('button', { name: 'Delete switcher' }).click();
-      },
-    ],
   ];
 
   it.each(SIZES)('fits every dialog in a $width×$height window, none scrolling sideways', async (size) => {
