@@ -1,17 +1,24 @@
+import { lazy, Suspense } from 'react';
 import { DeviceDot, DevicePanel } from './connections/DevicePanel.js';
-import { EditorDialogs } from './EditorDialogs.js';
 import { FirmwareVersionLine, MaintenanceLines } from './maintenance/MaintenanceLines.js';
 import { MidiLog } from './monitor/MidiLog.js';
-import { PageSidebar } from './screens/pages/PageSidebar.js';
 import { StartScreen } from './screens/project/StartScreen.js';
-import { EditorShell } from './screens/shell/EditorShell.js';
+import { useShortcuts } from './screens/shell/useShortcuts.js';
 import { FoldingColumn } from './screens/shell/FoldingColumn.js';
-import { useProject } from './session/hooks.js';
+import { useProjectField } from './session/hooks.js';
 import { Toaster } from './ui/toast.js';
+
+// The editor's screens load when a project opens: the start screen comes up without them.
+const editorScreens = () => import('./editorScreens.js');
+const EditorShell = lazy(async () => ({ default: (await editorScreens()).EditorShell }));
+const PageSidebar = lazy(async () => ({ default: (await editorScreens()).PageSidebar }));
+const EditorDialogs = lazy(async () => ({ default: (await editorScreens()).EditorDialogs }));
 
 /** The one window: the start screen, or the editor of the open project. */
 export function App() {
-  const { open } = useProject();
+  const open = useProjectField('open');
+  // With the window, not with the editor's screens: a key pressed while they load still counts.
+  useShortcuts(open);
   return (
     <div className="app">
       {/* With a project open the window's title bar names the app; the heading stays for readers. */}
@@ -28,7 +35,9 @@ export function App() {
         >
           <div className="app-sidebar-top">
             {open ? (
-              <PageSidebar />
+              <Suspense fallback={null}>
+                <PageSidebar />
+              </Suspense>
             ) : (
               <>
                 <h1 className="app-title">TORV Configurator</h1>
@@ -39,10 +48,10 @@ export function App() {
           <DevicePanel firmware={<FirmwareVersionLine />} maintenance={<MaintenanceLines />} />
         </FoldingColumn>
         {open ? (
-          <>
+          <Suspense fallback={null}>
             <EditorShell midiLog={<MidiLog />} />
             <EditorDialogs />
-          </>
+          </Suspense>
         ) : (
           <main className="app-main">
             <p className="app-empty">Open a project to edit its pages</p>

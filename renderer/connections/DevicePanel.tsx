@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { backEndHello } from '../bridge/index.js';
 import { shortcutText } from '../ui/shortcuts.js';
 import { Tooltip } from '../ui/Tooltip.js';
@@ -6,8 +6,12 @@ import type { ConfigStatus, DeviceState } from './deviceStore.js';
 import { deviceLabel } from './deviceStore.js';
 import { useDeviceStore } from '../session/hooks.js';
 import { useSession } from '../session/SessionProvider.js';
-import { ConnectionsDialog } from './ConnectionsDialog.js';
 import './connections.css';
+
+// Loaded when it first opens: the start screen comes up without it.
+const ConnectionsDialog = lazy(async () => ({
+  default: (await import('./ConnectionsDialog.js')).ConnectionsDialog,
+}));
 
 export interface DevicePanelProps {
   /** The TORV's firmware version line, when there is one to show. */
@@ -114,7 +118,11 @@ export function DevicePanel({ firmware, maintenance }: DevicePanelProps) {
       {firmware}
       {version !== undefined && <p className="device-version">Configurator v{version}</p>}
       {maintenance}
-      <ConnectionsDialog open={dialogOpen} onOpenChange={setDialogOpen} />
+      {dialogOpen && (
+        <Suspense fallback={null}>
+          <ConnectionsDialog open onOpenChange={setDialogOpen} />
+        </Suspense>
+      )}
     </section>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Select } from '../ui/Select.js';
 import { Tooltip } from '../ui/Tooltip.js';
-import { useDeviceSection, useDeviceStore, useProject } from '../session/hooks.js';
+import { useDeviceSection, useDeviceStore, useProjectField } from '../session/hooks.js';
 import { useSession } from '../session/SessionProvider.js';
 import { portLabel } from './deviceSectionModel.js';
 
@@ -42,7 +42,7 @@ export function DeviceSection() {
   const section = useSession().deviceSection;
   const { ports, chosenPort, error } = useDeviceSection();
   const { connected, active } = useDeviceStore();
-  const { open } = useProject();
+  const open = useProjectField('open');
 
   // The ports are listed only while the dialog shows this section.
   useEffect(() => {

@@ -1,13 +1,6 @@
 /** The flat list of every control with its page, its place and its MIDI, for the table view and Find. */
-import {
-  isObject,
-  objectsOf,
-  pageDefaults,
-  pagesOf,
-  type Control,
-  type MidiDefaults,
-  type Project,
-} from './document.js';
+import { isObject, objectsOf, type Control, type MidiDefaults, type Project } from './document.js';
+import { midiRoots, type MidiRoot } from './midi.js';
 import { shortSlotName } from './slots.js';
 
 export type SpecialPageId = 'config' | 'global';
@@ -67,23 +60,22 @@ function addRows(
   });
 }
 
-export function controlIndex(project: Project): ControlIndexRow[] {
+/** The rows of one root list: a page's controls, Global's or Config's. */
+export function rootRows(root: MidiRoot): ControlIndexRow[] {
   const rows: ControlIndexRow[] = [];
-  const projectDefaults = pageDefaults(project);
-  for (const page of pagesOf(project)) {
-    const pageName = typeof page.name === 'string' && page.name !== '' ? page.name : String(page.id);
-    const inherited = { ...projectDefaults, ...pageDefaults(page) };
-    for (const control of objectsOf(page.controls)) {
-      addRows(rows, control, { pageId: page.id, pageName }, inherited, shortSlotName(control.link), 0);
-    }
-  }
-  const specials: [unknown, RootContext][] = [
-    [project.globalControls, { pageName: 'Global', special: 'global' }],
-    [project.configPageControls, { pageName: 'Config', special: 'config' }],
-  ];
-  for (const [list, root] of specials) {
-    for (const control of objectsOf(list))
-      addRows(rows, control, root, projectDefaults, shortSlotName(control.link), 0);
-  }
+  const { page, special } = root;
+  const context: RootContext = page
+    ? {
+        pageId: page.id,
+        pageName: typeof page.name === 'string' && page.name !== '' ? page.name : String(page.id),
+      }
+    : { pageName: special === 'config' ? 'Config' : 'Global', special };
+  for (const control of objectsOf(root.controls))
+    addRows(rows, control, context, root.inherited, shortSlotName(control.link), 0);
   return rows;
+}
+
+/** Every control of the project: every page's (in page order), then Global's, then Config's. */
+export function controlIndex(project: Project): ControlIndexRow[] {
+  return midiRoots(project).flatMap(rootRows);
 }

@@ -3,7 +3,7 @@
  * shows for it, which variant a control in a document is, and converting a control between variants.
  */
 import type { ControlTypeEntry, EditableField, FieldKind } from './controlTypeEntry.js';
-import { isObject, type Control } from './document.js';
+import { isObject, type Control, copyJson } from './document.js';
 import type { ExtensionCatalog } from './extensionCatalog.js';
 
 const OUTPUT: EditableField = { name: '', type: 'midi', label: '', group: 'Output' };
@@ -267,7 +267,7 @@ const KEPT_DEFAULTS = new Set(['id', 'name', 'color', 'link']);
  */
 export function changeControlType(catalog: ExtensionCatalog, control: Control, targetId: string): Control {
   const target = controlTypeById(catalog, targetId);
-  const next = structuredClone(control);
+  const next = copyJson(control);
   if (!target) return next;
   const defaults = target.defaultFields;
   const edited = new Set(target.editableFields.map((f) => f.name));
@@ -278,7 +278,7 @@ export function changeControlType(catalog: ExtensionCatalog, control: Control, t
   }
   for (const [key, value] of Object.entries(defaults)) {
     if (KEPT_DEFAULTS.has(key)) continue;
-    if (key === 'type' || !Object.hasOwn(next, key)) next[key] = structuredClone(value);
+    if (key === 'type' || !Object.hasOwn(next, key)) next[key] = copyJson(value);
   }
   if (target.id === BASIC_BUTTON.id) {
     const items = next.valueItems;

@@ -1,5 +1,6 @@
 /** Enumerating and finding the controls of a project, and the switcher relations between them. */
 import { isObject, listOf, objectsOf, pagesOf, type Control, type Project } from './document.js';
+import { presentState } from './drafts.js';
 import { isSwitcher } from './footprint.js';
 import { isLink, slotKey } from './slots.js';
 
@@ -34,10 +35,16 @@ export function allControls(project: Project): Control[] {
 
 function addContainers(list: unknown[], into: unknown[][]): void {
   into.push(list);
-  for (const control of objectsOf(list)) {
-    if (!isSwitcher(control)) continue;
-    for (const instance of objectsOf(control.instances)) {
-      if (Array.isArray(instance.controls)) addContainers(instance.controls, into);
+  const seen = presentState(list);
+  for (let j = 0; j < seen.length; j++) {
+    const control = seen[j];
+    if (!isObject(control) || !isSwitcher(control)) continue;
+    const instances = listOf(control.instances);
+    const own = listOf((list[j] as Control).instances);
+    for (let k = 0; k < instances.length; k++) {
+      const instance = instances[k];
+      if (isObject(instance) && Array.isArray(instance.controls))
+        addContainers((own[k] as Control).controls as unknown[], into);
     }
   }
 }
@@ -62,9 +69,14 @@ export interface FoundControl {
 /** The placed control with that id, or the ALT layer with that id on a placed control. */
 export function findControlEntry(project: Project, id: unknown): FoundControl | undefined {
   for (const list of containers(project)) {
-    for (const control of objectsOf(list)) {
-      if (control.id === id) return { control };
-      if (isObject(control.alt) && control.alt.id === id) return { control: control.alt, owner: control };
+    const seen = presentState(list);
+    for (let j = 0; j < seen.length; j++) {
+      const control = seen[j];
+      if (!isObject(control)) continue;
+      const own = () => list[j] as Control;
+      if (control.id === id) return { control: own() };
+      if (isObject(control.alt) && control.alt.id === id)
+        return { control: own().alt as Control, owner: own() };
     }
   }
   return undefined;
@@ -84,16 +96,24 @@ export interface SwitcherMembership {
 
 export function switcherMembership(project: Project, id: unknown): SwitcherMembership | undefined {
   for (const list of containers(project)) {
-    for (const switcher of objectsOf(list)) {
-      if (!isSwitcher(switcher)) continue;
+    const seen = presentState(list);
+    for (let j = 0; j < seen.length; j++) {
+      const switcher = seen[j];
+      if (!isObject(switcher) || !isSwitcher(switcher)) continue;
       const instances = listOf(switcher.instances);
       for (let instanceIndex = 0; instanceIndex < instances.length; instanceIndex++) {
         const instance = instances[instanceIndex];
         if (!isObject(instance)) continue;
-        for (const control of objectsOf(instance.controls)) {
-          if (control.id === id) return { switcher, instanceIndex, control, isAlt: false };
-          if (isObject(control.alt) && control.alt.id === id)
-            return { switcher, instanceIndex, control, isAlt: true };
+        const controls = listOf(instance.controls);
+        for (let k = 0; k < controls.length; k++) {
+          const control = controls[k];
+          if (!isObject(control)) continue;
+          const isAlt = control.id !== id && isObject(control.alt) && control.alt.id === id;
+          if (control.id !== id && !isAlt) continue;
+          // The parts of the edit's own tree, to change in place.
+          const own = list[j] as Control;
+          const held = listOf((listOf(own.instances)[instanceIndex] as Control).controls)[k] as Control;
+          return { switcher: own, instanceIndex, control: held, isAlt };
         }
       }
     }

@@ -35,6 +35,18 @@ export function pagesOf(project: Project): Page[] {
   return objectsOf(project.pages);
 }
 
+/**
+ * A deep copy of parsed JSON that shares nothing with it. Unlike `structuredClone` it reads through the
+ * drafts an edit runs on, and its copy is never frozen.
+ */
+export function copyJson<T>(value: T): T {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map(copyJson) as T;
+  const copy: JsonObject = {};
+  for (const [key, item] of Object.entries(value)) copy[key] = copyJson(item);
+  return copy as T;
+}
+
 /** The parsed project, or null for text that does not parse or whose root is not an object. */
 export function parseProject(text: string): Project | null {
   try {

@@ -3,10 +3,11 @@
  * the text holder, the editing context, the user's notices, the system clipboard, the confirmation prompt
  * and the extension catalog.
  */
-import { parseProject, randomId, serializeProject, type NewId, type Project } from './document.js';
+import { randomId, type NewId, type Project } from './document.js';
 import { initialContext, type EditingContext } from './editContext.js';
+import { projectDerivation, type Derived } from './editDerived.js';
 import { NO_EXTENSIONS, type ExtensionCatalog } from './extensionCatalog.js';
-import { syncInstanceLabels } from './switchersLabels.js';
+import { ProjectTrees } from './projectTrees.js';
 
 /** The project store as the edits see it: the text as it is now, and the way a change is recorded. */
 export interface TextHolder {
@@ -54,6 +55,9 @@ export class EditSession {
   readonly newId: NewId;
   readonly warn: (message: string, error?: unknown) => void;
   private readonly catalogNow: () => ExtensionCatalog;
+  /** The frozen trees of the text, shared by every reader, and the one each edit starts from. */
+  readonly trees = new ProjectTrees();
+  private readonly derive = projectDerivation();
   private state: EditingContext;
   private readonly listeners = new Set<() => void>();
 
@@ -88,25 +92,27 @@ export class EditSession {
     return () => this.listeners.delete(listener);
   };
 
-  /** The current text parsed afresh, for the operations that only read. */
+  /** The current text's tree, frozen: for reading, never for changing (edits go through `applyEdit`). */
   project(): Project | null {
-    return parseProject(this.store.current());
+    return this.trees.treeOf(this.store.current());
+  }
+
+  /** What is derived from the current text. */
+  derived(): Derived {
+    return this.derive(this.project());
   }
 }
 
 /**
- * Runs an operation on a fresh parse of the current text. An exact false records nothing; anything else
- * synchronises the generated instance labels, writes the whole tree back and records it.
+ * Runs an operation on a draft of the current text's tree. An exact false records nothing; anything else
+ * synchronises the generated instance labels, writes the tree back and records it.
  * Undefined when there is no project to edit.
  */
 export function applyEdit<R>(session: EditSession, operation: (project: Project) => R): R | undefined {
-  const project = parseProject(session.store.current());
-  if (!project) return undefined;
-  const result = operation(project);
-  if (result === false) return result;
-  syncInstanceLabels(project);
-  session.store.setContent(serializeProject(project));
-  return result;
+  const edited = session.trees.edit(session.store.current(), operation);
+  if (!edited) return undefined;
+  if (edited.result !== false) session.store.setContent(edited.text);
+  return edited.result;
 }
 
 /** "s" when a count needs the plural. */

@@ -4,7 +4,15 @@
  * described) is made outside the model and handed in.
  */
 import type { ControlTypeEntry } from './controlTypeEntry.js';
-import { activeExtensions, isObject, pagesOf, type Control, type Link, type Project } from './document.js';
+import {
+  activeExtensions,
+  isObject,
+  pagesOf,
+  type Control,
+  type Link,
+  type Project,
+  copyJson,
+} from './document.js';
 import { slotKey } from './slots.js';
 
 /** The categories the Extensions dialog files extensions under. */
@@ -178,5 +186,5 @@ export function newExtensionControl(
 ): Control | undefined {
   const entry = catalog.control(entryId);
   if (!entry) return undefined;
-  return { ...structuredClone(entry.defaultFields), ...structuredClone(placement), id: newId() };
+  return { ...copyJson(entry.defaultFields), ...copyJson(placement), id: newId() };
 }

@@ -1,5 +1,5 @@
 /** The copies of controls that carry fresh ids. */
-import { isObject, objectsOf, randomId, type Control, type NewId } from './document.js';
+import { isObject, objectsOf, randomId, type Control, type NewId, copyJson } from './document.js';
 
 /**
  * A deep copy of a control with new ids: a fresh id, "{id}-alt" for its ALT layer, "{id}-{k}" for its
@@ -11,7 +11,7 @@ export function cloneWithNewIds(
   newId: NewId = randomId,
   onClone?: (oldId: unknown, newId: string, copy: Control) => void,
 ): Control {
-  const copy = structuredClone(control);
+  const copy = copyJson(control);
   renew(copy, newId, onClone);
   return copy;
 }

@@ -2,7 +2,7 @@
  * The library kept on this computer, outside any project: saved templates and imported instrument profiles,
  * one JSON object under "torv:library" in the editor's storage.
  */
-import { isObject, type JsonObject } from './document.js';
+import { isObject, type JsonObject, copyJson } from './document.js';
 
 export const LIBRARY_KEY = 'torv:library';
 export const LIBRARY_REFUSED = 'Could not store the library on this computer';
@@ -95,7 +95,7 @@ export function makeTemplate(
   data: unknown,
   newId: () => string,
 ): Template {
-  return { id: newId(), name: name.trim(), kind, data: structuredClone(data) };
+  return { id: newId(), name: name.trim(), kind, data: copyJson(data) };
 }
 
 /** The line under a template's name: "Page · 3 controls" or "5 controls". */

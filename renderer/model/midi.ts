@@ -2,7 +2,16 @@
  * How a control's MIDI is read: the port and channel it inherits, the CC slots it takes, the clashes between
  * controls across the project and the free CC numbers the automatic choices pick from.
  */
-import { isObject, objectsOf, pageDefaults, pagesOf, type Control, type Project } from './document.js';
+import {
+  isObject,
+  objectsOf,
+  pageDefaults,
+  pagesOf,
+  type Control,
+  type Page,
+  type Project,
+} from './document.js';
+import { presentState } from './drafts.js';
 
 export type MidiType = 'CC' | 'CC14' | 'RPN' | 'NRPN' | 'NOTE' | 'PC' | 'NONE';
 
@@ -54,8 +63,13 @@ export interface EffectiveMidi extends MidiContext {
 
 export type ControlId = string | number;
 
+/** An id a control can be found by: a text that is not empty, or a number. */
+export function isUsableId(id: unknown): id is ControlId {
+  return (typeof id === 'string' && id !== '') || typeof id === 'number';
+}
+
 export function hasId(control: Control): control is Control & { id: ControlId } {
-  return (typeof control.id === 'string' && control.id !== '') || typeof control.id === 'number';
+  return isUsableId(control.id);
 }
 
 /** The port and channel a control resolves to: its own whole numbers over what it inherits. */
@@ -81,24 +95,46 @@ export function walkMidi(control: unknown, inherited: MidiContext, visit: MidiVi
   }
 }
 
-/** Every control of the project with its resolved MIDI: pages (page defaults over the project's), global, config. */
-export function walkProjectMidi(project: Project, visit: MidiVisitor): void {
-  const projectDefaults = pageDefaults(project);
-  for (const page of pagesOf(project)) {
-    const inherited = { ...projectDefaults, ...pageDefaults(page) };
-    for (const control of objectsOf(page.controls)) walkMidi(control, inherited, visit);
-  }
-  for (const control of objectsOf(project.globalControls)) walkMidi(control, projectDefaults, visit);
-  for (const control of objectsOf(project.configPageControls)) walkMidi(control, projectDefaults, visit);
+/** A root list of controls with the port and channel it inherits: a page's, Global's or Config's. */
+export interface MidiRoot {
+  controls: unknown;
+  inherited: MidiContext;
+  /** The page holding the list; none for the special pages. */
+  page?: Page;
+  special?: 'global' | 'config';
 }
 
-/** The port and channel every control with an id sends on; a later control with the same id wins. */
-export function effectiveMidi(project: Project): Map<ControlId, EffectiveMidi> {
-  const map = new Map<ControlId, EffectiveMidi>();
-  walkProjectMidi(project, (control, resolved, inherited) => {
-    if (hasId(control)) map.set(control.id, { ...resolved, context: inherited });
-  });
-  return map;
+/** The project's root lists in document order: pages (page defaults over the project's), global, config. */
+export function midiRoots(project: Project): MidiRoot[] {
+  const projectDefaults = pageDefaults(project);
+  return [
+    ...pagesOf(project).map((page) => ({
+      controls: page.controls,
+      inherited: { ...projectDefaults, ...pageDefaults(page) },
+      page,
+    })),
+    { controls: project.globalControls, inherited: projectDefaults, special: 'global' as const },
+    { controls: project.configPageControls, inherited: projectDefaults, special: 'config' as const },
+  ];
+}
+
+/** Every control of the project with its resolved MIDI, in the order of `midiRoots`. */
+export function walkProjectMidi(project: Project, visit: MidiVisitor): void {
+  for (const root of midiRoots(project))
+    for (const control of objectsOf(root.controls)) walkMidi(control, root.inherited, visit);
+}
+
+/** One CC slot a control takes, with that control's id (whatever it holds). */
+export interface SlotUse {
+  id: unknown;
+  slot: string;
+}
+
+/** What one root list gives the project's MIDI: where each control sends, and the slots they take. */
+export interface ListMidi {
+  effective: [ControlId, EffectiveMidi][];
+  /** In walk order. */
+  slots: SlotUse[];
 }
 
 function slotsAt(control: Control, port: number, channel: unknown): string[] {
@@ -110,6 +146,65 @@ function slotsAt(control: Control, port: number, channel: unknown): string[] {
   return slots;
 }
 
+/**
+ * The CC slots of one control as the walk resolved it. Each control is read with its own inherited port and
+ * channel, so two controls that share an id by mistake still count where each of them really sends.
+ */
+function walkedSlots(control: Control, resolved: MidiContext): string[] {
+  return isCcLike(control) ? slotsAt(control, resolved.port ?? 0, resolved.channel) : [];
+}
+
+export function listMidi({ controls, inherited }: MidiRoot): ListMidi {
+  const effective: [ControlId, EffectiveMidi][] = [];
+  const slots: SlotUse[] = [];
+  for (const control of objectsOf(controls))
+    walkMidi(control, inherited, (c, resolved, context) => {
+      if (hasId(c)) effective.push([c.id, { ...resolved, context }]);
+      for (const slot of walkedSlots(c, resolved)) slots.push({ id: c.id, slot });
+    });
+  return { effective, slots };
+}
+
+/** The port and channel every control with an id sends on; a later control with the same id wins. */
+export function effectiveOf(lists: readonly ListMidi[]): Map<ControlId, EffectiveMidi> {
+  const map = new Map<ControlId, EffectiveMidi>();
+  for (const list of lists) for (const [id, entry] of list.effective) map.set(id, entry);
+  return map;
+}
+
+/** Every MIDI slot key in use, leaving out the controls whose ids are excluded. */
+export function slotsInUseOf(lists: readonly ListMidi[], excluded?: ReadonlySet<unknown>): Set<string> {
+  const slots = new Set<string>();
+  for (const list of lists)
+    for (const use of list.slots) if (!excluded || !excluded.has(use.id)) slots.add(use.slot);
+  return slots;
+}
+
+/** The ids of the controls that share a MIDI slot with a control of another id. */
+export function clashesOf(lists: readonly ListMidi[]): Set<ControlId> {
+  // The first user of each slot is enough: any later user with another id clashes with it.
+  const firstUser = new Map<string, ControlId>();
+  const clashes = new Set<ControlId>();
+  for (const list of lists)
+    for (const { id, slot } of list.slots) {
+      if (!isUsableId(id)) continue;
+      const first = firstUser.get(slot);
+      if (first === undefined) firstUser.set(slot, id);
+      else if (first !== id) clashes.add(first).add(id);
+    }
+  return clashes;
+}
+
+/**
+ * What every root list of the project gives its MIDI, in the order of `midiRoots`. An edit's draft is read as
+ * it stands, not through drafts of every control.
+ */
+export const projectMidi = (project: Project): ListMidi[] => midiRoots(presentState(project)).map(listMidi);
+
+export function effectiveMidi(project: Project): Map<ControlId, EffectiveMidi> {
+  return effectiveOf(projectMidi(project));
+}
+
 /** The MIDI slot keys one CC-like control takes, read through the effective map when it has an entry. */
 export function ccSlotsOf(control: unknown, effective?: Map<ControlId, EffectiveMidi>): string[] {
   if (!isCcLike(control)) return [];
@@ -119,38 +214,12 @@ export function ccSlotsOf(control: unknown, effective?: Map<ControlId, Effective
   return slotsAt(control, port, channel);
 }
 
-/**
- * The CC slots of one control as the walk resolved it. Each control is read with its own inherited port and
- * channel, so two controls that share an id by mistake still count where each of them really sends.
- */
-function walkedSlots(control: Control, resolved: MidiContext): string[] {
-  return isCcLike(control) ? slotsAt(control, resolved.port ?? 0, resolved.channel) : [];
-}
-
-/** Every MIDI slot key in use in the project, leaving out the controls whose ids are excluded. */
 export function ccSlotsInUse(project: Project, excluded?: ReadonlySet<unknown>): Set<string> {
-  const slots = new Set<string>();
-  walkProjectMidi(project, (control, resolved) => {
-    if (excluded && excluded.has(control.id)) return;
-    for (const slot of walkedSlots(control, resolved)) slots.add(slot);
-  });
-  return slots;
+  return slotsInUseOf(projectMidi(project), excluded);
 }
 
-/** The ids of the controls that share a MIDI slot with a control of another id. */
 export function midiClashes(project: Project): Set<ControlId> {
-  // The first user of each slot is enough: any later user with another id clashes with it.
-  const firstUser = new Map<string, ControlId>();
-  const clashes = new Set<ControlId>();
-  walkProjectMidi(project, (control, resolved) => {
-    if (!hasId(control)) return;
-    for (const slot of walkedSlots(control, resolved)) {
-      const first = firstUser.get(slot);
-      if (first === undefined) firstUser.set(slot, control.id);
-      else if (first !== control.id) clashes.add(first).add(control.id);
-    }
-  });
-  return clashes;
+  return clashesOf(projectMidi(project));
 }
 
 function isFree(

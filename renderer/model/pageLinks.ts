@@ -3,7 +3,7 @@
  * its editor. Every edit returns a new list and leaves the one it was given alone.
  */
 import { elementAt } from '../../src/lib/elementAt.js';
-import { isObject, type JsonObject } from './document.js';
+import { isObject, type JsonObject, copyJson } from './document.js';
 
 export type LinkEntry = JsonObject;
 export type EntryPath = readonly number[];
@@ -66,7 +66,7 @@ function listAt(root: unknown[], parent: EntryPath): unknown[] | undefined {
   return list;
 }
 
-const copyOf = (links: unknown): unknown[] => structuredClone(entriesOf(links));
+const copyOf = (links: unknown): unknown[] => copyJson(entriesOf(links));
 
 function startsWith(path: EntryPath, prefix: EntryPath): boolean {
   return prefix.length <= path.length && prefix.every((p, i) => path[i] === p);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ErrorObject } from 'ajv';
+import { projectSchemaErrors } from '../../src/lib/projectSchema.js';
 import {
   checkProject,
   controlOfPointer,
@@ -76,6 +77,31 @@ describe('the problems check', () => {
         controlId: 'c',
       },
     ]);
+  });
+
+  it.each([
+    [
+      'errors before, among and after the pages',
+      {
+        name: 5,
+        plugins: [1],
+        pages: [
+          page([{ id: 'a', midiChannel: 40 }]),
+          7,
+          { name: 'no id', controls: [{ id: 'b', osc: { target: 't' } }] },
+          page([{ id: 'c', midiType: 'CC7', alt: { id: 'c-alt', link: ['NOWHERE', 0] } }]),
+        ],
+        globalControls: [{ id: 'g', midiChannel: 0 }],
+        dmx: { universe: -1, extra: true },
+      },
+    ],
+    ['no errors on the pages, only after them', { pages: [page([]), page([])], dmx: { universe: 'x' } }],
+    ['no pages', { name: 'x', pages: [] }],
+    ['pages that are no list', { pages: { 0: page([]) } }],
+  ])('checks page by page in the order of the whole project: %s', (_name, project) => {
+    const whole = schemaProblems(project, projectSchemaErrors(project));
+    expect(whole.length).toBeGreaterThan(0);
+    expect(checkProject(project).filter((p) => !p.message.startsWith('duplicate id'))).toEqual(whole);
   });
 
   it('reports the root as "/" and has nothing for no project', () => {

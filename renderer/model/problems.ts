@@ -1,6 +1,5 @@
 /** What the TORV would refuse: every schema violation in readable words, and every control id used twice. */
 import type { ErrorObject } from 'ajv';
-import { elementAt } from '../../src/lib/elementAt.js';
 import { projectSchemaErrors } from '../../src/lib/projectSchema.js';
 import { isObject, type Project } from './document.js';
 
@@ -47,17 +46,15 @@ export function controlOfPointer(project: unknown, pointer: string): string | un
   return found;
 }
 
-function duplicateRun(controls: unknown, base: (j: number) => string, problems: Problem[]): void {
-  const seen = new Map<string, string>();
+/** A control id where it stands: the ids a page holds, in the order the duplicate check meets them. */
+export type IdAt = [id: string, path: string];
+
+/** The string ids of a root list's controls with their paths, nested children and instances included. */
+function idsOf(controls: unknown, base: (j: number) => string): IdAt[] {
+  const ids: IdAt[] = [];
   const visit = (control: unknown, path: string): void => {
     if (!isObject(control)) return;
-    const id = control.id;
-    if (typeof id === 'string') {
-      const first = seen.get(id);
-      if (first !== undefined)
-        problems.push({ path, message: `duplicate id "${id}" (also ${first})`, controlId: id });
-      else seen.set(id, path);
-    }
+    if (typeof control.id === 'string') ids.push([control.id, path]);
     if (Array.isArray(control.children))
       control.children.forEach((c, k) => visit(c, `${path}/children/${k}`));
     if (Array.isArray(control.instances))
@@ -67,25 +64,18 @@ function duplicateRun(controls: unknown, base: (j: number) => string, problems: 
       });
   };
   if (Array.isArray(controls)) controls.forEach((control, j) => visit(control, base(j)));
+  return ids;
 }
 
-function duplicateIds(project: Project): Problem[] {
-  const problems: Problem[] = [];
-  // All pages share one memory of ids: a control id must be unique across them.
-  const pageRoots: [unknown, string][] = [];
-  const pages = Array.isArray(project.pages) ? project.pages : [];
-  pages.forEach((page, i) => {
-    if (isObject(page) && Array.isArray(page.controls))
-      page.controls.forEach((control, j) => pageRoots.push([control, `/pages/${i}/controls/${j}`]));
-  });
-  duplicateRun(
-    pageRoots.map(([control]) => control),
-    (j) => elementAt(pageRoots, j)[1],
-    problems,
-  );
-  duplicateRun(project.globalControls, (j) => `/globalControls/${j}`, problems);
-  duplicateRun(project.configPageControls, (j) => `/configPageControls/${j}`, problems);
-  return problems;
+/** Every id met before in the same run is a problem, naming where it stood first. */
+function duplicatesIn(runs: Iterable<IdAt>, problems: Problem[]): void {
+  const seen = new Map<string, string>();
+  for (const [id, path] of runs) {
+    const first = seen.get(id);
+    if (first !== undefined)
+      problems.push({ path, message: `duplicate id "${id}" (also ${first})`, controlId: id });
+    else seen.set(id, path);
+  }
 }
 
 /** Validator errors as problems, in the validator's order; an error seen before at the same place goes. */
@@ -105,10 +95,75 @@ export function schemaProblems(project: Project, errors: readonly ErrorObject[])
   return problems;
 }
 
+/**
+ * What one page gives the check, read as the first page of a project of its own: its schema problems (at
+ * "/pages/0") and its controls' ids (paths from the page). Depends on the page alone, so an unchanged page
+ * keeps it.
+ */
+export interface PageCheck {
+  problems: Problem[];
+  ids: IdAt[];
+}
+
+const FIRST_PAGE = '/pages/0';
+
+export function pageCheck(page: unknown): PageCheck {
+  const alone: Project = { pages: [page] };
+  const ids = isObject(page) ? idsOf(page.controls, (j) => `/controls/${j}`) : [];
+  return { problems: schemaProblems(alone, projectSchemaErrors(alone)), ids };
+}
+
+const onFirstPage = (path: string) => path === FIRST_PAGE || path.startsWith(`${FIRST_PAGE}/`);
+
+/** A first page's problems as the page at `index` has them. */
+function movedTo(problems: readonly Problem[], index: number): Problem[] {
+  if (index === 0) return [...problems];
+  const at = `/pages/${index}`;
+  return problems.map((p) => ({ ...p, path: at + p.path.slice(FIRST_PAGE.length) }));
+}
+
+/**
+ * The ordered problems of a project, from each page's check (`checkOf`, which may remember them per page):
+ * the project is validated with a stand-in for its pages, which the validator reports as one wrong first
+ * page, and the pages' own problems take that report's place, in page order. Then every control id used
+ * twice: all pages share one memory of ids, Global and Config each their own.
+ */
+export function checkProjectWith(
+  project: Project,
+  checkOf: (page: unknown, index: number) => PageCheck,
+): Problem[] {
+  const pages = Array.isArray(project.pages) ? (project.pages as unknown[]) : [];
+  const stand = pages.length > 0 ? { ...project, pages: [0] } : project;
+  const outer = schemaProblems(stand, projectSchemaErrors(stand));
+  const checks = pages.map((page, i) => checkOf(page, i));
+  const at = outer.findIndex((p) => onFirstPage(p.path));
+  const schema =
+    at < 0
+      ? outer
+      : [
+          ...outer.slice(0, at),
+          ...checks.flatMap((check, i) => movedTo(check.problems, i)),
+          ...outer.slice(at).filter((p) => !onFirstPage(p.path)),
+        ];
+  const problems = [...schema];
+  duplicatesIn(
+    checks.flatMap((check, i) => check.ids.map(([id, path]): IdAt => [id, `/pages/${i}${path}`])),
+    problems,
+  );
+  duplicatesIn(
+    idsOf(project.globalControls, (j) => `/globalControls/${j}`),
+    problems,
+  );
+  duplicatesIn(
+    idsOf(project.configPageControls, (j) => `/configPageControls/${j}`),
+    problems,
+  );
+  return problems;
+}
+
 /** The ordered problems of a parsed project; none for no project. */
 export function checkProject(project: Project | null): Problem[] {
-  if (!project) return [];
-  return [...schemaProblems(project, projectSchemaErrors(project)), ...duplicateIds(project)];
+  return project ? checkProjectWith(project, pageCheck) : [];
 }
 
 /** Per control id, "{message} ({path})" of the first problem that names it: the cell's tooltip. */

@@ -7,6 +7,7 @@ import {
   pagesOf,
   type Control,
   type Project,
+  copyJson,
 } from './document.js';
 import { containers, switcherMembership } from './controls.js';
 import { applyEdit, plural, type EditSession } from './edit.js';
@@ -87,7 +88,7 @@ export function replaceSwitcherIn(project: Project, record: Control): boolean {
   for (const list of containers(project)) {
     const at = list.findIndex((c) => isObject(c) && c.id === record.id);
     if (at >= 0) {
-      list[at] = structuredClone(record);
+      list[at] = copyJson(record);
       return true;
     }
   }

@@ -1,6 +1,6 @@
 /** Duplicating a switcher instance with its MIDI shifted past the instances before it. */
 import { elementAt } from '../../src/lib/elementAt.js';
-import { isObject, objectsOf, type Control, type Link, type Project } from './document.js';
+import { isObject, objectsOf, type Control, type Link, type Project, copyJson } from './document.js';
 import { findControl } from './controls.js';
 import { applyEdit, type EditSession } from './edit.js';
 import type { ControlId } from './editContext.js';
@@ -114,7 +114,7 @@ export function duplicateInstanceIn(
     if (cc14) inUse.add(midiSlotKey(chosen.port, chosen.channel as number, chosen.number + CC14_FINE_OFFSET));
   });
 
-  const copy: Control = { ...structuredClone(source), color: colour, controls: copies };
+  const copy: Control = { ...copyJson(source), color: colour, controls: copies };
   copy.name = duplicateName(source.name, r, n);
   const select = isObject(switcher.select) ? switcher.select : undefined;
   if (select && select.mode !== 'control' && Array.isArray(select.links) && select.links.length === n) {

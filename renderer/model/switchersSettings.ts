@@ -3,12 +3,12 @@
  * the panel hands the record to `changeSwitcher`.
  */
 import { elementAt } from '../../src/lib/elementAt.js';
-import { isObject, listOf, objectsOf, type Control, type Link, type Project } from './document.js';
+import { isObject, listOf, objectsOf, type Control, type Link, type Project, copyJson } from './document.js';
 import { switcherSlots, takenSlotsOfPage } from './footprint.js';
 import { ENCODER_SLOTS, KEY_SLOTS, longSlotName, slotKey } from './slots.js';
 
 function copyOf(switcher: Control): Control & { instances: unknown[] } {
-  const copy = structuredClone(switcher);
+  const copy = copyJson(switcher);
   if (!Array.isArray(copy.instances)) copy.instances = [];
   return copy as Control & { instances: unknown[] };
 }

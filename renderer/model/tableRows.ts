@@ -3,7 +3,7 @@ import { elementAt } from '../../src/lib/elementAt.js';
 import type { ControlIndexRow } from './controlIndex.js';
 import { isObject, type Control } from './document.js';
 import type { ControlId, EditingContext } from './editContext.js';
-import { isWhole, type EffectiveMidi } from './midi.js';
+import { isWhole, type EffectiveMidi, type MidiContext } from './midi.js';
 
 export interface TableRow {
   id: ControlId;
@@ -26,43 +26,94 @@ export interface TableRow {
   search: string[];
 }
 
+function rowOf(
+  row: ControlIndexRow,
+  key: string,
+  context: MidiContext | undefined,
+  clash: boolean,
+): TableRow {
+  const { target, address } = oscOf(row.control);
+  const search = [
+    row.pageName,
+    row.location,
+    text(row.control.name),
+    text(row.control.type),
+    address,
+    target,
+  ];
+  return {
+    id: row.id,
+    key,
+    control: row.control,
+    pageName: row.pageName,
+    pageId: row.pageId,
+    special: row.special,
+    where: row.location,
+    depth: row.depth,
+    port: row.port,
+    channel: row.channel,
+    inheritedPort: context?.port,
+    inheritedChannel: context?.channel,
+    clash,
+    search: search.map((s) => s.toLowerCase()),
+  };
+}
+
+type RowMaker = (
+  row: ControlIndexRow,
+  key: string,
+  context: MidiContext | undefined,
+  clash: boolean,
+) => TableRow;
+
+function rowsOf(
+  index: readonly ControlIndexRow[],
+  effective: ReadonlyMap<ControlId, EffectiveMidi>,
+  clashes: ReadonlySet<ControlId>,
+  make: RowMaker,
+): TableRow[] {
+  const seen = new Map<string, number>();
+  return index.map((row) => {
+    const id = String(row.id);
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return make(row, n === 0 ? id : `${id}#${n}`, effective.get(row.id)?.context, clashes.has(row.id));
+  });
+}
+
 export function tableRows(
   index: readonly ControlIndexRow[],
   effective: ReadonlyMap<ControlId, EffectiveMidi>,
   clashes: ReadonlySet<ControlId>,
 ): TableRow[] {
-  const seen = new Map<string, number>();
-  return index.map((row) => {
-    const context = effective.get(row.id)?.context;
-    const id = String(row.id);
-    const n = seen.get(id) ?? 0;
-    seen.set(id, n + 1);
-    const { target, address } = oscOf(row.control);
-    const search = [
-      row.pageName,
-      row.location,
-      text(row.control.name),
-      text(row.control.type),
-      address,
-      target,
-    ];
-    return {
-      id: row.id,
-      key: n === 0 ? id : `${id}#${n}`,
-      control: row.control,
-      pageName: row.pageName,
-      pageId: row.pageId,
-      special: row.special,
-      where: row.location,
-      depth: row.depth,
-      port: row.port,
-      channel: row.channel,
-      inheritedPort: context?.port,
-      inheritedChannel: context?.channel,
-      clash: clashes.has(row.id),
-      search: search.map((s) => s.toLowerCase()),
-    };
-  });
+  return rowsOf(index, effective, clashes, rowOf);
+}
+
+/**
+ * `tableRows`, remembered for the last rows asked and row by row: a row whose index row (which an unchanged
+ * page keeps), key, inherited MIDI and clash are the same stays the same object, so its view skips rendering.
+ */
+export function rememberingTableRows(): typeof tableRows {
+  const made = new WeakMap<ControlIndexRow, TableRow>();
+  const same: RowMaker = (row, key, context, clash) => {
+    const known = made.get(row);
+    if (
+      known?.key === key &&
+      known.clash === clash &&
+      known.inheritedPort === context?.port &&
+      known.inheritedChannel === context?.channel
+    )
+      return known;
+    const next = rowOf(row, key, context, clash);
+    made.set(row, next);
+    return next;
+  };
+  let last: { index: unknown; effective: unknown; clashes: unknown; rows: TableRow[] } | undefined;
+  return (index, effective, clashes) => {
+    if (last?.index !== index || last.effective !== effective || last.clashes !== clashes)
+      last = { index, effective, clashes, rows: rowsOf(index, effective, clashes, same) };
+    return last.rows;
+  };
 }
 
 export function oscOf(control: Control): { target: string; address: string } {
@@ -103,26 +154,6 @@ export function filterRows(
     if (needle === '') return true;
     return row.search.some((h) => h.includes(needle));
   });
-}
-
-let remembered:
-  | {
-      index: readonly ControlIndexRow[];
-      effective: ReadonlyMap<ControlId, EffectiveMidi>;
-      clashes: ReadonlySet<ControlId>;
-      rows: TableRow[];
-    }
-  | undefined;
-
-/** The same as `tableRows`, remembered for the last derivation asked, so reopening the view reuses its rows. */
-export function rememberedTableRows(
-  index: readonly ControlIndexRow[],
-  effective: ReadonlyMap<ControlId, EffectiveMidi>,
-  clashes: ReadonlySet<ControlId>,
-): TableRow[] {
-  if (remembered?.index !== index || remembered.effective !== effective || remembered.clashes !== clashes)
-    remembered = { index, effective, clashes, rows: tableRows(index, effective, clashes) };
-  return remembered.rows;
 }
 
 export type SortColumn = 'page' | 'slot' | 'name' | 'port' | 'ch' | 'cc' | 'osc';

@@ -25,11 +25,23 @@ export function useStore<T>(store: Store<T>): T {
   return useSyncExternalStore(store.subscribe, store.getState);
 }
 
+/**
+ * One part of a store's state: its reader re-renders only when that part changes (by identity), not on every
+ * change of the store. The part must keep its identity while it is the same: a field, or data the store keeps.
+ */
+export function useStorePart<T, S>(store: Store<T>, part: (state: T) => S): S {
+  return useSyncExternalStore(store.subscribe, () => part(store.getState()));
+}
+
 /** The extension catalog as it is now; a TORV describing a new extension makes a new one. */
 export const useCatalog = (): ExtensionCatalog => useStore(useSession().catalog);
 
 /** The open project's file, text and undo state. */
 export const useProject = (): ProjectState => useStore(useSession().project);
+
+/** One field of the open project's state, re-rendering only when it changes (not on every edit). */
+export const useProjectField = <K extends keyof ProjectState>(key: K): ProjectState[K] =>
+  useStorePart(useSession().project, (state) => state[key]);
 
 /** The page shown, the selection, the cursor and the clipboard. */
 export const useEditingContext = (): EditingContext => useStore(useSession().editing);
@@ -38,6 +50,12 @@ export const useEditingContext = (): EditingContext => useStore(useSession().edi
 export function useDerived(): Derived {
   const { project, derived } = useSession();
   return useSyncExternalStore(project.subscribe, derived);
+}
+
+/** One part of the derived data, re-rendering only when that part changes (by identity). */
+export function useDerivedPart<S>(part: (derived: Derived) => S): S {
+  const { project, derived } = useSession();
+  return useSyncExternalStore(project.subscribe, () => part(derived()));
 }
 
 export const useUiState = (): UiState => useStore(useSession().ui);

@@ -23,8 +23,8 @@ export function startProject(session: EditSession, text: string): void {
 }
 
 /** Text that does not parse leaves no page and no selection; otherwise the current page must exist. */
-export function keepPageInStep(session: EditSession, text: string): void {
-  if (parseProject(text)) return followText(session);
+export function keepPageInStep(session: EditSession): void {
+  if (session.project()) return followText(session);
   const { context } = session;
   if (context.currentPage === null && context.primary === null && context.further.length === 0) return;
   session.update({ currentPage: null, primary: null, further: [], cursor: null });
@@ -41,7 +41,7 @@ export function followProject(session: EditSession, store: ProjectStore): () => 
     const text = store.current();
     if (text === last) return;
     last = text;
-    keepPageInStep(session, text);
+    keepPageInStep(session);
   });
   startProject(session, last);
   return () => {

@@ -6,7 +6,7 @@
  */
 import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
 import { EditSession, type Confirm, type EditNotices, type SystemClipboard } from '../model/edit.js';
-import { rememberedDerivation, type Derived } from '../model/editDerived.js';
+import type { Derived } from '../model/editDerived.js';
 import { randomId } from '../model/document.js';
 import { refusalInWords } from '../model/problemPlace.js';
 import { ProjectStore } from '../model/projectStore.js';
@@ -118,8 +118,7 @@ export function createSession(parts: SessionParts): Session {
     catalog: catalog.getState,
   });
   stops.push(followProject(editing, project));
-  const remembered = rememberedDerivation();
-  const derived = () => remembered(project.current());
+  const derived = () => editing.derived();
   const ui = createUiStore(storage);
   const layout = createLayoutStore(storage);
 

@@ -39,7 +39,9 @@ export function Checkbox({
       id={id}
       disabled={disabled}
     >
-      <RadixCheckbox.Indicator className="ui-checkbox-mark">
+      {/* The mark is always there and shown by the box's state: Radix's indicator reads the computed
+          style of every mark it mounts, which costs a layout per box in a long list. */}
+      <span className="ui-checkbox-mark" aria-hidden="true">
         <svg viewBox="0 0 12 12" width="10" height="10" aria-hidden="true" focusable="false">
           <path
             d="M2.5 6.5 5 9l4.5-6"
@@ -49,7 +51,7 @@ export function Checkbox({
             strokeLinecap="round"
           />
         </svg>
-      </RadixCheckbox.Indicator>
+      </span>
     </RadixCheckbox.Root>
   );
   return (

@@ -6,6 +6,7 @@ import {
   type Control,
   type Link,
   type Project,
+  copyJson,
 } from '../document.js';
 import { controlTypeById } from '../controlTypes.js';
 import { applyEdit, type EditSession } from '../edit.js';
@@ -37,7 +38,7 @@ export function addControlAt(session: EditSession, slot: Link, entryId: string):
   if (!entry) return undefined;
   const make = (withColour: boolean): Control => {
     const control: Control = {
-      ...structuredClone(entry.defaultFields),
+      ...copyJson(entry.defaultFields),
       id: session.newId(),
       link: [slot[0], slot[1]],
     };

@@ -1,5 +1,5 @@
 /** Copy, cut and paste: the internal clipboard, mirrored to the system clipboard as JSON. */
-import { isObject, type Control, type Link, type Project } from '../document.js';
+import { isObject, type Control, type Link, type Project, copyJson } from '../document.js';
 import { findControl } from '../controls.js';
 import { plural, type EditSession } from '../edit.js';
 import { drawnControls, selectedIds, shownControls, type EditingContext } from '../editContext.js';
@@ -33,7 +33,7 @@ export function recordsToCopy(project: Project, context: EditingContext): Contro
     const original = findControl(project, drawn.id);
     if (!original || isSwitcher(original)) continue;
     seen.add(drawn.id);
-    records.push(structuredClone(original));
+    records.push(copyJson(original));
   }
   return records;
 }

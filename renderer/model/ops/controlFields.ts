@@ -1,5 +1,5 @@
 /** The control editor's edits: one field, the label, the whole JSON, the variant. */
-import { isObject, setField, type Control } from '../document.js';
+import { isObject, setField, type Control, copyJson } from '../document.js';
 import { containers, editingSet } from '../controls.js';
 import { changeControlType } from '../controlTypes.js';
 import { extensionOf } from '../extensionCatalog.js';
@@ -22,12 +22,11 @@ export const PER_INSTANCE_KEYS: ReadonlySet<string> = new Set([
 export function mergeParameters(twin: Control, next: readonly unknown[]): unknown[] {
   const own = Array.isArray(twin.encoders) ? twin.encoders : [];
   return next.map((param, position) => {
-    const copy: unknown = structuredClone(param);
+    const copy: unknown = copyJson(param);
     if (!isObject(copy)) return copy;
     const mine: unknown = own[position];
     if (isObject(mine)) {
-      for (const key of PER_INSTANCE_KEYS)
-        if (Object.hasOwn(mine, key)) copy[key] = structuredClone(mine[key]);
+      for (const key of PER_INSTANCE_KEYS) if (Object.hasOwn(mine, key)) copy[key] = copyJson(mine[key]);
     } else copy.id = `${String(twin.id)}-${position}`;
     return copy;
   });
@@ -42,7 +41,7 @@ export function setControlField(session: EditSession, id: unknown, key: string, 
     if (PER_INSTANCE_KEYS.has(key)) return true;
     for (const twin of others) {
       if (key === 'encoders' && Array.isArray(value)) twin.encoders = mergeParameters(twin, value);
-      else setField(twin, key, structuredClone(value));
+      else setField(twin, key, copyJson(value));
     }
     return true;
   });

@@ -2,11 +2,11 @@
  * The output block's edits that write more than one key at a time: the MIDI switch, "Auto", a learned
  * message, and any several fields set in one step.
  */
-import { isObject, type Control, type Project } from '../document.js';
+import { isObject, type Control, type Project, copyJson } from '../document.js';
 import { allControls, editingSet } from '../controls.js';
 import { applyEdit, type EditSession } from '../edit.js';
 import { isControlId } from '../editContext.js';
-import { ccSlotsInUse, effectiveMidi } from '../midi.js';
+import { effectiveOf, projectMidi, slotsInUseOf } from '../midi.js';
 import { applyAuto, setMidiEnabled } from '../midiAuto.js';
 import { applyLearned, type LearnResult } from '../midiLearn.js';
 import { mergeParameters, PER_INSTANCE_KEYS } from './controlFields.js';
@@ -24,7 +24,7 @@ function propagate(before: Control, self: Control, others: readonly Control[]): 
       if (!Object.hasOwn(self, key)) delete twin[key];
       else if (key === 'encoders' && Array.isArray(self.encoders))
         twin.encoders = mergeParameters(twin, self.encoders);
-      else twin[key] = structuredClone(self[key]);
+      else twin[key] = copyJson(self[key]);
     }
   }
 }
@@ -38,7 +38,7 @@ export function changeControl(session: EditSession, id: unknown, change: Control
   const done = applyEdit(session, (project) => {
     const [self, ...others] = editingSet(project, id, editAllInstances);
     if (!self) return false;
-    const before = structuredClone(self);
+    const before = copyJson(self);
     if (change(self, project) === false) return false;
     propagate(before, self, others);
     return true;
@@ -55,15 +55,17 @@ export function setControlFields(
   changeControl(session, id, (control) => {
     for (const [key, value] of Object.entries(fields)) {
       if (value === undefined || value === null || value === '') delete control[key];
-      else control[key] = structuredClone(value);
+      else control[key] = copyJson(value);
     }
   });
 }
 
 /** Everything the automatic choices need about one control: where it sends and what the others take. */
+/** Where the control sends and the CC slots the others take, from one walk over the project as it stands. */
 function midiSituation(project: Project, id: unknown) {
-  const effective = isControlId(id) ? effectiveMidi(project).get(id) : undefined;
-  return { effective, inUse: ccSlotsInUse(project, new Set([id])) };
+  const lists = projectMidi(project);
+  const effective = isControlId(id) ? effectiveOf(lists).get(id) : undefined;
+  return { effective, inUse: slotsInUseOf(lists, new Set([id])) };
 }
 
 export type ControlChange = (control: Control, project: Project) => boolean | void;

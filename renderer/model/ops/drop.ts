@@ -1,5 +1,5 @@
 /** Dragging a control onto a slot: a move that swaps with what sits there, or with Alt a copy that replaces it. */
-import { isObject, type Control, type Link } from '../document.js';
+import { isObject, type Control, type Link, copyJson } from '../document.js';
 import { findControl } from '../controls.js';
 import { applyEdit, type EditSession } from '../edit.js';
 import { placingTarget } from '../editContext.js';
@@ -15,7 +15,7 @@ export function dropOnSlot(session: EditSession, draggedId: unknown, slot: Link,
   if (!project) return;
   if (copy) {
     const dragged = findControl(project, draggedId);
-    if (dragged) placeControls(session, [structuredClone(dragged)], () => slot, true);
+    if (dragged) placeControls(session, [copyJson(dragged)], () => slot, true);
     return;
   }
   let failure: string | undefined;

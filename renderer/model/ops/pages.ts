@@ -10,6 +10,7 @@ import {
   type Control,
   type NewId,
   type Page,
+  copyJson,
 } from '../document.js';
 import { visitControl } from '../controls.js';
 import { applyEdit, plural, type EditSession } from '../edit.js';
@@ -59,7 +60,7 @@ export function movePage(session: EditSession, pageId: unknown, index: number): 
  * references follow the copy's labels, and generated labels follow the copied switchers.
  */
 export function copyPage(page: Page, name: unknown, newId: NewId): Page {
-  const copy = structuredClone(page);
+  const copy = copyJson(page);
   copy.id = newId();
   copy.name = name;
   const labelIds = new Map<unknown, string>();

@@ -1,5 +1,5 @@
 /** Paste settings: the clipboard's first control's settings onto every selected control, numbered on. */
-import { isObject, pageById, type Control, type Project } from '../document.js';
+import { isObject, pageById, type Control, type Project, copyJson } from '../document.js';
 import { findControl } from '../controls.js';
 import { applyEdit, type EditSession } from '../edit.js';
 import { drawnControls, selectedIds, type ControlId, type EditingContext } from '../editContext.js';
@@ -82,7 +82,7 @@ export function pasteSettings(session: EditSession): number {
       const control: Control | undefined = findControl(project, id);
       if (!control) return;
       count++;
-      for (const [key, value] of settings) control[key] = structuredClone(value);
+      for (const [key, value] of settings) control[key] = copyJson(value);
       if (control.label !== undefined && !isLabelOf(project, session.context, control.label))
         delete control.label;
       if (sourceAddress !== undefined && isObject(control.osc))

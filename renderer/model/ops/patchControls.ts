@@ -1,5 +1,5 @@
 /** Patches from the table view and the bulk edit panel: by id, never reaching twins. */
-import { isObject, type Control } from '../document.js';
+import { isObject, type Control, copyJson } from '../document.js';
 import { allControls } from '../controls.js';
 import { applyEdit, type EditSession } from '../edit.js';
 
@@ -22,9 +22,9 @@ export function patchControls(session: EditSession, patches: readonly ControlPat
         else if (key === 'osc' && isObject(value) && isObject(control.osc)) {
           for (const [k, v] of Object.entries(value)) {
             if (v === undefined || v === null) delete control.osc[k];
-            else control.osc[k] = structuredClone(v);
+            else control.osc[k] = copyJson(v);
           }
-        } else control[key] = structuredClone(value);
+        } else control[key] = copyJson(value);
       }
       if (patch.midiEnabled === true && (control.midiType === undefined || control.midiType === 'NONE'))
         control.midiType = 'CC';

@@ -1,4 +1,5 @@
 /** Where a form's edits go: a placed control (or ALT layer) by id, or one parameter of a multiple encoder. */
+import { copyJson } from '../../model/document.js';
 import type { Control } from '../../model/document.js';
 import type { EditSession } from '../../model/edit.js';
 import type { EffectiveMidi } from '../../model/midi.js';
@@ -21,7 +22,7 @@ export interface FieldTarget {
 
 function assign(control: Control, key: string, value: unknown): void {
   if (value === undefined || value === null || value === '') delete control[key];
-  else control[key] = structuredClone(value);
+  else control[key] = copyJson(value);
 }
 
 export function controlTarget(

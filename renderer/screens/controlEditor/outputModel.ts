@@ -1,5 +1,5 @@
 /** What the output block shows and writes, apart from the edits themselves. */
-import { isObject, type Control, type Project } from '../../model/document.js';
+import { isObject, type Control, type Project, copyJson } from '../../model/document.js';
 import { isWhole, type EffectiveMidi } from '../../model/midi.js';
 import type { DmxSettings, OscTarget } from '../../../src/lib/records/settings.js';
 
@@ -55,13 +55,13 @@ function withoutEmpty(record: Record<string, unknown>, drop: (value: unknown) =>
 
 /** The control's `osc` with the change merged in and the keys left without a value removed. */
 export function mergeOsc(osc: unknown, change: Record<string, unknown>): Record<string, unknown> {
-  const base = isObject(osc) ? structuredClone(osc) : {};
+  const base = isObject(osc) ? copyJson(osc) : {};
   return withoutEmpty({ ...base, ...change }, (v) => v === undefined || v === null || v === '');
 }
 
 /** The control's `dmx` with the change merged in, absent and false keys removed. */
 export function mergeDmx(dmx: unknown, change: Record<string, unknown>): Record<string, unknown> {
-  const base = isObject(dmx) ? structuredClone(dmx) : {};
+  const base = isObject(dmx) ? copyJson(dmx) : {};
   return withoutEmpty(
     { ...base, ...change },
     (v) => v === undefined || v === null || v === false || v === '',

@@ -1,5 +1,5 @@
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
-import { useProject } from '../../session/hooks.js';
+import { useProjectField } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { shortcutText } from '../../ui/shortcuts.js';
 import { Tooltip } from '../../ui/Tooltip.js';
@@ -13,7 +13,8 @@ const RECENT_SHOWN = 10;
  */
 export function FileMenu() {
   const { project: store, files, save, ui } = useSession();
-  const { filePath, recentProjects } = useProject();
+  const filePath = useProjectField('filePath');
+  const recentProjects = useProjectField('recentProjects');
   const fail = (error: unknown) => console.error('[shell] file command failed', error);
   const recent = recentProjects.slice(0, RECENT_SHOWN);
   return (

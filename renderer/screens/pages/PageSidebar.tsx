@@ -1,4 +1,4 @@
-import { useState, type DragEvent } from 'react';
+import { memo, useState, type DragEvent } from 'react';
 import { Icon } from '../../ui/icons.js';
 import { IconButton } from '../../ui/IconButton.js';
 import { addPage, deletePage, duplicatePage, movePage, renameProject } from '../../model/ops/pages.js';
@@ -9,7 +9,7 @@ import {
   useDerived,
   useDeviceExtensions,
   useEditingContext,
-  useProject,
+  useProjectField,
 } from '../../session/hooks.js';
 import { extensionFindings, hasFindings, projectExtensionList } from '../../model/extensionList.js';
 import { useSession } from '../../session/SessionProvider.js';
@@ -23,7 +23,8 @@ export const PAGE_DRAG_TYPE = 'application/x-torv-page';
 function ProjectName() {
   const { editing } = useSession();
   const { project } = useDerived();
-  const { name, isDirty } = useProject();
+  const name = useProjectField('name');
+  const isDirty = useProjectField('isDirty');
   const field = projectNameField(project, name);
   return (
     <div className="project-name">
@@ -104,7 +105,8 @@ function hasPageData(event: DragEvent): boolean {
   return Array.from(event.dataTransfer.types).includes(PAGE_DRAG_TYPE);
 }
 
-function PageRow({
+// Its props are plain values: an edit of another page leaves the row as it is.
+const PageRow = memo(function PageRow({
   id,
   name,
   index,
@@ -178,7 +180,7 @@ function PageRow({
       </span>
     </li>
   );
-}
+});
 
 function PageList() {
   const { editing } = useSession();

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { findControl } from '../../model/controls.js';
-import { useDerived, useEditingContext, useUiState } from '../../session/hooks.js';
+import { useDerivedPart, useEditingContext, useUiState } from '../../session/hooks.js';
 import { BulkEditPanel } from '../bulk/BulkEditPanel.js';
 import { ControlEditor } from '../controlEditor/ControlEditor.js';
 import { PageHeader } from '../pages/PageHeader.js';
@@ -11,15 +11,15 @@ import { TableView } from '../table/TableView.js';
 import { DiskChangeBar } from './DiskChangeBar.js';
 import { FoldingColumn } from './FoldingColumn.js';
 import { Toolbar } from './Toolbar.js';
-import { useShortcuts } from './useShortcuts.js';
 import './shell.css';
 import './diskChange.css';
 
 /** The switcher settings for one selected switcher, otherwise the control editor. */
 function EditorColumn() {
-  const { project } = useDerived();
   const { primary, further } = useEditingContext();
-  const selected = primary !== null ? findControl(project ?? {}, primary) : undefined;
+  const selected = useDerivedPart((derived) =>
+    primary !== null ? findControl(derived.project ?? {}, primary) : undefined,
+  );
   let content;
   let railText = 'Control Editor';
   if (further.length > 0 && primary !== null) {
@@ -46,11 +46,11 @@ function EditorColumn() {
 
 function MainArea({ midiLog }: { midiLog: ReactNode }) {
   const { view, toggles } = useUiState();
-  const { project } = useDerived();
+  const hasProject = useDerivedPart((derived) => derived.project !== null);
   const { currentPage, specialPage } = useEditingContext();
   let body;
   if (view === 'table') body = <TableView />;
-  else if (specialPage !== null || (project && currentPage !== null))
+  else if (specialPage !== null || (hasProject && currentPage !== null))
     body = (
       <div className="page-area">
         <PageHeader tools={<PanelZoom />} />
@@ -70,10 +70,9 @@ function MainArea({ midiLog }: { midiLog: ReactNode }) {
 
 /**
  * The editor of an open project: the editor column and the main area, with the MIDI log under it while its
- * toggle is on; the keys work while it is shown.
+ * toggle is on.
  */
 export function EditorShell({ midiLog }: { midiLog: ReactNode }) {
-  useShortcuts(true);
   return (
     <>
       <EditorColumn />

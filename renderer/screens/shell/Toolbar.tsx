@@ -1,10 +1,10 @@
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { useRef, useState } from 'react';
 import {
-  useDerived,
+  useDerivedPart,
   useDeviceStore,
   useEditingContext,
-  useProject,
+  useProjectField,
   useUiState,
 } from '../../session/hooks.js';
 import type { MonitorToggles } from '../../session/monitorToggles.js';
@@ -91,7 +91,8 @@ interface Command {
 
 function useCommands(): Command[] {
   const session = useSession();
-  const { canUndo, canRedo } = useProject();
+  const canUndo = useProjectField('canUndo');
+  const canRedo = useProjectField('canRedo');
   const open = (dialog: OpenDialog) => session.ui.openDialog(dialog);
   return [
     {
@@ -257,11 +258,11 @@ function ClipboardCount({ count, compact }: { count: number; compact: boolean })
  */
 export function Toolbar() {
   const ui = useUiState();
-  const { isDirty } = useProject();
+  const isDirty = useProjectField('isDirty');
   const commands = useCommands();
   const { connected } = useDeviceStore();
   const { clipboard } = useEditingContext();
-  const { problems } = useDerived();
+  const problems = useDerivedPart((derived) => derived.problems);
   const [problemsOpen, setProblemsOpen] = useState(false);
   const session = useSession();
   const store = session.ui;

@@ -1,5 +1,5 @@
 /** A box that commits on Enter or when it loses focus, only when its text changed; Escape restores it. */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 export interface InPlaceBoxProps {
   value: string;
@@ -13,8 +13,14 @@ export interface InPlaceBoxProps {
 
 export function InPlaceBox({ value, onCommit, label, placeholder, numeric, className }: InPlaceBoxProps) {
   const [text, setText] = useState(value);
+  const [shown, setShown] = useState(value);
+  // A new value replaces the text in this render, not in an effect after it: a box the list reuses for
+  // another row renders once, with that row's text.
+  if (shown !== value) {
+    setShown(value);
+    setText(value);
+  }
   const skipBlur = useRef(false);
-  useEffect(() => setText(value), [value]);
   const commit = () => {
     if (text === value) return;
     if (!onCommit(text)) setText(value);

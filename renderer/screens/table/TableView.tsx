@@ -9,7 +9,6 @@ import {
   countText,
   filterRows,
   nextSort,
-  rememberedTableRows,
   sortRows,
   type CheckState,
   type SortColumn,
@@ -61,10 +60,7 @@ export function TableView() {
   const picker = useRef<HTMLInputElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
 
-  const rows = useMemo(
-    () => rememberedTableRows(derived.index, derived.effective, derived.clashes),
-    [derived.index, derived.effective, derived.clashes],
-  );
+  const rows = derived.tableRows;
   const { currentPage, specialPage } = context;
   // The typed text paints at once; the rows follow it in the next frame rather than holding it back.
   const listedFilter = useDeferredValue(filter);
@@ -85,6 +81,8 @@ export function TableView() {
     estimateSize: () => ROW_HEIGHT_PX,
     overscan: 6,
   });
+
+  const items = virtual.getVirtualItems();
 
   // Read at click time, so the rows' handler stays the same and unchanged rows skip rendering.
   const listedRef = useRef(listedIds);
@@ -193,12 +191,14 @@ export function TableView() {
           <p className="tv-empty">No controls match.</p>
         ) : (
           <div className="tv-body" style={{ height: virtual.getTotalSize() }}>
-            {virtual.getVirtualItems().map((item) => {
+            {items.map((item) => {
               const row = listed[item.index];
               if (row === undefined) return null;
               return (
                 <div
-                  key={row.key}
+                  // Keyed by its place in a ring of slots: a filter or sort fills the slots there are with
+                  // other rows instead of making new ones, and a scroll by one row refills one slot.
+                  key={item.index % items.length}
                   className="tv-slot"
                   style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT_PX }}
                 >
