@@ -6,6 +6,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openEditor, startApp, type Editor, type RunningApp } from './harness.js';
+import { editorDialogs } from './editorDialogs.js';
 import { closeProject, openProject, type OpenedProject } from './openProject.js';
 
 const FIXTURE = join(resolve(import.meta.dirname, '../..'), 'test/fixtures/projects/everything.json');
@@ -158,52 +159,7 @@ describe('the editor', () => {
     }
   });
 
-  it.each([
-    ['Connections', () => page.getByRole('button', { name: 'Connections', exact: true }).click()],
-    [
-      'Library',
-      () => page.getByRole('button', { name: 'Library: templates and instrument profiles' }).click(),
-    ],
-    ['Find a control', () => page.keyboard.press('Control+f')],
-    [
-      'Extensions',
-      () =>
-        page
-          .getByRole('button', { name: /^Extensions/ })
-          .first()
-          .click(),
-    ],
-    [
-      'Add an extension control',
-      async () => {
-        await page.getByRole('button', { name: 'Page settings' }).click();
-        await page.getByRole('button', { name: 'Add an extension control…' }).click();
-      },
-    ],
-    [
-      'History',
-      async () => {
-        await page.getByRole('button', { name: 'File', exact: true }).click();
-        await page.getByRole('menuitem', { name: 'History...' }).click();
-      },
-    ],
-    [
-      'Save changes to "Everything"?',
-      async () => {
-        // An edit, then Close: the question before the edits are left.
-        await page.getByRole('textbox', { name: 'Page name' }).fill('Mixer 2');
-        await page.getByRole('button', { name: 'File', exact: true }).click();
-        await page.getByRole('menuitem', { name: 'Close' }).click();
-      },
-    ],
-    [
-      'Delete switcher "Switcher" and everything on its instances?',
-      async () => {
-        await page.locator('.switcher-chip').first().click();
-        await page.getByRole('button', { name: 'Delete switcher' }).click();
-      },
-    ],
-  ])('passes axe-core in the %s dialog', async (name, open) => {
+  it.each(editorDialogs(() => page, 'Everything'))('passes axe-core in the %s dialog', async (name, open) => {
     await open();
     await page.getByRole('dialog', { name }).waitFor();
     await expectClean(page, DIALOG);

@@ -164,6 +164,8 @@ export function OscTargetsSection() {
             </button>
           </Tooltip>
         ))}
+      </div>
+      <div className="integration-buttons">
         <button type="button" className="connections-button integration-save" onClick={() => void save()}>
           Save targets
         </button>

@@ -2,6 +2,7 @@
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { useState, type DragEvent, type ReactNode } from 'react';
 import type { PageChoice } from '../../model/extensionCatalog.js';
+import { Tooltip } from '../../ui/Tooltip.js';
 import {
   appendEntry,
   childrenOf,
@@ -234,13 +235,17 @@ function EntryRow(props: EntryRowProps) {
               onClick={toggleCollapsed}
             />
             <Icon name="folder" color={entryColor(entry)} />
-            <span className="pl-label">{name}</span>
+            <Tooltip content={name}>
+              <span className="pl-label">{name}</span>
+            </Tooltip>
           </>
         )}
         {kind === 'list' && (
           <>
             <Icon name="list" color={entryColor(entry)} />
-            <span className="pl-label">{listDescription(entry)}</span>
+            <Tooltip content={listDescription(entry)}>
+              <span className="pl-label">{listDescription(entry)}</span>
+            </Tooltip>
           </>
         )}
         {kind === 'page' && (

@@ -84,15 +84,17 @@ function SpecialPages() {
     <ul className="special-pages" aria-label="Special pages">
       {(['config', 'global'] as const).map((id) => (
         <li key={id}>
-          <button
-            type="button"
-            className="page-row"
-            aria-current={specialPage === id ? 'page' : undefined}
-            onClick={() => showPage(session, session.context.currentPage, id)}
-          >
-            <span className="page-row-name">{SPECIAL_PAGES[id].title}</span>
-            <span className="page-row-hint">{SPECIAL_PAGES[id].subtitle}</span>
-          </button>
+          <Tooltip content={SPECIAL_PAGES[id].subtitle} side="right">
+            <button
+              type="button"
+              className="page-row"
+              aria-current={specialPage === id ? 'page' : undefined}
+              onClick={() => showPage(session, session.context.currentPage, id)}
+            >
+              <span className="page-row-name">{SPECIAL_PAGES[id].title}</span>
+              <span className="page-row-hint">{SPECIAL_PAGES[id].subtitle}</span>
+            </button>
+          </Tooltip>
         </li>
       ))}
     </ul>
@@ -145,20 +147,23 @@ const PageRow = memo(function PageRow({
         if (dragged !== id) movePage(session, dragged, index);
       }}
     >
-      <button
-        type="button"
-        className="page-row"
-        aria-current={current ? 'page' : undefined}
-        onClick={() => {
-          if (current) return;
-          showPage(session, id);
-        }}
-      >
-        <span className="page-icon">
-          <Icon name="page" />
-        </span>
-        <span className="page-row-name">{name}</span>
-      </button>
+      {/* A long name ends in an ellipsis in the narrow column; the tooltip has it whole. */}
+      <Tooltip content={name} side="right">
+        <button
+          type="button"
+          className="page-row"
+          aria-current={current ? 'page' : undefined}
+          onClick={() => {
+            if (current) return;
+            showPage(session, id);
+          }}
+        >
+          <span className="page-icon">
+            <Icon name="page" />
+          </span>
+          <span className="page-row-name">{name}</span>
+        </button>
+      </Tooltip>
       <span className="page-row-actions">
         <IconButton
           icon="duplicate"

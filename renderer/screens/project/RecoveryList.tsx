@@ -29,7 +29,9 @@ function RecoveryItem({ entry, now }: { entry: RecoveryEntry; now: number }) {
   };
   return (
     <li className="recovery-entry" aria-label={entry.name}>
-      <span className="recovery-name">{entry.name}</span>
+      <Tooltip content={entry.name} side="right">
+        <span className="recovery-name">{entry.name}</span>
+      </Tooltip>
       <Tooltip content={entry.filePath ?? 'Not saved to a file yet'}>
         <span className="recovery-when">edited {relativeTime(entry.savedAt, now)}</span>
       </Tooltip>

@@ -11,10 +11,13 @@ function RecentEntry({ entry }: { entry: RecentProject }) {
   const { project: store, files } = useSession();
   return (
     <li className="recent-entry">
-      <button type="button" className="recent-open" onClick={() => void files.openRecent(entry.filePath)}>
-        <span className="recent-name">{entry.name}</span>
-        <span className="recent-path">{entry.filePath}</span>
-      </button>
+      {/* The column is narrow: the name keeps two lines and the path one; the tooltip has both whole. */}
+      <Tooltip content={`${entry.name}\n${entry.filePath}`} side="right">
+        <button type="button" className="recent-open" onClick={() => void files.openRecent(entry.filePath)}>
+          <span className="recent-name">{entry.name}</span>
+          <span className="recent-path">{entry.filePath}</span>
+        </button>
+      </Tooltip>
       <Tooltip content="Remove from recent projects">
         <button
           type="button"
