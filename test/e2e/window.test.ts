@@ -4,11 +4,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seedLoopbackSettings } from '../integration/deviceHarness.js';
 import { appEnvironment } from '../isolation.js';
 import { BUILT_MAIN, findChromium, makeUserDataDir } from './harness.js';
+import { present } from '../present.js';
 
 const WAIT_MS = 20_000;
 
@@ -58,6 +59,21 @@ async function browserGone(pidFile: string): Promise<void> {
     .catch(() => process.kill(pid, 'SIGKILL'));
 }
 
+/** Connects to the browser the app started, once it has its developer port, and finds the editor's page. */
+async function windowOf(dir: string): Promise<{ browser: Browser; editor: Page }> {
+  const portFile = join(dir, 'browser-profile', 'DevToolsActivePort');
+  await expect.poll(() => existsSync(portFile), { timeout: WAIT_MS }).toBe(true);
+  const port = readFileSync(portFile, 'utf8').split('\n')[0] ?? '';
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const find = () =>
+    browser
+      .contexts()
+      .flatMap((context) => context.pages())
+      .find((page) => page.url().startsWith('http://127.0.0.1:'));
+  await expect.poll(() => find() !== undefined, { timeout: WAIT_MS }).toBe(true);
+  return { browser, editor: present(find(), "the editor's page") };
+}
+
 describe("the app's own window", () => {
   let dir: string | null = null;
   let app: ChildProcess | null = null;
@@ -82,18 +98,9 @@ describe("the app's own window", () => {
       detached: true,
       stdio: 'ignore',
     });
-    const portFile = join(dir, 'browser-profile', 'DevToolsActivePort');
-    await expect.poll(() => existsSync(portFile), { timeout: WAIT_MS }).toBe(true);
-    const port = readFileSync(portFile, 'utf8').split('\n')[0] ?? '';
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const connected = browser;
-    const editor = () =>
-      connected
-        .contexts()
-        .flatMap((context) => context.pages())
-        .find((page) => page.url().startsWith('http://127.0.0.1:'));
-    await expect.poll(() => editor() !== undefined, { timeout: WAIT_MS }).toBe(true);
-    await editor()?.getByText('Open a project to edit its pages').waitFor({ timeout: WAIT_MS });
+    const opened = await windowOf(dir);
+    browser = opened.browser;
+    await opened.editor.getByText('Open a project to edit its pages').waitFor({ timeout: WAIT_MS });
     await expect.poll(() => existsSync(join(dir ?? '', 'open-window.html'))).toBe(false);
   });
 
@@ -116,19 +123,9 @@ describe("the app's own window", () => {
     });
     app = started;
     const exited = new Promise<number | null>((resolve) => started.once('exit', resolve));
-    const portFile = join(dir, 'browser-profile', 'DevToolsActivePort');
-    await expect.poll(() => existsSync(portFile), { timeout: WAIT_MS }).toBe(true);
-    browser = await chromium.connectOverCDP(
-      `http://127.0.0.1:${readFileSync(portFile, 'utf8').split('\n')[0]}`,
-    );
-    const connected = browser;
-    const findEditor = () =>
-      connected
-        .contexts()
-        .flatMap((context) => context.pages())
-        .find((page) => page.url().startsWith('http://127.0.0.1:'));
-    await expect.poll(() => findEditor() !== undefined, { timeout: WAIT_MS }).toBe(true);
-    const editor = findEditor()!;
+    const opened = await windowOf(dir);
+    browser = opened.browser;
+    const editor = opened.editor;
     await editor.getByRole('button', { name: /^Set/ }).click({ timeout: WAIT_MS });
     await editor.locator(`[data-slot='["ENCODER_ROW_0",0]']`).click();
     await editor.locator('.dirty-dot').waitFor();
