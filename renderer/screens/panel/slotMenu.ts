@@ -34,6 +34,20 @@ export function pasteText(clipboardCount: number): string {
   return clipboardCount > 1 ? `Paste ${clipboardCount} controls here` : 'Paste here';
 }
 
+function altEntries({ add, remove }: AltChoice): MenuEntry[] {
+  const entries: MenuEntry[] = [];
+  if (add !== undefined)
+    entries.push({ kind: 'item', text: 'Add ALT layer', enabled: true, action: { kind: 'addAlt', id: add } });
+  if (remove !== undefined)
+    entries.push({
+      kind: 'item',
+      text: 'Remove ALT',
+      enabled: true,
+      action: { kind: 'removeAlt', altId: remove },
+    });
+  return entries;
+}
+
 export function slotMenuEntries(
   occupied: boolean,
   encoderSlot: boolean,
@@ -74,26 +88,7 @@ export function slotMenuEntries(
     },
     { kind: 'separator' },
     { kind: 'item', text: 'Duplicate', shortcut: '⌘D', enabled: true, action: { kind: 'duplicate' } },
-    ...(alt.add !== undefined
-      ? [
-          {
-            kind: 'item',
-            text: 'Add ALT layer',
-            enabled: true,
-            action: { kind: 'addAlt', id: alt.add },
-          } as const,
-        ]
-      : []),
-    ...(alt.remove !== undefined
-      ? [
-          {
-            kind: 'item',
-            text: 'Remove ALT',
-            enabled: true,
-            action: { kind: 'removeAlt', altId: alt.remove },
-          } as const,
-        ]
-      : []),
+    ...altEntries(alt),
     { kind: 'item', text: 'Save as template…', enabled: true, action: { kind: 'saveTemplate' } },
     { kind: 'item', text: 'Delete', shortcut: '⌫', enabled: true, danger: true, action: { kind: 'delete' } },
   ];
