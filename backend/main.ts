@@ -22,7 +22,7 @@ import { parseLaunchArgs } from './shell/args.js';
 import { setShell } from './shell/current.js';
 import { createDesktopShell } from './shell/desktopShell.js';
 import { DialogAnswers } from './shell/dialogAnswers.js';
-import { startEditorServer, type EditorServer } from './shell/editorServer.js';
+import { isListenPort, startEditorServer, type EditorServer } from './shell/editorServer.js';
 import { acquireInstanceLock, type InstanceLock } from './shell/instanceLock.js';
 import { getStore } from './shell/kvStore.js';
 import { limitLogArguments } from './shell/logLimit.js';
@@ -34,6 +34,8 @@ import { startTestControl } from './testControl/index.js';
 import { registerUpdateHandlers } from './update/index.js';
 
 const QUIT_DEADLINE_MS = 2000;
+/** The editor server's port of the last run, under which the window keeps the editor's files. */
+const EDITOR_PORT_KEY = 'editorPort';
 
 const REGISTRATIONS = [
   ['registerFileHandlers', registerFileHandlers],
@@ -141,7 +143,9 @@ async function main(): Promise<void> {
 
   const secret = createSecret();
   const devOrigin = `http://127.0.0.1:${DEV_SERVER_PORT}`;
+  const lastPort = await getStore().get<unknown>(EDITOR_PORT_KEY, 0);
   server = await startEditorServer({
+    port: isListenPort(lastPort) ? lastPort : 0,
     secret,
     rendererDir: isDevelopment ? null : rendererDir,
     pageOrigin: (port) => (isDevelopment ? devOrigin : `http://127.0.0.1:${port}`),
@@ -152,6 +156,10 @@ async function main(): Promise<void> {
     },
   });
   setEventSink(sockets);
+  if (server.port !== lastPort)
+    getStore()
+      .set(EDITOR_PORT_KEY, server.port)
+      .catch((error: unknown) => console.warn('[Shell] Could not keep the editor port:', error));
   const publicUrl = isDevelopment
     ? `${devOrigin}/?bridgePort=${server.port}`
     : `http://127.0.0.1:${server.port}/`;

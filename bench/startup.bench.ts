@@ -5,6 +5,8 @@
 //   which comes once its bridge is connected and its stored preferences are loaded: a warm start, the
 //   browser's profile made by a first run that does not count; and the JavaScript that start page loads;
 // - the first run after a clone: a copy of the tracked files with no build, to its "Editor at" line.
+// With TORV_BENCH_BASELINE naming another checkout (its packages installed), each figure is measured on both
+// in turn and printed with the ratio of this tree to that one, run by run.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import {
   chmodSync,
@@ -33,6 +35,7 @@ const WINDOW_GOAL_S = 0.6;
 const CLONE_GOAL_S = 2.5;
 const START_PAGE_GOAL_KB = 500;
 const WAIT_MS = 60_000;
+const BASELINE = process.env.TORV_BENCH_BASELINE;
 const APP_VARIABLES = ['TORV_HEADLESS', 'TORV_DISPLAY', 'TORV_TEST_CONTROL', 'TORV_API_BASE'];
 
 function env(userDataDir: string, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
@@ -105,13 +108,14 @@ function installBrowser(userDataDir: string): void {
   writeFileSync(join(userDataDir, 'store.json'), JSON.stringify({ browserPath: script }));
 }
 
-/** Seconds from the spawn of `npm start` to the editor's first contentful paint in its window. */
-/** The JavaScript the start page loaded (decoded bytes), as the last window run saw it. */
-let startPageScriptBytes = 0;
+/** The JavaScript the start page loaded (decoded bytes), as each tree's last window run saw it. */
+const startPageScriptBytes = new Map<Tree, number>();
 
-async function toWindowPaint(userDataDir: string, display: string): Promise<number> {
+/** Seconds from the spawn of `npm start` to the editor's first contentful paint in its window. */
+async function toWindowPaint(tree: Tree, display: string): Promise<number> {
+  const userDataDir = tree.windowData;
   const startedEpochMs = Date.now();
-  const child = start('npm', ['start'], root, env(userDataDir, { DISPLAY: display }));
+  const child = start('npm', ['start'], tree.dir, env(userDataDir, { DISPLAY: display }));
   let err = '';
   child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
   const launchPage = join(userDataDir, 'open-window.html');
@@ -134,9 +138,12 @@ async function toWindowPaint(userDataDir: string, display: string): Promise<numb
       if (entry) return done(entry);
       new PerformanceObserver((list) => done(list.getEntries()[0])).observe({ type: 'paint' });
     })`);
-    startPageScriptBytes = await page.evaluate<number>(
-      `performance.getEntriesByType('resource').filter((r) => /\\.m?js(\\?|$)/.test(r.name))` +
-        `.reduce((sum, r) => sum + r.decodedBodySize, 0)`,
+    startPageScriptBytes.set(
+      tree,
+      await page.evaluate<number>(
+        `performance.getEntriesByType('resource').filter((r) => /\\.m?js(\\?|$)/.test(r.name))` +
+          `.reduce((sum, r) => sum + r.decodedBodySize, 0)`,
+      ),
     );
     return ((paintedEpochMs as number) - startedEpochMs) / 1000;
   } finally {
@@ -162,8 +169,8 @@ function openDisplay(): { display: string; close(): void } {
   return { display: `:${n}`, close: () => xvfb.kill() };
 }
 
-/** The files a fresh clone of this tree would have (its uncommitted ones too), sharing its installed packages. */
-function cloneTree(): string {
+/** The files a fresh clone of a tree would have (its uncommitted ones too), sharing its installed packages. */
+function cloneTree(root: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'startup-clone-'));
   const files = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
     cwd: root,
@@ -193,66 +200,121 @@ async function runs(count: number, once: () => Promise<number>): Promise<number[
   return seconds;
 }
 
+/** A checkout to start: this one, or the baseline it is measured against. */
+interface Tree {
+  label: string;
+  dir: string;
+  /** The data directory of its --no-window runs, and of its window runs (a warm browser profile). */
+  data: string;
+  windowData: string;
+}
+
+/**
+ * Each tree in turn, the order swapped every round so neither always goes first on a machine whose speed
+ * drifts; one round first that does not count. Per tree, its seconds.
+ */
+async function pairedRuns(trees: Tree[], count: number, once: (tree: Tree) => Promise<number>) {
+  for (const tree of trees) await once(tree);
+  const seconds = trees.map((): number[] => []);
+  for (let round = 0; round < count; round++) {
+    const order = trees.map((_, i) => i);
+    if (round % 2 === 1) order.reverse();
+    for (const i of order) seconds[i]!.push(await once(trees[i]!));
+  }
+  return seconds;
+}
+
+function reportTrees(what: string, trees: Tree[], seconds: number[][], target: number): void {
+  if (trees.length === 1) return report(what, seconds[0]!, target);
+  trees.forEach((tree, i) => report(`${what} [${tree.label}]`, seconds[i]!, target));
+  const [mine, base] = seconds as [number[], number[]];
+  const ratios = mine.map((value, i) => value / base[i]!);
+  const f = (value: number) => value.toFixed(3);
+  console.log(
+    `${what}: this tree / baseline, run by run: median ${f(median(ratios))}, highest ${f(Math.max(...ratios))}`,
+  );
+}
+
 const work = mkdtempSync(join(tmpdir(), 'startup-bench-'));
 try {
   const npmDir = join(work, 'npm');
   mkdirSync(npmDir);
   writeFileSync(join(npmDir, 'package.json'), JSON.stringify({ scripts: { empty: 'node -e 0' } }));
-  const data = join(work, 'data');
+  const trees: Tree[] = [
+    { label: 'this tree', dir: root },
+    ...(BASELINE ? [{ label: `baseline ${BASELINE}`, dir: BASELINE }] : []),
+  ].map((tree, i) => {
+    const windowData = join(work, `window-${i}`);
+    mkdirSync(windowData);
+    installBrowser(windowData);
+    return { ...tree, data: join(work, `data-${i}`), windowData };
+  });
   // A first run builds what is missing; it is not counted.
-  await toEditorLine('npm', ['start', '--', '--no-window'], root, data);
+  for (const tree of trees) await toEditorLine('npm', ['start', '--', '--no-window'], tree.dir, tree.data);
 
   report(
     'npm run of an empty script',
     await runs(NO_WINDOW_RUNS, () => timeExit('npm', ['run', 'empty'], npmDir)),
   );
-  report(
+  reportTrees(
     'the built back end alone (node dist/node/backend/main.js --no-window) to "Editor at"',
-    await runs(NO_WINDOW_RUNS, () =>
-      toEditorLine(process.execPath, ['dist/node/backend/main.js', '--no-window'], root, data),
+    trees,
+    await pairedRuns(trees, NO_WINDOW_RUNS, (tree) =>
+      toEditorLine(process.execPath, ['dist/node/backend/main.js', '--no-window'], tree.dir, tree.data),
     ),
     NO_WINDOW_GOAL_S,
   );
-  report(
+  reportTrees(
     'npm start -- --no-window to "Editor at"',
-    await runs(NO_WINDOW_RUNS, () => toEditorLine('npm', ['start', '--', '--no-window'], root, data)),
+    trees,
+    await pairedRuns(trees, NO_WINDOW_RUNS, (tree) =>
+      toEditorLine('npm', ['start', '--', '--no-window'], tree.dir, tree.data),
+    ),
     NO_WINDOW_GOAL_S,
   );
 
-  const windowData = join(work, 'window');
-  mkdirSync(windowData);
-  installBrowser(windowData);
   const screen = openDisplay();
   try {
-    report(
+    reportTrees(
       "warm npm start to the editor's first paint in its window",
-      await runs(WINDOW_RUNS, () => toWindowPaint(windowData, screen.display)),
+      trees,
+      await pairedRuns(trees, WINDOW_RUNS, (tree) => toWindowPaint(tree, screen.display)),
       WINDOW_GOAL_S,
     );
-    console.log(
-      goal(
-        'JavaScript the start page loads',
-        startPageScriptBytes / 1024,
-        START_PAGE_GOAL_KB,
-        'KB',
-        'atMost',
-        0,
-      ),
-    );
+    for (const tree of trees)
+      console.log(
+        goal(
+          `JavaScript the start page loads${trees.length > 1 ? ` [${tree.label}]` : ''}`,
+          (startPageScriptBytes.get(tree) ?? 0) / 1024,
+          START_PAGE_GOAL_KB,
+          'KB',
+          'atMost',
+          0,
+        ),
+      );
   } finally {
     screen.close();
   }
 
-  const cloned: number[] = [];
-  for (let i = 0; i < CLONE_RUNS; i++) {
-    const tree = cloneTree();
-    try {
-      cloned.push(await toEditorLine('npm', ['start', '--', '--no-window'], tree, join(work, `clone-${i}`)));
-    } finally {
-      rmSync(tree, { recursive: true, force: true });
-    }
-  }
-  report('first npm start -- --no-window after a clone (builds first) to "Editor at"', cloned, CLONE_GOAL_S);
+  let clones = 0;
+  reportTrees(
+    'first npm start -- --no-window after a clone (builds first) to "Editor at"',
+    trees,
+    await pairedRuns(trees, CLONE_RUNS, async (tree) => {
+      const copy = cloneTree(tree.dir);
+      try {
+        return await toEditorLine(
+          'npm',
+          ['start', '--', '--no-window'],
+          copy,
+          join(work, `clone-${clones++}`),
+        );
+      } finally {
+        rmSync(copy, { recursive: true, force: true });
+      }
+    }),
+    CLONE_GOAL_S,
+  );
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -2,7 +2,7 @@ import { constants as fsConstants } from 'node:fs';
 import { access, lstat, readdir, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
-import { SerialPort } from 'serialport';
+import { portBinding } from '../serial/index.js';
 import { findTorvPorts } from '../../src/lib/detection.js';
 import type { PortRecord } from '../../src/lib/records/device.js';
 import { errorText } from '../../src/lib/errorText.js';
@@ -49,7 +49,7 @@ export async function listSerialPorts(): Promise<PortRecord[]> {
   if (process.platform === 'linux' && !(await isExecutableOnPath('udevadm', process.env.PATH ?? ''))) {
     throw new Error('udevadm not found (install the udev package to list serial ports)');
   }
-  const listed = await SerialPort.list();
+  const listed = await portBinding().list();
   return listed.map((info) => {
     const record: PortRecord = { path: info.path };
     for (const field of PORT_FIELDS) {

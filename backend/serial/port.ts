@@ -1,4 +1,5 @@
-import { autoDetect } from '@serialport/bindings-cpp';
+import { createRequire } from 'node:module';
+import type * as BindingsCpp from '@serialport/bindings-cpp';
 import { SerialPortStream } from '@serialport/stream';
 import { BAUD_RATE } from './constants.js';
 import { EventLoopReadPort } from './eventLoopRead.js';
@@ -6,7 +7,19 @@ import type { PortFactory } from './hubPort.js';
 
 export type { HubPort, PortFactory } from './hubPort.js';
 
-const binding = autoDetect();
+type PortBinding = ReturnType<typeof BindingsCpp.autoDetect>;
+
+const loadPackage = createRequire(import.meta.url);
+let binding: PortBinding | undefined;
+
+/**
+ * The system's port binding. A native add-on, loaded when the first port is listed or opened: at start it
+ * would stand between the launch and the editor's address.
+ */
+export function portBinding(): PortBinding {
+  binding ??= (loadPackage('@serialport/bindings-cpp') as typeof BindingsCpp).autoDetect();
+  return binding;
+}
 
 /**
  * Every kind of flow control off: 0x11 and 0x13 are ordinary MessagePack bytes, and taking them for
@@ -14,7 +27,7 @@ const binding = autoDetect();
  */
 export const openSerialPort: PortFactory = (path) => {
   const stream = new SerialPortStream({
-    binding,
+    binding: portBinding(),
     path,
     baudRate: BAUD_RATE,
     autoOpen: false,

@@ -15,6 +15,8 @@ export interface EditorServerOptions {
   /** The origin of the page that may open the socket, given this server's port. */
   pageOrigin(port: number): string;
   onSocket(socket: WebSocket): void;
+  /** The port to listen on if it is free (the last run's, whose files the window keeps); else any. */
+  port?: number;
 }
 
 export interface EditorServer {
@@ -54,7 +56,15 @@ export function upgradeRefusal(
   return null;
 }
 
-/** HTTP on 127.0.0.1 at a port the system picks: the editor's files and the window's bridge socket. */
+/** A stored port worth asking for again: one a listener may take. */
+export function isListenPort(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 && value < 65536;
+}
+
+/**
+ * HTTP on 127.0.0.1, at the port asked for when it is free or else one the system picks: the editor's files
+ * and the window's bridge socket.
+ */
 export async function startEditorServer(options: EditorServerOptions): Promise<EditorServer> {
   const wss = new WebSocketServer({ noServer: true });
   let port = 0;
@@ -83,12 +93,18 @@ export async function startEditorServer(options: EditorServerOptions): Promise<E
     }
     wss.handleUpgrade(req, socket, head, (ws) => options.onSocket(ws));
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
+  const listen = (at: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(at, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
+  const preferred = isListenPort(options.port) ? options.port : 0;
+  await listen(preferred).catch((error: NodeJS.ErrnoException) => {
+    if (preferred === 0 || (error.code !== 'EADDRINUSE' && error.code !== 'EACCES')) throw error;
+    return listen(0);
   });
   port = (server.address() as AddressInfo).port;
   return {

@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, relative, sep } from 'node:path';
 import { CSP_NONCE_PLACEHOLDER } from '../../src/lib/cspNonce.js';
 import { createNonce } from './contentPolicy.js';
 
@@ -19,6 +19,19 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.map': 'application/json; charset=utf-8',
 };
+
+/**
+ * What the editor's build emits under assets/ is named after its content, so a name never comes back with
+ * other bytes and the window may keep it: a warm start then takes the editor's scripts, compiled, from the
+ * browser's cache. The page itself carries a fresh nonce in every answer and is never kept.
+ */
+const CONTENT_NAMED = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
+const KEPT = 'max-age=31536000, immutable';
+
+/** How long the window may keep a file other than the page. */
+export function cacheControl(root: string, file: string): string {
+  return CONTENT_NAMED.test(relative(root, file).split(sep).join('/')) ? KEPT : 'no-store';
+}
 
 /** The file under root that a request path names, or null when it would leave root. */
 export function resolveUnder(root: string, urlPath: string): string | null {
@@ -58,7 +71,6 @@ export async function serveStatic(
   const type = extname(file).toLowerCase();
   const headers = {
     'Content-Type': CONTENT_TYPES[type] ?? 'application/octet-stream',
-    'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
   };
   if (type === '.html') {
@@ -67,13 +79,19 @@ export async function serveStatic(
     const page = Buffer.from((await readFile(file, 'utf8')).replaceAll(CSP_NONCE_PLACEHOLDER, nonce));
     res.writeHead(200, {
       ...headers,
+      'Cache-Control': 'no-store',
       'Content-Length': page.length,
       'Content-Security-Policy': policyFor(nonce),
     });
     res.end(req.method === 'HEAD' ? undefined : page);
     return;
   }
-  res.writeHead(200, { ...headers, 'Content-Length': info.size, 'Content-Security-Policy': policyFor(null) });
+  res.writeHead(200, {
+    ...headers,
+    'Cache-Control': cacheControl(root, file),
+    'Content-Length': info.size,
+    'Content-Security-Policy': policyFor(null),
+  });
   if (req.method === 'HEAD') {
     res.end();
     return;

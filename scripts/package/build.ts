@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { isNewer } from '../../backend/release/versionOrder.js';
 import { onPath } from '../../test/prerequisites.js';
+import { BUILT_MAIN } from '../buildBackend.js';
 import { ICON_NAME, ICON_SIZES, iconPng, iconSvg } from '../icons.js';
 import {
   changelog,
@@ -39,9 +40,6 @@ const STAGE = join(RELEASE, '.stage');
 const MIN_NODE = '20.19.0';
 /** Where the editor's build lists the licences of what it bundles (vite.config.ts). */
 const EDITOR_LICENCES = 'licenses.md';
-
-/** Built files that are tools of the checkout, not parts of the app: they build, run Vite, serve demos or fake Live. */
-const NOT_SHIPPED = ['backend/dev.js', 'backend/updateService', 'backend/plugins/ableton/testing'];
 
 interface PackageJson {
   name: string;
@@ -142,16 +140,9 @@ function runtimeLicence(): string {
 
 /** The app's own tree, as it is installed: package.json, dist/, node_modules/ and bin/node. */
 function stageApp(pkg: PackageJson, app: string): void {
-  const built = join(ROOT, 'dist', 'node');
-  for (const part of ['backend', 'src']) {
-    cpSync(join(built, part), join(app, 'dist', 'node', part), {
-      recursive: true,
-      filter: (path) => {
-        const rel = relative(built, path).split(sep).join('/');
-        return !path.endsWith('.map') && !NOT_SHIPPED.includes(rel);
-      },
-    });
-  }
+  // One module with the packages it runs inside; the add-on it loads comes with node_modules below.
+  mkdirSync(dirname(join(app, BUILT_MAIN)), { recursive: true });
+  copyFileSync(join(ROOT, BUILT_MAIN), join(app, BUILT_MAIN));
   if (!existsSync(join(ROOT, 'dist', 'renderer', EDITOR_LICENCES)))
     throw new Error(`The editor's build made no ${EDITOR_LICENCES}, which the package has to carry`);
   cpSync(join(ROOT, 'dist', 'renderer'), join(app, 'dist', 'renderer'), { recursive: true });

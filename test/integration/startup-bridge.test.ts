@@ -1,7 +1,7 @@
 // The window's bridge end to end: the back end's editor server and the editor's own client over a real socket.
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
-import type { Socket } from 'node:net';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -10,7 +10,11 @@ import { handle, removeHandlers } from '../../backend/bridge/channels.js';
 import { serveConnection } from '../../backend/bridge/connection.js';
 import { sendEvent, setEventSink } from '../../backend/bridge/events.js';
 import { WindowSockets } from '../../backend/bridge/windows.js';
-import { startEditorServer, type EditorServer } from '../../backend/shell/editorServer.js';
+import {
+  startEditorServer,
+  type EditorServer,
+  type EditorServerOptions,
+} from '../../backend/shell/editorServer.js';
 import { BridgeConnection, bridgeUrl, type SocketLike } from '../../renderer/bridge/connection.js';
 import { createDesktopBridge } from '../../renderer/bridge/desktopBridge.js';
 import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
@@ -52,6 +56,20 @@ function get(path: string): Promise<{ status: number; body: string }> {
   });
 }
 
+function serverOptions(port?: number): EditorServerOptions {
+  return {
+    secret: SECRET,
+    rendererDir,
+    pageOrigin: (at) => `http://127.0.0.1:${at}`,
+    onSocket: (socket) => {
+      sockets.add(socket);
+      serveConnection(socket);
+      socket.send(JSON.stringify({ kind: 'hello', platform: 'linux', version: '1.0.0', packaged: true }));
+    },
+    port,
+  };
+}
+
 /** Resolves after every message the back end has sent so far has reached the client. */
 const roundTrip = (bridge: DesktopBridge) => bridge.channels.invoke('test:echo');
 
@@ -61,16 +79,7 @@ beforeEach(async () => {
   await mkdir(join(rendererDir, 'assets'));
   await writeFile(join(rendererDir, 'assets', 'app.js'), 'export {};');
   sockets = new WindowSockets();
-  server = await startEditorServer({
-    secret: SECRET,
-    rendererDir,
-    pageOrigin: (port) => `http://127.0.0.1:${port}`,
-    onSocket: (socket) => {
-      sockets.add(socket);
-      serveConnection(socket);
-      socket.send(JSON.stringify({ kind: 'hello', platform: 'linux', version: '1.0.0', packaged: true }));
-    },
-  });
+  server = await startEditorServer(serverOptions());
   setEventSink(sockets);
   handleAny('test:echo', (...args) => args);
   handleAny('test:fails', () => {
@@ -97,6 +106,35 @@ describe('the editor server', () => {
     ['/assets/%00.js', 404, 'Not found'],
   ])('answers GET %s with %i', async (path, status, body) => {
     expect(await get(path)).toEqual({ status, body });
+  });
+
+  it('listens again on the port asked for when it is free', async () => {
+    const { port } = server;
+    await server.close();
+    server = await startEditorServer(serverOptions(port));
+    expect(server.port).toBe(port);
+    expect(await get('/')).toEqual({ status: 200, body: '<title>TORV Configurator</title>' });
+  });
+
+  it('takes another port when the one asked for is held by another program', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const held = (holder.address() as AddressInfo).port;
+    try {
+      await server.close();
+      server = await startEditorServer(serverOptions(held));
+      expect(server.port).not.toBe(held);
+      expect(await get('/')).toEqual({ status: 200, body: '<title>TORV Configurator</title>' });
+    } finally {
+      holder.close();
+    }
+  });
+
+  it.each([70000, -1, 1.5, Number.NaN])('takes any port for a stored %d', async (stored) => {
+    await server.close();
+    server = await startEditorServer(serverOptions(stored));
+    expect(server.port).toBeGreaterThan(0);
+    expect(await get('/')).toEqual({ status: 200, body: '<title>TORV Configurator</title>' });
   });
 });
 

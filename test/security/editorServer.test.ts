@@ -29,6 +29,8 @@ beforeAll(async () => {
   await writeFile(join(dir, 'index.html'), PAGE);
   await mkdir(join(dir, 'assets'));
   await writeFile(join(dir, 'assets', 'app.js'), 'export {};');
+  await writeFile(join(dir, 'assets', 'index-Ab_1-cD9.js'), 'export {};');
+  await writeFile(join(dir, 'torv-configurator-32.png'), '');
   server = await startEditorServer({
     secret,
     rendererDir: dir,
@@ -175,5 +177,23 @@ describe('the editor’s files', () => {
       expect(String(script.headers['content-security-policy'])).toContain("style-src-elem 'self';");
     }
     expect(new Set(nonces).size).toBe(nonces.length);
+  });
+
+  it('may be kept by the window only when named after their content, never the page with its nonce', async () => {
+    const cases: [string, string][] = [
+      ['/', 'no-store'],
+      ['/index.html', 'no-store'],
+      ['/torv-configurator-32.png', 'no-store'],
+      ['/assets/app.js', 'no-store'],
+      ['/assets/index-Ab_1-cD9.js', 'max-age=31536000, immutable'],
+    ];
+    for (const [path, kept] of cases) {
+      const answer = await ask(path, { host: own() });
+      expect({ path, status: answer.status, kept: answer.headers['cache-control'] }).toEqual({
+        path,
+        status: 200,
+        kept,
+      });
+    }
   });
 });

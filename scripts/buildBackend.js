@@ -1,0 +1,86 @@
+// @ts-check
+// The back end's build: one bundled module, dist/node/backend/main.js, with the packages it uses inside.
+// Node then reads and compiles one file at start instead of resolving some two hundred, which took a third
+// off the time to the editor's address. Emitted without type checking, which npm test does. Plain
+// JavaScript, so that `npm start` can check and build with the Node it runs on; esbuild loads only for a
+// build. `node scripts/buildBackend.js` builds once.
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const BUILT_MAIN = join('dist', 'node', 'backend', 'main.js');
+/** What the last build read, for the check whether it is out of date. */
+export const BUILT_INPUTS = join('dist', 'node', 'backend', 'inputs.json');
+/** Installing packages rewrites this file; the packages' own files keep the dates of their tarballs. */
+export const INSTALLED_PACKAGES = join('node_modules', '.package-lock.json');
+
+/**
+ * Builds the back end under root.
+ * @param {string} root
+ * @returns {Promise<void>}
+ */
+export async function buildBackend(root) {
+  const esbuild = await import('esbuild');
+  try {
+    const result = await esbuild.build({
+      absWorkingDir: root,
+      entryPoints: ['backend/main.ts'],
+      outfile: BUILT_MAIN,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      sourcemap: true,
+      metafile: true,
+      logLevel: 'warning',
+      // A native add-on, which finds its compiled binary beside its own files.
+      external: ['@serialport/bindings-cpp'],
+      // The bundled CommonJS packages call require(), which an ES module has to be given.
+      banner: {
+        js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+      },
+    });
+    // What decides the output besides the sources: this build, the settings esbuild reads, the packages.
+    const settings = ['scripts/buildBackend.js', 'tsconfig.json', 'tsconfig.base.json', INSTALLED_PACKAGES];
+    const inputs = [
+      ...Object.keys(result.metafile.inputs).filter((path) => !path.startsWith('node_modules/')),
+      ...settings.filter((file) => existsSync(join(root, file))),
+    ];
+    writeFileSync(join(root, BUILT_INPUTS), JSON.stringify(inputs) + '\n');
+  } finally {
+    // Its service process would otherwise live as long as the back end that `npm start` runs next.
+    await esbuild.stop();
+  }
+}
+
+/** @param {string} path */
+function mtimeMs(path) {
+  return statSync(path, { throwIfNoEntry: false })?.mtimeMs ?? Infinity;
+}
+
+/**
+ * Whether the built back end under root is missing or older than what it was built from. The build lists
+ * the files it read, so only those need a look: a file no source imports cannot change the bundle, and a
+ * source changed to import a new one is newer itself.
+ * @param {string} root
+ * @returns {boolean}
+ */
+export function backendOutdated(root) {
+  const built = statSync(join(root, BUILT_MAIN), { throwIfNoEntry: false })?.mtimeMs;
+  if (built === undefined) return true;
+  let inputs;
+  try {
+    inputs = /** @type {unknown} */ (JSON.parse(readFileSync(join(root, BUILT_INPUTS), 'utf8')));
+  } catch {
+    return true;
+  }
+  // A removed input counts as newer.
+  return (
+    !Array.isArray(inputs) ||
+    inputs.some((file) => typeof file !== 'string' || mtimeMs(join(root, file)) > built)
+  );
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await buildBackend(fileURLToPath(new URL('../', import.meta.url)));
+}

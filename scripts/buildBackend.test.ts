@@ -1,0 +1,61 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  backendOutdated,
+  buildBackend,
+  BUILT_INPUTS,
+  BUILT_MAIN,
+  INSTALLED_PACKAGES,
+} from './buildBackend.js';
+
+let root: string;
+
+function put(path: string, text: string): void {
+  mkdirSync(dirname(join(root, path)), { recursive: true });
+  writeFileSync(join(root, path), text);
+}
+
+/** Dated a minute after the build, as an edit after it would be. */
+function touchLater(path: string): void {
+  const later = new Date(Date.now() + 60_000);
+  utimesSync(join(root, path), later, later);
+}
+
+beforeEach(async () => {
+  root = mkdtempSync(join(tmpdir(), 'backend-build-'));
+  put('backend/main.ts', "import { greeting } from './greeting.js';\nprocess.stdout.write(greeting);\n");
+  put('backend/greeting.ts', "export const greeting: string = 'built';\n");
+  put('backend/unused.ts', "export const unused = 'not imported';\n");
+  put(INSTALLED_PACKAGES, '{}');
+  await buildBackend(root);
+});
+
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe('the back end build', () => {
+  it('bundles the entry with what it imports into one module that Node runs', () => {
+    rmSync(join(root, 'backend'), { recursive: true });
+    expect(execFileSync(process.execPath, [join(root, BUILT_MAIN)], { encoding: 'utf8' })).toBe('built');
+  });
+
+  it('is up to date right after it ran, and when a file no source imports changes', () => {
+    expect(backendOutdated(root)).toBe(false);
+    touchLater('backend/unused.ts');
+    expect(backendOutdated(root)).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    ['an imported source changed', () => touchLater('backend/greeting.ts')],
+    ['an imported source is gone', () => rmSync(join(root, 'backend/greeting.ts'))],
+    ['packages were installed', () => touchLater(INSTALLED_PACKAGES)],
+    ['the list of what it read is gone', () => rmSync(join(root, BUILT_INPUTS))],
+    ['the list of what it read is damaged', () => writeFileSync(join(root, BUILT_INPUTS), '{"a":')],
+    ['the bundle is gone', () => rmSync(join(root, BUILT_MAIN))],
+  ])('is out of date when %s', (_what, change) => {
+    change();
+    expect(backendOutdated(root)).toBe(true);
+  });
+});
