@@ -4,6 +4,7 @@
 // gives), against a bare parse and stringify of the same text; and deriving it all from the text alone, as on
 // opening a project. What the user sees take a frame
 // is measured in Chromium by typing.bench.ts; this is the part of it that the model owns.
+import { projectSchemaErrors } from '../src/lib/projectSchema.js';
 import { EditSession } from '../renderer/model/edit.js';
 import { deriveFromText } from '../renderer/model/editDerived.js';
 import { setControlField } from '../renderer/model/ops/controlFields.js';
@@ -32,10 +33,11 @@ function run(project: BenchProject, edits: number): void {
     store,
     notices: { plain() {}, success() {}, warning() {}, error() {} },
     context: { currentPage: 'page-0' },
+    schema: () => projectSchemaErrors,
   });
   const bare = samples(edits, () => JSON.stringify(JSON.parse(text), null, 2));
   const edit = samples(edits, (i) => setControlField(session, 'c-0-0', 'name', `Cutoff ${i}`));
-  const scratch = samples(edits, () => deriveFromText(store.current()));
+  const scratch = samples(edits, () => deriveFromText(store.current(), projectSchemaErrors));
   const derive = samples(edits, (i) => {
     setControlField(session, 'c-0-0', 'name', `Filter ${i}`);
     const start = performance.now();

@@ -8,8 +8,9 @@ import { FoldingColumn } from './screens/shell/FoldingColumn.js';
 import { useProjectField } from './session/hooks.js';
 import { Toaster } from './ui/toast.js';
 
-// The editor's screens load when a project opens: the start screen comes up without them.
-const editorScreens = () => import('./editorScreens.js');
+// The editor's screens load when a project opens (the session waits for them): the start screen comes up
+// without them.
+export const editorScreens = () => import('./editorScreens.js');
 const EditorShell = lazy(async () => ({ default: (await editorScreens()).EditorShell }));
 const PageSidebar = lazy(async () => ({ default: (await editorScreens()).PageSidebar }));
 const EditorDialogs = lazy(async () => ({ default: (await editorScreens()).EditorDialogs }));

@@ -2,7 +2,7 @@
 import './styleNonce.js';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './App.js';
+import { App, editorScreens } from './App.js';
 import { connectDesktopBridge, loadStorage, torvStorage } from './bridge/index.js';
 import { createSession } from './session/session.js';
 import { SessionProvider } from './session/SessionProvider.js';
@@ -32,6 +32,7 @@ async function start(): Promise<void> {
     },
     // The one question the editing operations ask is whether to delete a switcher with all it holds.
     confirm: (message) => questions.ask(message, 'Delete'),
+    screens: editorScreens,
   });
   session.start();
   guardUnload(window, session.project);

@@ -19,11 +19,18 @@ describe('the device store', () => {
   let fake: ReturnType<typeof fakeBridge>['fake'];
   let logged: string[];
 
-  async function open(devices: DeviceRecord[]) {
+  async function open(
+    devices: DeviceRecord[],
+    explainRefusal?: (sent: unknown, refusal: string) => Promise<string>,
+  ) {
     const made = fakeBridge(devices);
     fake = made.fake;
     logged = [];
-    store = new DeviceStore({ bridge: () => made.bridge, log: (message) => logged.push(message) });
+    store = new DeviceStore({
+      bridge: () => made.bridge,
+      log: (message) => logged.push(message),
+      explainRefusal,
+    });
     store.start();
     await settle();
   }
@@ -180,6 +187,23 @@ describe('the device store', () => {
         { message: { cmd: 'getStatus', data: {} }, path: '/tmp/a' },
       ]);
       expect(store.getState().configStatus).toEqual({ error: 'page 0 is odd', usingLastGood: true });
+    });
+
+    it('tells a refusal in the words it is given, and as it came when those cannot be had', async () => {
+      const words = vi
+        .fn<(sent: unknown, refusal: string) => Promise<string>>()
+        .mockResolvedValueOnce('the first page is odd')
+        .mockRejectedValueOnce(new Error('offline'));
+      await open([torv('/tmp/a', { serialNumber: '1' })], words);
+      fake.reply = (message: SerialMessage) =>
+        message.cmd === 'loadConfig'
+          ? { success: false, error: 'page 0 is odd' }
+          : { success: true, data: {} };
+      const text = JSON.stringify(project);
+      expect(await store.sendConfig(text)).toEqual({ ok: false, error: 'the first page is odd' });
+      expect(words).toHaveBeenCalledWith(project, 'page 0 is odd');
+      expect(await store.sendConfig(text)).toEqual({ ok: false, error: 'page 0 is odd' });
+      expect(logged).toEqual(['Failed to put the refusal in words:']);
     });
   });
 });

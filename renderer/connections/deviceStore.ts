@@ -36,7 +36,7 @@ export interface DeviceStoreOptions {
   bridge: () => DeviceBridge | null | undefined;
   log?: (message: string, error: unknown) => void;
   /** A TORV's refusal of a project, told in the words of the document it refused. */
-  explainRefusal?: (sent: unknown, refusal: string) => string;
+  explainRefusal?: (sent: unknown, refusal: string) => string | Promise<string>;
 }
 
 export const STATUS_POLL_MS = 10_000;
@@ -180,6 +180,12 @@ export class DeviceStore {
     const answer = await this.request('loadConfig', sent);
     await this.refreshStatus();
     const { explainRefusal } = this.options;
-    return answer.ok || !explainRefusal ? answer : { ok: false, error: explainRefusal(sent, answer.error) };
+    if (answer.ok || !explainRefusal) return answer;
+    try {
+      return { ok: false, error: await explainRefusal(sent, answer.error) };
+    } catch (error) {
+      this.log('Failed to put the refusal in words:', error);
+      return answer;
+    }
   }
 }

@@ -17,6 +17,7 @@ import { ProjectStore } from './projectStore.js';
 import { addSwitcher } from './switchers.js';
 import { duplicateInstance } from './switchersDuplicate.js';
 import { ENCODER_SLOTS, KEY_SLOTS } from './slots.js';
+import { projectSchemaErrors } from '../../src/lib/projectSchema.js';
 
 const FIXTURE = readFileSync(
   new URL('../../test/fixtures/projects/everything.json', import.meta.url),
@@ -96,6 +97,7 @@ describe('any sequence of edits', () => {
           confirm: () => true,
           warn: () => {},
           context: { currentPage: 'page-a' },
+          schema: () => projectSchemaErrors,
         });
         const touched = new Set<string>();
         for (const { run, touches } of ops) {

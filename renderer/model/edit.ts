@@ -1,12 +1,13 @@
 /**
  * The one update path every editing operation runs through, and the session the operations share:
- * the text holder, the editing context, the user's notices, the system clipboard, the confirmation prompt
- * and the extension catalog.
+ * the text holder, the editing context, the user's notices, the system clipboard, the confirmation prompt,
+ * the extension catalog and the project schema's check.
  */
 import { randomId, type NewId, type Project } from './document.js';
 import { initialContext, type EditingContext } from './editContext.js';
 import { projectDerivation, type Derived } from './editDerived.js';
 import { NO_EXTENSIONS, type ExtensionCatalog } from './extensionCatalog.js';
+import type { SchemaErrors } from './problems.js';
 import { ProjectTrees } from './projectTrees.js';
 
 /** The project store as the edits see it: the text as it is now, and the way a change is recorded. */
@@ -45,6 +46,8 @@ export interface EditSessionOptions {
   warn?: (message: string, error?: unknown) => void;
   /** The catalog as it is now; without one only the built-in control variants are known. */
   catalog?: () => ExtensionCatalog;
+  /** The schema check, asked for whenever a project is derived: it must be there before one opens. */
+  schema: () => SchemaErrors;
 }
 
 export class EditSession {
@@ -57,7 +60,7 @@ export class EditSession {
   private readonly catalogNow: () => ExtensionCatalog;
   /** The frozen trees of the text, shared by every reader, and the one each edit starts from. */
   readonly trees = new ProjectTrees();
-  private readonly derive = projectDerivation();
+  private readonly derive: ReturnType<typeof projectDerivation>;
   private state: EditingContext;
   private readonly listeners = new Set<() => void>();
 
@@ -69,6 +72,7 @@ export class EditSession {
     this.newId = options.newId ?? randomId;
     this.warn = options.warn ?? ((message, error) => console.warn(message, error));
     this.catalogNow = options.catalog ?? (() => NO_EXTENSIONS);
+    this.derive = projectDerivation(options.schema);
     this.state = { ...initialContext(), ...options.context };
   }
 

@@ -24,6 +24,7 @@ import {
   pageCheck,
   type PageCheck,
   type Problem,
+  type SchemaErrors,
 } from './problems.js';
 import { rememberingTableRows, tableRows as makeTableRows, type TableRow } from './tableRows.js';
 
@@ -49,10 +50,10 @@ const NOTHING: Derived = {
 };
 
 /** Everything at once from the text, remembering nothing: what the derivation of its tree must give. */
-export function deriveFromText(text: string): Derived {
+export function deriveFromText(text: string, schemaErrors: SchemaErrors): Derived {
   const project = parseProject(text);
   if (!project) return NOTHING;
-  const problems = checkProject(project);
+  const problems = checkProject(project, schemaErrors);
   const index = controlIndex(project);
   const effective = effectiveMidi(project);
   const clashes = midiClashes(project);
@@ -94,10 +95,11 @@ function sameProblems(a: readonly Problem[], b: readonly Problem[]): boolean {
 
 /**
  * The derivation of one window, for frozen trees such as the session's: remembered for the last tree, and
- * per page (by the page object, which an unchanged page keeps) for the trees after it. What did not change keeps its identity, so the screens'
- * memos hold.
+ * per page (by the page object, which an unchanged page keeps) for the trees after it. What did not change
+ * keeps its identity, so the screens' memos hold. The schema check is asked for only when there is a
+ * project to check.
  */
-export function projectDerivation(): (project: Project | null) => Derived {
+export function projectDerivation(schemaErrors: () => SchemaErrors): (project: Project | null) => Derived {
   // The lists of Global and Config are keyed by their list; each page by the page, which holds its list.
   const parts = {
     page: new WeakMap<object, RootPart>(),
@@ -122,12 +124,14 @@ export function projectDerivation(): (project: Project | null) => Derived {
     if (isObject(owner) || Array.isArray(owner)) memo.set(owner, part);
     return part;
   };
-  const checkOf = (page: unknown): PageCheck => {
-    if (!isObject(page)) return pageCheck(page);
-    let check = checks.get(page);
-    if (!check) checks.set(page, (check = pageCheck(page)));
-    return check;
-  };
+  const checkWith =
+    (schema: SchemaErrors) =>
+    (page: unknown): PageCheck => {
+      if (!isObject(page)) return pageCheck(page, schema);
+      let check = checks.get(page);
+      if (!check) checks.set(page, (check = pageCheck(page, schema)));
+      return check;
+    };
 
   return (project) => {
     if (project === last.project) return last;
@@ -138,7 +142,8 @@ export function projectDerivation(): (project: Project | null) => Derived {
     const effective = effectiveOf(midi);
     const madeClashes = clashesOf(midi);
     const clashes = sameSet(madeClashes, last.clashes) ? last.clashes : madeClashes;
-    const made = checkProjectWith(project, checkOf);
+    const schema = schemaErrors();
+    const made = checkProjectWith(project, schema, checkWith(schema));
     const problems = sameProblems(made, last.problems) ? last.problems : made;
     const firstProblem = problems === last.problems ? last.firstProblem : firstProblemPerControl(problems);
     last = {

@@ -53,7 +53,7 @@ describe('the problems check', () => {
       { path: '/pages/0/name' },
     ],
   ])('reports %s', (_name, project, problem) => {
-    const problems = checkProject(project);
+    const problems = checkProject(project, projectSchemaErrors);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatchObject(problem);
     if (!('controlId' in problem)) expect(problems[0]).not.toHaveProperty('controlId');
@@ -65,7 +65,7 @@ describe('the problems check', () => {
       globalControls: [{ id: 'g' }],
       configPageControls: [{ id: 'c', instances: [{ controls: [{ id: 'c' }] }] }],
     };
-    expect(checkProject(project)).toEqual([
+    expect(checkProject(project, projectSchemaErrors)).toEqual([
       {
         path: '/pages/1/controls/0/children/0',
         message: 'duplicate id "x" (also /pages/0/controls/0)',
@@ -101,12 +101,14 @@ describe('the problems check', () => {
   ])('checks page by page in the order of the whole project: %s', (_name, project) => {
     const whole = schemaProblems(project, projectSchemaErrors(project));
     expect(whole.length).toBeGreaterThan(0);
-    expect(checkProject(project).filter((p) => !p.message.startsWith('duplicate id'))).toEqual(whole);
+    expect(
+      checkProject(project, projectSchemaErrors).filter((p) => !p.message.startsWith('duplicate id')),
+    ).toEqual(whole);
   });
 
   it('reports the root as "/" and has nothing for no project', () => {
-    expect(checkProject({})).toEqual([{ path: '/', message: 'missing "pages"' }]);
-    expect(checkProject(null)).toEqual([]);
+    expect(checkProject({}, projectSchemaErrors)).toEqual([{ path: '/', message: 'missing "pages"' }]);
+    expect(checkProject(null, projectSchemaErrors)).toEqual([]);
   });
 
   it('drops a second error with the same pointer and message', () => {

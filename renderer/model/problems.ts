@@ -1,7 +1,12 @@
 /** What the TORV would refuse: every schema violation in readable words, and every control id used twice. */
 import type { ErrorObject } from 'ajv';
-import { projectSchemaErrors } from '../../src/lib/projectSchema.js';
 import { isObject, type Project } from './document.js';
+
+/**
+ * The project schema's check of a parsed project: every error, in the validator's order; none when it
+ * conforms. Handed in, so that the validators load with the first project rather than with the window.
+ */
+export type SchemaErrors = (project: unknown) => readonly ErrorObject[];
 
 export interface Problem {
   path: string;
@@ -107,10 +112,10 @@ export interface PageCheck {
 
 const FIRST_PAGE = '/pages/0';
 
-export function pageCheck(page: unknown): PageCheck {
+export function pageCheck(page: unknown, schemaErrors: SchemaErrors): PageCheck {
   const alone: Project = { pages: [page] };
   const ids = isObject(page) ? idsOf(page.controls, (j) => `/controls/${j}`) : [];
-  return { problems: schemaProblems(alone, projectSchemaErrors(alone)), ids };
+  return { problems: schemaProblems(alone, schemaErrors(alone)), ids };
 }
 
 const onFirstPage = (path: string) => path === FIRST_PAGE || path.startsWith(`${FIRST_PAGE}/`);
@@ -130,11 +135,12 @@ function movedTo(problems: readonly Problem[], index: number): Problem[] {
  */
 export function checkProjectWith(
   project: Project,
+  schemaErrors: SchemaErrors,
   checkOf: (page: unknown, index: number) => PageCheck,
 ): Problem[] {
   const pages = Array.isArray(project.pages) ? (project.pages as unknown[]) : [];
   const stand = pages.length > 0 ? { ...project, pages: [0] } : project;
-  const outer = schemaProblems(stand, projectSchemaErrors(stand));
+  const outer = schemaProblems(stand, schemaErrors(stand));
   const checks = pages.map((page, i) => checkOf(page, i));
   const at = outer.findIndex((p) => onFirstPage(p.path));
   const schema =
@@ -162,8 +168,8 @@ export function checkProjectWith(
 }
 
 /** The ordered problems of a parsed project; none for no project. */
-export function checkProject(project: Project | null): Problem[] {
-  return project ? checkProjectWith(project, pageCheck) : [];
+export function checkProject(project: Project | null, schemaErrors: SchemaErrors): Problem[] {
+  return project ? checkProjectWith(project, schemaErrors, (page) => pageCheck(page, schemaErrors)) : [];
 }
 
 /** Per control id, "{message} ({path})" of the first problem that names it: the cell's tooltip. */

@@ -3,10 +3,10 @@ import type { RecentProject } from '../../src/lib/records/files.js';
 import { present } from '../../test/present.js';
 import { FILE_OPERATIONS_MISSING, ProjectStore, type FileBridge } from './projectStore.js';
 
-function setup(bridge: FileBridge | null) {
+function setup(bridge: FileBridge | null, prepare?: () => Promise<void>) {
   const notices = { success: vi.fn<(m: string) => void>(), error: vi.fn<(m: string) => void>() };
   const log = vi.fn<(m: string, e: unknown) => void>();
-  const store = new ProjectStore({ bridge: () => bridge, notices, log, newId: () => 'page-id' });
+  const store = new ProjectStore({ bridge: () => bridge, notices, log, newId: () => 'page-id', prepare });
   return { store, notices, log };
 }
 
@@ -222,7 +222,7 @@ describe('the project store', () => {
   it('opens recovered text without a file as an unsaved project that Save writes through the save dialog', async () => {
     const saveFileAs = vi.fn().mockResolvedValue({ filePath: '/p/new.json', name: 'Back' });
     const { store } = setup({ saveFileAs });
-    store.openUnsaved('Back', '{"name":"Back"}');
+    expect(await store.openUnsaved('Back', '{"name":"Back"}')).toBe(true);
     expect(store.getState()).toMatchObject({
       open: true,
       filePath: null,
@@ -245,5 +245,66 @@ describe('the project store', () => {
     expect(openFileByPath).toHaveBeenCalledWith('/p/a.json');
     expect(store.getState()).toMatchObject({ content: 'disk', isDirty: false, canUndo: false });
     expect(notices.success).not.toHaveBeenCalled();
+  });
+});
+
+describe('what an open waits for', () => {
+  const file = { filePath: '/p/a.json', name: 'A', content: '{"pages":[]}' };
+  // Fresh fakes for each table, so that one case's calls are not another's.
+  const opens = (): [string, FileBridge, (s: ProjectStore) => Promise<unknown>, string][] => [
+    [
+      'newProject',
+      { saveFileAs: vi.fn().mockResolvedValue({ filePath: file.filePath, name: file.name }) },
+      (s) => s.newProject(),
+      'Failed to create project',
+    ],
+    ['openFile', { openFile: vi.fn().mockResolvedValue(file) }, (s) => s.openFile(), 'Failed to open file'],
+    [
+      'openRecent',
+      { openFileByPath: vi.fn().mockResolvedValue(file) },
+      (s) => s.openRecent(file.filePath),
+      'Failed to open recent project',
+    ],
+    [
+      'openUnsaved',
+      {},
+      (s) => s.openUnsaved(file.name, file.content),
+      'Failed to open the recovered project',
+    ],
+  ];
+
+  it.each(opens())('%s shows the project only once what it needs is there', async (_name, bridge, run) => {
+    const events: string[] = [];
+    // Ready a task later than the file operation answers.
+    const { store } = setup(bridge, async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      events.push('ready');
+    });
+    store.onLoad(() => events.push('shown'));
+    await run(store);
+    expect(events).toEqual(['ready', 'shown']);
+    expect(store.getState()).toMatchObject({ open: true, name: file.name });
+  });
+
+  it.each(opens())(
+    '%s fails as an open fails when what it needs cannot load, and writes nothing',
+    async (_name, bridge, run, notice) => {
+      const { store, notices, log } = setup(bridge, () => Promise.reject(new Error('offline')));
+      const answer = await run(store);
+      if (typeof answer === 'boolean') expect(answer).toBe(false);
+      expect(store.getState().open).toBe(false);
+      expect(notices.error).toHaveBeenCalledWith(notice);
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Failed/), expect.any(Error));
+      expect(bridge.saveFileAs ?? vi.fn()).not.toHaveBeenCalled();
+    },
+  );
+
+  it('says nothing of what could not load when the open dialog was cancelled', async () => {
+    const { store, notices, log } = setup({ openFile: vi.fn().mockResolvedValue(null) }, () =>
+      Promise.reject(new Error('offline')),
+    );
+    expect(await store.openFile()).toBe(false);
+    expect(notices.error).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
   });
 });

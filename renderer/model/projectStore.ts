@@ -40,6 +40,11 @@ export interface ProjectStoreOptions {
   newId?: NewId;
   /** The clock the undo history groups bursts of changes by. */
   now?: Clock;
+  /**
+   * Loads what the editor needs to show a project and the start screen does without; every open waits for
+   * it, and one that cannot have it fails as an open fails.
+   */
+  prepare?: () => Promise<void>;
 }
 
 export const FILE_OPERATIONS_MISSING = 'File operations not available. Please restart the app.';
@@ -115,9 +120,14 @@ export class ProjectStore {
     for (const listener of this.listeners) listener();
   }
 
+  /** What every open waits for before it shows the project; a caller that loads a project itself waits too. */
+  prepare(): Promise<void> {
+    return this.options.prepare?.() ?? Promise.resolve();
+  }
+
   /**
    * Replaces the open project, clean, with an empty history. Closing loads no file and no text; any other
-   * load opens a project, with or without a file.
+   * load opens a project, with or without a file, and needs `prepare` done.
    */
   load(project: LoadedProject, { unsaved = false }: { unsaved?: boolean } = {}): void {
     this.generation++;
@@ -193,6 +203,8 @@ export class ProjectStore {
     if (!saveFileAs) return;
     const content = serializeProject(newProjectDocument(this.newId));
     try {
+      // Before the file is written: a project that could not be shown is not created either.
+      await this.prepare();
       const answer = await saveFileAs(content);
       if (!answer) return;
       if ('error' in answer) {
@@ -215,12 +227,16 @@ export class ProjectStore {
     opened: ((name: string) => string) | null = OPENED,
   ): Promise<boolean> {
     try {
+      // Made ready while the file is read; awaited only for a project to show.
+      const ready = this.prepare();
+      ready.catch(() => undefined);
       const answer = await call();
       if (!answer) return false;
       if ('error' in answer) {
         this.options.notices.error(answer.error);
         return false;
       }
+      await ready;
       this.load({ filePath: answer.filePath, name: answer.name, content: answer.content });
       await this.refreshRecent();
       if (opened) this.options.notices.success(opened(answer.name));
@@ -261,9 +277,20 @@ export class ProjectStore {
     );
   }
 
-  /** Opens recovered text whose file is gone: unsaved, without a file, so Save asks where to write it. */
-  openUnsaved(name: string, content: string): void {
+  /**
+   * Opens recovered text whose file is gone: unsaved, without a file, so Save asks where to write it.
+   * Answers whether it opened.
+   */
+  async openUnsaved(name: string, content: string): Promise<boolean> {
+    try {
+      await this.prepare();
+    } catch (error) {
+      this.log('Failed to open the recovered project:', error);
+      this.options.notices.error('Failed to open the recovered project');
+      return false;
+    }
     this.load({ filePath: null, name, content }, { unsaved: true });
+    return true;
   }
 
   async removeRecent(filePath: string): Promise<void> {

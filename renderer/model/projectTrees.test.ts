@@ -6,6 +6,7 @@ import { projectDerivation } from './editDerived.js';
 import { projectWriter } from './projectText.js';
 import { ProjectTrees } from './projectTrees.js';
 import { syncInstanceLabels } from './switchersLabels.js';
+import { projectSchemaErrors } from '../../src/lib/projectSchema.js';
 
 const page = (id: string, controls: unknown[]) => ({ id, name: id.toUpperCase(), controls });
 const control = (id: string, cc: number) => ({
@@ -107,14 +108,14 @@ describe('the project trees', () => {
 
   it('derives from the trees what a derivation from scratch gives, reusing an unchanged page’s share', () => {
     const trees = new ProjectTrees();
-    const derive = projectDerivation();
+    const derive = projectDerivation(() => projectSchemaErrors);
     let text = serializeProject(project());
     const first = derive(trees.treeOf(text));
     text = trees.edit(text, (p) => {
       at(at(p, 'pages', 1), 'controls', 0).midiControl = 1;
     })!.text;
     const second = derive(trees.treeOf(text));
-    const fresh = projectDerivation()(parseProject(text));
+    const fresh = projectDerivation(() => projectSchemaErrors)(parseProject(text));
     for (const key of ['effective', 'clashes', 'problems', 'firstProblem', 'index', 'tableRows'] as const)
       expect(second[key]).toEqual(fresh[key]);
     expect([...second.clashes].sort()).toEqual(['a1', 'b1']);

@@ -166,6 +166,10 @@ export type FakeFileService = ReturnType<typeof fakeFileService>;
 export const projectText = (name: string, extra: object = {}) =>
   JSON.stringify({ id: '1', name, pages: [{ id: 'p', name: 'Page 1', controls: [] }], ...extra }, null, 2);
 
-export function projectOver(service: FakeFileService, notices: Notices = { success() {}, error() {} }) {
-  return new ProjectStore({ bridge: () => service.bridge, notices });
+export function projectOver(
+  service: FakeFileService,
+  notices: Notices = { success() {}, error() {} },
+  prepare?: () => Promise<void>,
+) {
+  return new ProjectStore({ bridge: () => service.bridge, notices, prepare, log: () => {} });
 }

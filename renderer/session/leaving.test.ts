@@ -9,6 +9,7 @@ import { RecoveryStore } from './recovery.js';
 import { saveCommand } from './save.js';
 import { createUiStore, type UiStore } from './uiState.js';
 import { guardUnload, linkWindow } from './windowLink.js';
+import { projectSchemaErrors } from '../../src/lib/projectSchema.js';
 
 const FILE = '/p/show.json';
 const OTHER = '/p/other.json';
@@ -44,7 +45,7 @@ async function editedWindow(): Promise<Window> {
   const save = saveCommand({
     project,
     devices: { getState: () => ({ connected: false, active: null }), sendConfig: async () => ({ ok: true }) },
-    derived: () => deriveFromText(project.current()),
+    derived: () => deriveFromText(project.current(), projectSchemaErrors),
     notices: sayAll,
   });
   const question = new LeaveQuestion({ project, save, ui });
@@ -163,7 +164,7 @@ describe('leaving a project with unsaved edits', () => {
 
   it('keeps asking when "Save" did not write the file, and goes on once it did', async () => {
     const w = await editedWindow();
-    w.project.openUnsaved('Back', projectText('Back'));
+    await w.project.openUnsaved('Back', projectText('Back'));
     let closed = false;
     const going = w.files.close().then(() => (closed = true));
     // The save dialog is cancelled.

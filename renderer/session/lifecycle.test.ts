@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { EditSession } from '../model/edit.js';
 import { ProjectStore } from '../model/projectStore.js';
 import { followProject } from './lifecycle.js';
+import { projectSchemaErrors } from '../../src/lib/projectSchema.js';
 
 const quiet = { plain() {}, success() {}, warning() {}, error() {} };
 
@@ -19,7 +20,7 @@ afterEach(() => {
 
 function setup() {
   const store = new ProjectStore({ bridge: () => null, notices: quiet });
-  const session = new EditSession({ store, notices: quiet });
+  const session = new EditSession({ store, notices: quiet, schema: () => projectSchemaErrors });
   stop = followProject(session, store);
   return { store, session };
 }

@@ -11,9 +11,9 @@ let service: FakeFileService;
 let warnings: unknown[];
 const notices = { success: vi.fn<(m: string) => void>(), error: vi.fn<(m: string) => void>() };
 
-function setup(files: Record<string, string> = { [FILE]: SAVED }) {
+function setup(files: Record<string, string> = { [FILE]: SAVED }, prepare?: () => Promise<void>) {
   service = fakeFileService(files);
-  const project = projectOver(service, notices);
+  const project = projectOver(service, notices, prepare);
   const recovery = new RecoveryStore({
     bridge: () => service.bridge,
     project,
@@ -121,7 +121,7 @@ describe('the recovery copy of unsaved edits', () => {
 
   it('moves with a save as: the copy under the old file goes', async () => {
     const { project } = setup();
-    project.openUnsaved('Back', projectText('Back'));
+    await project.openUnsaved('Back', projectText('Back'));
     await pass(1000);
     expect(service.copies.has(null)).toBe(true);
     service.saveAsAnswers.push('/p/back.json');
@@ -202,6 +202,16 @@ describe('the start screen’s recovery', () => {
     expect(await project.save()).toBe(true);
     expect(service.calls).toContain('saveAs');
     expect(service.disk.get('/p/again.json')).toBe(projectText('Gone'));
+  });
+
+  it('keeps a copy whose file is gone when even an unsaved project cannot open', async () => {
+    const { project, recovery } = setup({}, () => Promise.reject(new Error('offline')));
+    await service.bridge.recovery.write('/p/gone.json', 'Gone', projectText('Gone'));
+    await recovery.refresh();
+    expect(await recovery.recover(present(recovery.getState().entries[0], 'the kept copy'))).toBe(false);
+    expect(project.getState().open).toBe(false);
+    expect(notices.success).not.toHaveBeenCalled();
+    expect([...service.copies.keys()]).toEqual(['/p/gone.json']);
   });
 
   it('removes a copy the file already holds instead of offering it again', async () => {

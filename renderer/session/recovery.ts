@@ -204,7 +204,8 @@ export class RecoveryStore implements Store<RecoveryState> {
       // The file holds the edits already: nothing is left to recover.
       if (!project.replaceContent(content)) await this.removeCopies([entry.filePath]);
     } else {
-      project.openUnsaved(entry.name, content);
+      // The copy stays for another try when even this cannot open.
+      if (!(await project.openUnsaved(entry.name, content))) return false;
       notices.success(recoveredMessage(entry.name));
     }
     await this.flush();

@@ -66,7 +66,7 @@ describe('a window session', () => {
 
   it('writes what a MIDI learn hears into the learning control once, and stops listening', async () => {
     const w = await started();
-    w.open(project);
+    await w.open(project);
     w.session.ui.set({ learning: 'b' });
     await settle();
     expect(monitorRequests(w).at(-1)).toEqual({ touch: false, values: false, midi: true });
@@ -87,7 +87,7 @@ describe('a window session', () => {
     ['moved to another control and back', (w) => w.session.ui.set({ learning: 'a' })],
   ])('forgets a half-heard NRPN when learning is %s', async (_, interrupt) => {
     const w = await started();
-    w.open(project);
+    await w.open(project);
     w.session.ui.set({ learning: 'b' });
     w.monitor({ midiIn: [[0, 0xb0, 99, 1]] });
     interrupt(w);
@@ -100,7 +100,7 @@ describe('a window session', () => {
 
   it('reveals the control the TORV reports touched while Follow is on, and only then', async () => {
     const w = await started();
-    w.open(project);
+    await w.open(project);
     w.monitor({ touched: 'c' });
     expect(w.session.editing.context).toMatchObject({ currentPage: 'p1', primary: null });
 
@@ -125,7 +125,7 @@ describe('a window session', () => {
         { file: 'looper.so', name: 'looper', types: ['LoopBlock'], status: 'loaded', manifest: looper },
       ],
     });
-    w.open(project);
+    await w.open(project);
     expect(w.session.catalog.getState().control('LoopBlock')).toBeUndefined();
     let told = 0;
     w.session.catalog.subscribe(() => told++);
@@ -144,7 +144,7 @@ describe('a window session', () => {
 
   it("tells a TORV's refusal in the words of the project it refused", async () => {
     const w = await started();
-    w.open(project);
+    await w.open(project);
     w.fake.reply = (message) =>
       message.cmd === 'loadConfig'
         ? { success: false, error: 'project refused: /pages/0/controls/1/midiChannel: must be <= 16' }
@@ -172,7 +172,7 @@ describe('a window session', () => {
 
   it('starts a loaded project on its first page, and derives from its text once per text', async () => {
     const w = await started();
-    w.open(project);
+    await w.open(project);
     expect(w.session.editing.context.currentPage).toBe('p1');
     const first = w.session.derived();
     expect(first.index.map((row) => row.id)).toEqual(['a', 'b', 'c']);

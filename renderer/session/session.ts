@@ -8,7 +8,6 @@ import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
 import { EditSession, type Confirm, type EditNotices, type SystemClipboard } from '../model/edit.js';
 import type { Derived } from '../model/editDerived.js';
 import { randomId } from '../model/document.js';
-import { refusalInWords } from '../model/problemPlace.js';
 import { ProjectStore } from '../model/projectStore.js';
 import type { SaveAndSendOutcome } from '../model/sendCheck.js';
 import { DeviceSectionModel } from '../connections/deviceSectionModel.js';
@@ -35,6 +34,7 @@ import { RecoveryStore } from './recovery.js';
 import { VersionsStore } from './versions.js';
 import { linkWindow } from './windowLink.js';
 import { createMonitor } from './monitor.js';
+import type { ProjectChecks } from './projectChecks.js';
 import { saveCommand } from './save.js';
 import type { EditorStorage } from './store.js';
 import { createUiStore, type UiStore } from './uiState.js';
@@ -49,6 +49,8 @@ export interface SessionParts {
   confirm?: Confirm;
   /** This window among the back end's windows; a fresh one per page load. */
   windowId?: string;
+  /** The editor's screens, loaded with the first project so that it shows whole. */
+  screens?: () => Promise<unknown>;
 }
 
 export interface Session {
@@ -105,9 +107,25 @@ export function createSession(parts: SessionParts): Session {
   const { bridge, storage, notices } = parts;
   const stops: (() => void)[] = [];
 
+  // What a project needs and the start screen does not, loaded when the first project opens, before it shows.
+  let checks: ProjectChecks | null = null;
+  let loadingChecks: Promise<ProjectChecks> | null = null;
+  const loadChecks = (): Promise<ProjectChecks> =>
+    (loadingChecks ??= import('./projectChecks.js').then(
+      (module) => (checks = module.projectChecks),
+      (error: unknown) => {
+        // The next open tries again.
+        loadingChecks = null;
+        throw error;
+      },
+    ));
+  const prepare = async (): Promise<void> => {
+    await Promise.all([loadChecks(), parts.screens?.()]);
+  };
+
   // The extensions a TORV reported in earlier runs are in the catalog from the first render.
   const catalog = new ExtensionCatalogStore(storage);
-  const project = new ProjectStore({ bridge, notices });
+  const project = new ProjectStore({ bridge, notices, prepare });
   const recovery = new RecoveryStore({ bridge, project, notices });
   const versions = new VersionsStore({ bridge, project, notices });
   const editing = new EditSession({
@@ -116,6 +134,10 @@ export function createSession(parts: SessionParts): Session {
     clipboard: parts.clipboard,
     confirm: parts.confirm,
     catalog: catalog.getState,
+    schema: () => {
+      if (!checks) throw new Error('A project was shown before its checks were loaded');
+      return checks.schemaErrors;
+    },
   });
   stops.push(followProject(editing, project));
   const derived = () => editing.derived();
@@ -124,7 +146,8 @@ export function createSession(parts: SessionParts): Session {
 
   const devices = new DeviceStore({
     bridge,
-    explainRefusal: (sent, refusal) => refusalInWords(sent, refusal, catalog.getState()),
+    explainRefusal: async (sent, refusal) =>
+      (await loadChecks()).refusalInWords(sent, refusal, catalog.getState()),
   });
   const deviceSection = new DeviceSectionModel(devices, bridge);
   const monitor = createMonitor({ bridge, devices, editing, ui, stops });

@@ -108,8 +108,9 @@ export function testWindow({
     startErrors(errors: OscTargetError[]) {
       startErrorsListener?.(errors);
     },
-    /** Opens a project of the given text, as a file load would. */
-    open(content: unknown) {
+    /** Opens a project of the given text, as a file load would: once what a project needs is loaded. */
+    async open(content: unknown) {
+      await session.project.prepare();
       session.project.load({ filePath: '/p/test.json', name: 'Test', content: JSON.stringify(content) });
     },
   };

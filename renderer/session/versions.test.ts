@@ -4,6 +4,7 @@ import { present } from '../../test/present.js';
 import { fakeFileService, projectOver, projectText } from './fileService.testkit.js';
 import { saveCommand } from './save.js';
 import { VersionsStore } from './versions.js';
+import { projectSchemaErrors } from '../../src/lib/projectSchema.js';
 
 const FILE = '/p/show.json';
 const UNIT = { serialNumber: 'SN7', unitId: 'Stage' };
@@ -20,7 +21,7 @@ async function saved(versions: string[]) {
   const save = saveCommand({
     project,
     devices,
-    derived: () => deriveFromText(project.current()),
+    derived: () => deriveFromText(project.current(), projectSchemaErrors),
     notices,
     versions: store,
   });
@@ -72,7 +73,7 @@ describe('the saved versions of the open project', () => {
 
   it('lists nothing for a project without a file', async () => {
     const { store, project } = await saved([]);
-    project.openUnsaved('Back', projectText('Back'));
+    await project.openUnsaved('Back', projectText('Back'));
     await store.load();
     expect(store.getState()).toMatchObject({ filePath: null, entries: [], loading: false });
   });

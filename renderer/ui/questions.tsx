@@ -1,5 +1,7 @@
-import { useSyncExternalStore, type JSX } from 'react';
-import { ChoiceDialog } from './ChoiceDialog.js';
+import { lazy, Suspense, useSyncExternalStore, type JSX } from 'react';
+
+// With the first question, which only an open project asks: the start screen shows no dialog of its own.
+const ChoiceDialog = lazy(async () => ({ default: (await import('./ChoiceDialog.js')).ChoiceDialog }));
 
 interface Asking {
   message: string;
@@ -42,14 +44,16 @@ export function createQuestions(): Questions {
       const asking = useSyncExternalStore(subscribe, current);
       if (!asking) return null;
       return (
-        <ChoiceDialog
-          title={asking.message}
-          choices={[
-            { label: 'Cancel', onSelect: () => settle(false), primary: true },
-            { label: asking.yes, onSelect: () => settle(true) },
-          ]}
-          onCancel={() => settle(false)}
-        />
+        <Suspense fallback={null}>
+          <ChoiceDialog
+            title={asking.message}
+            choices={[
+              { label: 'Cancel', onSelect: () => settle(false), primary: true },
+              { label: asking.yes, onSelect: () => settle(true) },
+            ]}
+            onCancel={() => settle(false)}
+          />
+        </Suspense>
       );
     },
   };

@@ -3,6 +3,7 @@ import { EditSession } from '../edit.js';
 import { ProjectStore } from '../projectStore.js';
 import { present } from '../../../test/present.js';
 import { promoteSuggestedDefault } from './promoteDefault.js';
+import { projectSchemaErrors } from '../../../src/lib/projectSchema.js';
 
 function session(controls: unknown[], specialPage: 'config' | null = null) {
   const store = new ProjectStore({ bridge: () => null, notices: { success() {}, error() {} } });
@@ -13,6 +14,7 @@ function session(controls: unknown[], specialPage: 'config' | null = null) {
     store,
     notices: { plain() {}, success: (m) => notices.push(m), warning() {}, error() {} },
     context: { currentPage: 'p1', specialPage },
+    schema: () => projectSchemaErrors,
   });
   return { s, store, notices };
 }

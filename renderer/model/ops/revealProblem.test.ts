@@ -4,6 +4,7 @@ import { checkProject } from '../problems.js';
 import { ProjectStore } from '../projectStore.js';
 import { present } from '../../../test/present.js';
 import { revealProblem } from './revealProblem.js';
+import { projectSchemaErrors } from '../../../src/lib/projectSchema.js';
 
 const knob = (id: string | number, index: number) => ({
   id,
@@ -16,7 +17,12 @@ function open(project: object) {
   const store = new ProjectStore({ bridge: () => null, notices: { success() {}, error() {} } });
   store.load({ filePath: '/p.json', name: 'P', content: JSON.stringify(project) });
   const quiet = { plain() {}, success() {}, warning() {}, error() {} };
-  return new EditSession({ store, notices: quiet, context: { currentPage: 'p1' } });
+  return new EditSession({
+    store,
+    notices: quiet,
+    context: { currentPage: 'p1' },
+    schema: () => projectSchemaErrors,
+  });
 }
 
 describe('revealProblem', () => {
@@ -27,7 +33,7 @@ describe('revealProblem', () => {
         { id: 'p2', name: 'Two', type: 'Page', labels: [], controls: [knob('b', 0), knob('a', 3)] },
       ],
     });
-    const problem = present(checkProject(session.project())[0], 'the problem');
+    const problem = present(checkProject(session.project(), projectSchemaErrors)[0], 'the problem');
     expect(problem.path).toBe('/pages/1/controls/1');
     expect(revealProblem(session, problem)).toBe(true);
     expect(session.context).toMatchObject({ currentPage: 'p2', specialPage: null, primary: 'a' });
@@ -38,7 +44,7 @@ describe('revealProblem', () => {
       pages: [{ id: 'p1', name: 'One', type: 'Page', labels: [], controls: [] }],
       globalControls: [{ ...knob('g', 0), midiType: 'CC7' }],
     });
-    const problem = present(checkProject(session.project())[0], 'the problem');
+    const problem = present(checkProject(session.project(), projectSchemaErrors)[0], 'the problem');
     expect(revealProblem(session, problem)).toBe(true);
     expect(session.context).toMatchObject({ specialPage: 'global', primary: 'g' });
     const before = session.context;

@@ -4,6 +4,7 @@ import { EditSession, type Confirm, type SystemClipboard } from '../edit.js';
 import type { EditingContext } from '../editContext.js';
 import { NO_EXTENSIONS, type ExtensionCatalog } from '../extensionCatalog.js';
 import { ProjectStore } from '../projectStore.js';
+import { projectSchemaErrors } from '../../../src/lib/projectSchema.js';
 
 export type Notice = [kind: 'plain' | 'success' | 'warning' | 'error', text: string];
 
@@ -40,6 +41,7 @@ export function testSession(project: Project, options: TestSessionOptions = {}) 
     catalog: () => catalog,
     warn: () => {},
     context: { currentPage: 'p1', ...options.context },
+    schema: () => projectSchemaErrors,
   });
   /** Moves the clock on so the next edit is an undo step of its own. */
   const tick = () => {

@@ -24,6 +24,7 @@ import { SelectField } from './fields/SimpleFields.js';
 import { SlotField } from './fields/SlotField.js';
 import { ParameterBlock } from './ParameterBlock.js';
 import { TooltipProvider } from '../../ui/Tooltip.js';
+import { projectSchemaErrors } from '../../../src/lib/projectSchema.js';
 
 // The window wraps every screen in the tooltip provider; so does every render here.
 const renderToStaticMarkup = (node: ReactNode) => serverMarkup(<TooltipProvider>{node}</TooltipProvider>);
@@ -172,6 +173,7 @@ describe('field editors as drawn', () => {
     const session = new EditSession({
       store: { current: () => '{}', setContent: noop },
       notices: { plain: noop, success: noop, warning: noop, error: noop },
+      schema: () => projectSchemaErrors,
     });
     const owner: Control = { ...MULTIPLE_ENCODER.defaultFields, id: 'm', encoders: [] };
     const out = renderToStaticMarkup(
