@@ -115,11 +115,12 @@ describe('saved versions', () => {
       for (const project of [one, two, three]) await keepAll(['A'], project);
       const counts = async () =>
         Promise.all([one, two, three].map(async (p) => (await store.list(p)).length));
-      expect(await counts()).toEqual([0, 1, 1]);
-      expect(await readdir(dir)).not.toContain(pathKey(one));
+      // The trim follows the save rather than holding it up.
+      await expect.poll(counts).toEqual([0, 1, 1]);
+      await expect.poll(() => readdir(dir)).not.toContain(pathKey(one));
       // Saving a project without a history again starts its own and drops the now oldest one's.
       await keepAll(['B'], one);
-      expect(await counts()).toEqual([1, 0, 1]);
+      await expect.poll(counts).toEqual([1, 0, 1]);
     },
   );
 

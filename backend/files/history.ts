@@ -87,6 +87,7 @@ function isSend(v: unknown): v is StoredSend {
  */
 export class HistoryStore {
   private readonly queue = new KeyedQueue();
+  private pruning: Promise<void> = Promise.resolve();
   private readonly limits: HistoryLimits;
 
   constructor(
@@ -139,7 +140,10 @@ export class HistoryStore {
    */
   async keep(filePath: string, bytes: Buffer, savedAt: number): Promise<void> {
     await this.keepOne(filePath, bytes, savedAt);
-    await this.prune(filePath);
+    // The other projects' histories are trimmed after, one trim at a time, so that no save waits for it.
+    this.pruning = this.pruning
+      .then(() => this.prune(filePath))
+      .catch((error: unknown) => console.warn('[Files] Could not trim the saved versions:', error));
   }
 
   private keepOne(filePath: string, bytes: Buffer, savedAt: number): Promise<void> {

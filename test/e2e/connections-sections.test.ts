@@ -1,7 +1,7 @@
 // The Connections dialog's integration sections in Chromium: OSC targets saved and started against a simulated
 // TORV, their start errors, the DMX protocol switch and status line, and the empty mapper list.
 import { createSocket, type Socket } from 'node:dgram';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { fromBuffer } from 'osc-min';
@@ -173,6 +173,7 @@ describe('the integration sections of the Connections dialog', () => {
     const section = dialog.getByRole('region', { name: 'DMX output' });
     const host = section.getByRole('textbox', { name: 'Send to' });
     await expect.poll(() => host.inputValue()).toBe('127.0.0.1');
+    // The broadcast address is only typed and chosen here, never saved: what is saved below is 127.0.0.1.
     await host.fill('255.255.255.255');
     await section.getByRole('radio', { name: 'sACN' }).click();
     await expect.poll(() => host.inputValue()).toBe('');
@@ -185,6 +186,10 @@ describe('the integration sections of the Connections dialog', () => {
     await expect.poll(() => host.inputValue()).toBe('127.0.0.1');
     await section.getByRole('button', { name: 'Save DMX output' }).click();
     await section.getByText('Saved.', { exact: true }).waitFor();
+    const saved = join(rig.dir ?? '', 'userData', 'dmx.json');
+    await expect
+      .poll(() => (JSON.parse(readFileSync(saved, 'utf8')) as { host?: unknown }).host)
+      .toBe('127.0.0.1');
 
     const status = section.getByRole('status');
     await status.getByText(/Waiting for TORV's channels|Sending universe/).waitFor({ timeout: WAIT_MS });
