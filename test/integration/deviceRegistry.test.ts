@@ -115,7 +115,8 @@ describe('device registry against simulated TORVs', () => {
     const sim = await startSim('S1');
     await poll();
     await sim.crash();
-    await waitFor('the close', () => device(sim.linkPath)?.running === false);
+    // Closed, or already dropped: on a busy machine the auto-connect tick may find the link gone first.
+    await waitFor('the close', () => device(sim.linkPath)?.running !== true);
     await waitFor('the link file to go', () => !existsSync(sim.linkPath));
     await poll();
     expect(logs).toContain(`[AbletonBridgeHandlers] ${sim.linkPath}: link gone, dropping hub`);
