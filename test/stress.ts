@@ -1,6 +1,7 @@
 // npm run test:stress: the integration, end-to-end and security tests three times in a row while every core
 // is kept busy, failing if any run fails. A race that an idle machine wins, a loaded one loses.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -55,7 +56,37 @@ process.on('SIGTERM', stopLoad);
 console.log(
   `Loading the machine with ${load.what}; ${runs} runs of the integration, end-to-end and security tests.`,
 );
+interface Report {
+  testResults: {
+    name: string;
+    assertionResults: { fullName: string; status: string; failureMessages: string[] }[];
+    message?: string;
+  }[];
+}
+
+/** The failed tests of one run's report, one line each with the start of its message, so a log's tail names them. */
+function failures(run: number): string[] {
+  const file = `${root}test-results/stress-${run}.json`;
+  if (!existsSync(file)) return ['(no report was written)'];
+  const report = JSON.parse(readFileSync(file, 'utf8')) as Report;
+  const firstLine = (text: string) =>
+    text
+      .split('\n')
+      .find((line) => line.trim() !== '')
+      ?.trim()
+      .slice(0, 300) ?? '';
+  const lines: string[] = [];
+  for (const suite of report.testResults) {
+    const where = suite.name.startsWith(root) ? suite.name.slice(root.length) : suite.name;
+    if (suite.message) lines.push(`${where}: ${firstLine(suite.message)}`);
+    for (const test of suite.assertionResults.filter((t) => t.status === 'failed'))
+      lines.push(`${where} > ${test.fullName}: ${firstLine(test.failureMessages[0] ?? '')}`);
+  }
+  return lines;
+}
+
 const results: number[] = [];
+const failedTests: string[] = [];
 for (let run = 1; run <= runs; run++) {
   const started = Date.now();
   const status = npm([
@@ -74,6 +105,7 @@ for (let run = 1; run <= runs; run++) {
     `--outputFile.json=test-results/stress-${run}.json`,
   ]);
   results.push(status);
+  if (status !== 0) failedTests.push(...failures(run).map((line) => `run ${run}: ${line}`));
   console.log(
     `Loaded run ${run} of ${runs}: ${status === 0 ? 'passed' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
   );
@@ -81,4 +113,5 @@ for (let run = 1; run <= runs; run++) {
 await load.stop();
 const failed = results.filter((status) => status !== 0).length;
 console.log(`test:stress: ${runs - failed} of ${runs} loaded runs passed`);
+for (const line of failedTests) console.log(`  failed in ${line}`);
 process.exit(failed === 0 ? 0 : 1);
