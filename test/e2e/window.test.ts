@@ -1,7 +1,7 @@
 // The app's own window: the browser the app starts, with the app's own flags, reaches the editor through the
 // private forwarding page and shows it. The other end-to-end tests open the editor themselves (--no-window).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -59,10 +59,36 @@ async function browserGone(pidFile: string): Promise<void> {
     .catch(() => process.kill(pid, 'SIGKILL'));
 }
 
+/** Starts the built app the way a terminal does, leading a process group, its output kept in app.log. */
+function startApp(dir: string): ChildProcess {
+  const log = openSync(join(dir, 'app.log'), 'a');
+  try {
+    return spawn(process.execPath, [BUILT_MAIN], {
+      env: appEnvironment(dir),
+      detached: true,
+      stdio: ['ignore', log, log],
+    });
+  } finally {
+    closeSync(log);
+  }
+}
+
+/** What the app and its browser left to go by when the window did not come. */
+function evidence(dir: string): string {
+  const read = (name: string) =>
+    existsSync(join(dir, name)) ? readFileSync(join(dir, name), 'utf8') : '(none)';
+  return `browser.pid: ${read('browser.pid').trim()}; app.log:\n${read('app.log')}`;
+}
+
 /** Connects to the browser the app started, once it has its developer port, and finds the editor's page. */
 async function windowOf(dir: string): Promise<{ browser: Browser; editor: Page }> {
   const portFile = join(dir, 'browser-profile', 'DevToolsActivePort');
-  await expect.poll(() => existsSync(portFile), { timeout: WAIT_MS }).toBe(true);
+  await expect
+    .poll(() => existsSync(portFile), { timeout: WAIT_MS })
+    .toBe(true)
+    .catch((error: Error) => {
+      throw new Error(`The window's browser opened no developer port: ${evidence(dir)}`, { cause: error });
+    });
   const port = readFileSync(portFile, 'utf8').split('\n')[0] ?? '';
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   const find = () =>
@@ -93,11 +119,7 @@ describe("the app's own window", () => {
     const { script } = browserScript(dir);
     writeFileSync(join(dir, 'store.json'), JSON.stringify({ browserPath: script }));
 
-    app = spawn(process.execPath, [BUILT_MAIN], {
-      env: appEnvironment(dir),
-      detached: true,
-      stdio: 'ignore',
-    });
+    app = startApp(dir);
     const opened = await windowOf(dir);
     browser = opened.browser;
     await opened.editor.getByText('Open a project to edit its pages').waitFor({ timeout: WAIT_MS });
@@ -116,11 +138,7 @@ describe("the app's own window", () => {
     );
 
     // Started the way a terminal starts it: the app leads a process group, as the shell's job does.
-    const started = spawn(process.execPath, [BUILT_MAIN], {
-      env: appEnvironment(dir),
-      detached: true,
-      stdio: 'ignore',
-    });
+    const started = startApp(dir);
     app = started;
     const exited = new Promise<number | null>((resolve) => started.once('exit', resolve));
     const opened = await windowOf(dir);
