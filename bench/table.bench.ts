@@ -42,11 +42,12 @@ const ARM_SHOWN_PAINT = (
       observer.disconnect();
       painted();
     });
-    observer.observe(document.body, { childList: true, characterData: true, subtree: true });
+    observer.observe(document.body, { childList: true, characterData: true, attributes: true, subtree: true });
   };
   window.addEventListener('${type}', on, true);
 }))`;
-const TABLE_SHOWN = `document.querySelector('${COUNT}') !== null`;
+// Kept hidden between visits, so present is not enough.
+const TABLE_SHOWN = `document.querySelector('${COUNT}')?.checkVisibility() === true`;
 const COUNT_CHANGED = `document.querySelector('${COUNT}')?.textContent !== before`;
 
 /** The frame after the event, and the frame that shows what it changed, which may come later. */

@@ -115,6 +115,11 @@ export class ProjectStore {
     return this.state.open;
   }
 
+  /** How many loads there have been: what one project's screens keep is dropped when it changes. */
+  get loads(): number {
+    return this.generation;
+  }
+
   private update(change: Partial<ProjectState>): void {
     this.state = { ...this.state, ...change };
     for (const listener of this.listeners) listener();

@@ -1,5 +1,5 @@
 /** One hook per store of the session: each returns the store's state and re-renders on every change. */
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { DeviceSectionState } from '../connections/deviceSectionModel.js';
 import type { DeviceState } from '../connections/deviceStore.js';
 import type { DeviceExtensionsState } from '../extensions/dialogs/deviceExtensionsModel.js';
@@ -56,6 +56,42 @@ export function useDerived(): Derived {
 export function useDerivedPart<S>(part: (derived: Derived) => S): S {
   const { project, derived } = useSession();
   return useSyncExternalStore(project.subscribe, () => part(derived()));
+}
+
+/** Counts the projects loaded in this window (opened, created, closed): a key for what one project's screens keep. */
+export function useLoadCount(): number {
+  const { project } = useSession();
+  return useSyncExternalStore(project.subscribe, () => project.loads);
+}
+
+const HEAR_NOTHING = () => () => undefined;
+
+/**
+ * A store's state while `live`; otherwise the state it last showed, without hearing of changes: a screen kept
+ * hidden does no work on edits it does not show, and catches up when it is shown again.
+ */
+function useStateWhile<T>(subscribe: Store<T>['subscribe'], read: () => T, live: boolean): T {
+  const shown = useRef<{ state: T } | null>(null);
+  const state = useSyncExternalStore(
+    live ? subscribe : HEAR_NOTHING,
+    live || shown.current === null ? read : () => shown.current!.state,
+  );
+  useLayoutEffect(() => {
+    shown.current = { state };
+  });
+  return state;
+}
+
+/** The derived data while `live`, as `useDerived`; held as it was while not. */
+export function useDerivedWhile(live: boolean): Derived {
+  const { project, derived } = useSession();
+  return useStateWhile(project.subscribe, derived, live);
+}
+
+/** The editing context while `live`, as `useEditingContext`; held as it was while not. */
+export function useEditingContextWhile(live: boolean): EditingContext {
+  const { editing } = useSession();
+  return useStateWhile(editing.subscribe, editing.getState, live);
 }
 
 export const useUiState = (): UiState => useStore(useSession().ui);

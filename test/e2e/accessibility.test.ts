@@ -142,7 +142,7 @@ describe('the editor', () => {
     await expectClean(page);
   });
 
-  it('passes axe-core in the Table view', async () => {
+  it('passes axe-core in the Table view, and in the page view with the table kept behind it', async () => {
     await page
       .getByRole('group', { name: 'View' })
       .getByRole('button', { name: 'Table', exact: true })
@@ -157,6 +157,7 @@ describe('the editor', () => {
         .click();
       await page.getByRole('group', { name: 'Panel' }).waitFor();
     }
+    await expectClean(page);
   });
 
   it.each(editorDialogs(() => page, 'Everything'))('passes axe-core in the %s dialog', async (name, open) => {

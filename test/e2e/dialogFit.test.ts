@@ -31,6 +31,7 @@ interface Shown {
   clientWidth: number;
   getBoundingClientRect(): { left: number; top: number; right: number; bottom: number; width: number };
   getAttribute(name: string): string | null;
+  checkVisibility(): boolean;
   querySelectorAll(selector: string): ArrayLike<Shown>;
 }
 interface PageGlobal {
@@ -66,7 +67,8 @@ const faults = (page: Page, box: string, sideways = '') =>
       for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
         const rect = el.getBoundingClientRect();
         const style = window.getComputedStyle(el);
-        if (rect.width === 0 || style.visibility === 'hidden') continue;
+        // A view kept hidden for going back to it is not on the screen.
+        if (rect.width === 0 || style.visibility === 'hidden' || !el.checkVisibility()) continue;
         const meant = allowed !== '' && (el as unknown as { matches(s: string): boolean }).matches(allowed);
         if (!meant && scrolls(style.overflowX) && el.scrollWidth > el.clientWidth + 1) {
           const past = Array.from(el.querySelectorAll('*')).find(

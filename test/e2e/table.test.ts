@@ -50,8 +50,8 @@ describe('the Table view in Chromium', () => {
     opened = null;
   });
 
-  async function openTable(): Promise<Page> {
-    opened = await openProject(PROJECT, { viewport: { width: 1000, height: 600 } });
+  async function openTable(viewport = { width: 1000, height: 600 }): Promise<Page> {
+    opened = await openProject(PROJECT, { viewport });
     const { page } = opened.editor;
     await toast(page, 'success', 'Opened: Mix').waitFor();
     await page.getByRole('group', { name: 'View' }).getByRole('button', { name: 'Table' }).click();
@@ -142,5 +142,43 @@ describe('the Table view in Chromium', () => {
     // Clicking a row reveals its control in the editor column while the table stays.
     await row(page, 'Enc 2.1').getByText('Enc 2.1').click();
     await page.locator('.tv-row.tv-primary', { hasText: 'Enc 2.1' }).waitFor();
+  });
+
+  it('keeps its filter while the panel is shown, catches up with edits made there, and starts afresh on a load', async () => {
+    // Wide enough for the page list, which holds the File menu.
+    const page = await openTable({ width: 1280, height: 800 });
+    const view = page.getByRole('group', { name: 'View' });
+    const filter = page.getByLabel('Filter', { exact: true });
+    await filter.fill('fader');
+    await page.getByText('6 controls', { exact: true }).waitFor();
+
+    await view.getByRole('button', { name: 'Page' }).click();
+    await filter.waitFor({ state: 'hidden' });
+    // Kept behind the panel, the table takes neither focus nor clicks.
+    expect(
+      await filter.evaluate((box: { focus(): void; ownerDocument: { activeElement: unknown } }) => {
+        box.focus();
+        return box.ownerDocument.activeElement === box;
+      }),
+    ).toBe(false);
+    await page.locator(`[data-slot='${JSON.stringify(['ENCODER_ROW_0', 0])}']`).click();
+    const name = page.getByRole('region', { name: 'Control Editor' }).getByLabel('Name', { exact: true });
+    await expect.poll(() => name.inputValue()).toBe('Fader 1');
+    await name.fill('Kick');
+    await name.press('Enter');
+
+    await view.getByRole('button', { name: 'Table' }).click();
+    await page.getByText('5 controls', { exact: true }).waitFor();
+    await expect.poll(() => filter.inputValue()).toBe('fader');
+    await filter.fill('kick');
+    await expect.poll(() => row(page, 'Enc 1.1').getByLabel('Name').inputValue()).toBe('Kick');
+
+    // The same file opened again is another load: the table's filter goes with the project it belonged to.
+    await page.getByRole('button', { name: 'File', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Open Recent' }).click();
+    await page.getByRole('menuitem').filter({ hasText: 'project.json' }).click();
+    await page.getByRole('button', { name: "Don't Save" }).click();
+    await page.getByText('9 controls').waitFor();
+    await expect.poll(() => filter.inputValue()).toBe('');
   });
 });

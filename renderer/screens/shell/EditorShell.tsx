@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { findControl } from '../../model/controls.js';
-import { useDerivedPart, useEditingContext, useUiState } from '../../session/hooks.js';
+import { useDerivedPart, useEditingContext, useLoadCount, useUiState } from '../../session/hooks.js';
 import { BulkEditPanel } from '../bulk/BulkEditPanel.js';
 import { ControlEditor } from '../controlEditor/ControlEditor.js';
 import { PageHeader } from '../pages/PageHeader.js';
@@ -48,8 +48,20 @@ function MainArea({ midiLog }: { midiLog: ReactNode }) {
   const { view, toggles } = useUiState();
   const hasProject = useDerivedPart((derived) => derived.project !== null);
   const { currentPage, specialPage } = useEditingContext();
+  const loads = useLoadCount();
+  // Once opened, the Table view stays (hidden) until another project loads: going back to it shows the rows
+  // it has instead of building them again, with its filter, sort and checks as the user left them.
+  const [tableKeptFor, setTableKeptFor] = useState<number | null>(null);
+  const tableShown = view === 'table';
+  if (tableShown && tableKeptFor !== loads) setTableKeptFor(loads);
+  const table = (tableShown || tableKeptFor === loads) && (
+    // Skipped while hidden but laid out as it was, so showing it again costs little more than a paint.
+    <div className="kept-view" aria-hidden={!tableShown || undefined} data-hidden={!tableShown || undefined}>
+      <TableView key={loads} shown={tableShown} />
+    </div>
+  );
   let body;
-  if (view === 'table') body = <TableView />;
+  if (tableShown) body = null;
   else if (specialPage !== null || (hasProject && currentPage !== null))
     body = (
       <div className="page-area">
@@ -62,7 +74,10 @@ function MainArea({ midiLog }: { midiLog: ReactNode }) {
     <main className="app-main editor-main">
       <Toolbar />
       <DiskChangeBar />
-      <div className="editor-view">{body}</div>
+      <div className="editor-view">
+        {table}
+        {body}
+      </div>
       {toggles.midi && midiLog}
     </main>
   );

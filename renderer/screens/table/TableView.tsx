@@ -16,7 +16,7 @@ import {
   type TableSort,
 } from '../../model/tableRows.js';
 import { reveal } from '../../session/commands.js';
-import { useDerived, useEditingContext, useOscTargets, useUiState } from '../../session/hooks.js';
+import { useDerivedWhile, useEditingContextWhile, useOscTargets, useUiState } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { BulkBar, EMPTY_BOXES, type BulkBoxes } from './BulkBar.js';
 import { downloadCsv, importFile } from './tableActions.js';
@@ -44,10 +44,11 @@ function ariaSort(sort: TableSort | null, column: SortColumn | undefined) {
   return sort.descending ? 'descending' : 'ascending';
 }
 
-export function TableView() {
+/** `shown` false: kept hidden, showing what it showed until it is shown again. */
+export function TableView({ shown = true }: { shown?: boolean }) {
   const session = useSession();
-  const derived = useDerived();
-  const context = useEditingContext();
+  const derived = useDerivedWhile(shown);
+  const context = useEditingContextWhile(shown);
   const targets = useOscTargets();
   const { tableOnly } = useUiState();
   const only = useMemo(() => (tableOnly ? new Set(tableOnly.ids) : undefined), [tableOnly]);
