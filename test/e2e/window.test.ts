@@ -83,14 +83,18 @@ function evidence(dir: string): string {
 /** Connects to the browser the app started, once it has its developer port, and finds the editor's page. */
 async function windowOf(dir: string): Promise<{ browser: Browser; editor: Page }> {
   const portFile = join(dir, 'browser-profile', 'DevToolsActivePort');
+  // The browser writes the file in place, so it can be there and still empty or cut short.
+  const port = () => {
+    const text = existsSync(portFile) ? readFileSync(portFile, 'utf8') : '';
+    return /^([1-9]\d*)\n\/devtools\/browser\//.exec(text)?.[1] ?? null;
+  };
   await expect
-    .poll(() => existsSync(portFile), { timeout: WAIT_MS })
-    .toBe(true)
+    .poll(port, { timeout: WAIT_MS })
+    .not.toBeNull()
     .catch((error: Error) => {
       throw new Error(`The window's browser opened no developer port: ${evidence(dir)}`, { cause: error });
     });
-  const port = readFileSync(portFile, 'utf8').split('\n')[0] ?? '';
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port()}`);
   const find = () =>
     browser
       .contexts()
