@@ -1,7 +1,7 @@
 // npm run test:stress: the integration, end-to-end and security tests three times in a row while every core
 // is kept busy, failing if any run fails. A race that an idle machine wins, a loaded one loses.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -64,9 +64,11 @@ interface Report {
   }[];
 }
 
+const reportOf = (run: number) => `${root}test-results/stress-${run}.json`;
+
 /** The failed tests of one run's report, one line each with the start of its message, so a log's tail names them. */
 function failures(run: number): string[] {
-  const file = `${root}test-results/stress-${run}.json`;
+  const file = reportOf(run);
   if (!existsSync(file)) return ['(no report was written)'];
   const report = JSON.parse(readFileSync(file, 'utf8')) as Report;
   const firstLine = (text: string) =>
@@ -89,6 +91,8 @@ const results: number[] = [];
 const failedTests: string[] = [];
 for (let run = 1; run <= runs; run++) {
   const started = Date.now();
+  // A report left by an earlier invocation would name its failures as this run's.
+  rmSync(reportOf(run), { force: true });
   const status = npm([
     'exec',
     '--',
