@@ -73,11 +73,12 @@ function startApp(dir: string): ChildProcess {
   }
 }
 
-/** What the app and its browser left to go by when the window did not come. */
+/** What the app and its browser left to go by when the window did not come, on one line for a log's tail. */
 function evidence(dir: string): string {
   const read = (name: string) =>
-    existsSync(join(dir, name)) ? readFileSync(join(dir, name), 'utf8') : '(none)';
-  return `browser.pid: ${read('browser.pid').trim()}; app.log:\n${read('app.log')}`;
+    existsSync(join(dir, name)) ? readFileSync(join(dir, name), 'utf8').trim() : '(none)';
+  const log = read('app.log').split('\n').slice(-6).join(' | ');
+  return `browser.pid ${read('browser.pid')}; the app's last lines: ${log}`;
 }
 
 /** Connects to the browser the app started, once it has its developer port, and finds the editor's page. */
