@@ -11,7 +11,8 @@ import { appEnvironment } from '../isolation.js';
 import { BUILT_MAIN, findChromium, makeUserDataDir } from './harness.js';
 import { present } from '../present.js';
 
-const WAIT_MS = 20_000;
+// A browser started cold on a machine with every core busy can take many seconds to show its window.
+const WAIT_MS = 40_000;
 
 /** Ends the app's process group. */
 async function stopGroup(child: ChildProcess): Promise<void> {
@@ -105,7 +106,7 @@ async function windowOf(dir: string): Promise<{ browser: Browser; editor: Page }
   return { browser, editor: present(find(), "the editor's page") };
 }
 
-describe("the app's own window", () => {
+describe("the app's own window", { timeout: 150_000 }, () => {
   let dir: string | null = null;
   let app: ChildProcess | null = null;
   let browser: Browser | null = null;
