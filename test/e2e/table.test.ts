@@ -170,7 +170,10 @@ describe('the Table view in Chromium', () => {
     await view.getByRole('button', { name: 'Table' }).click();
     await page.getByText('5 controls', { exact: true }).waitFor();
     await expect.poll(() => filter.inputValue()).toBe('fader');
-    await filter.fill('kick');
+    // Key by key, each key's rows replacing the last one's still waiting: the rows end as the last key leaves them.
+    await filter.fill('');
+    await filter.pressSequentially('kick');
+    await page.getByText('1 control', { exact: true }).waitFor();
     await expect.poll(() => row(page, 'Enc 1.1').getByLabel('Name').inputValue()).toBe('Kick');
 
     // The same file opened again is another load: the table's filter goes with the project it belonged to.

@@ -1,6 +1,6 @@
 /** Every control of the project as a row: filter, sort, edit in place, check rows, bulk actions and CSV. */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   allListedChecked,
   bulkTargets,
@@ -44,6 +44,42 @@ function ariaSort(sort: TableSort | null, column: SortColumn | undefined) {
   return sort.descending ? 'descending' : 'ascending';
 }
 
+interface Pending {
+  frame: number;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * Hands `apply` the value once the frame after the call has been painted, as an update that a newer one
+ * interrupts; a newer call replaces one still waiting.
+ */
+function useAfterPaint<T>(apply: (value: T) => void): (value: T) => void {
+  const pending = useRef<Pending | null>(null);
+  const cancel = useCallback(() => {
+    if (!pending.current) return;
+    cancelAnimationFrame(pending.current.frame);
+    clearTimeout(pending.current.timer);
+    pending.current = null;
+  }, []);
+  useEffect(() => cancel, [cancel]);
+  return useCallback(
+    (value: T) => {
+      cancel();
+      const next: Pending = {
+        // The frame callback runs before that paint; the timer, right after it.
+        frame: requestAnimationFrame(() => {
+          next.timer = setTimeout(() => {
+            pending.current = null;
+            startTransition(() => apply(value));
+          }, 0);
+        }),
+      };
+      pending.current = next;
+    },
+    [apply, cancel],
+  );
+}
+
 /** `shown` false: kept hidden, showing what it showed until it is shown again. */
 export function TableView({ shown = true }: { shown?: boolean }) {
   const session = useSession();
@@ -54,6 +90,7 @@ export function TableView({ shown = true }: { shown?: boolean }) {
   const only = useMemo(() => (tableOnly ? new Set(tableOnly.ids) : undefined), [tableOnly]);
   const targetNames = useMemo(() => targets.map((t) => t.name), [targets]);
   const [filter, setFilter] = useState('');
+  const [listedFilter, setListedFilter] = useState('');
   const [thisPageOnly, setThisPageOnly] = useState(false);
   const [sort, setSort] = useState<TableSort | null>(null);
   const [checks, setChecks] = useState<CheckState>({ checked: new Set(), anchor: null });
@@ -63,8 +100,8 @@ export function TableView({ shown = true }: { shown?: boolean }) {
 
   const rows = derived.tableRows;
   const { currentPage, specialPage } = context;
-  // The typed text paints at once; the rows follow it in the next frame rather than holding it back.
-  const listedFilter = useDeferredValue(filter);
+  // The typed text paints at once; the rows follow once that frame is painted rather than holding it back.
+  const listFilter = useAfterPaint(setListedFilter);
   const listed = useMemo(
     () =>
       sortRows(
@@ -104,7 +141,10 @@ export function TableView({ shown = true }: { shown?: boolean }) {
           aria-label="Filter"
           placeholder="Filter: name, page, OSC address…"
           value={filter}
-          onChange={(e) => setFilter(e.target.value)}
+          onChange={(e) => {
+            setFilter(e.target.value);
+            listFilter(e.target.value);
+          }}
         />
         <Checkbox className="tv-page-only" checked={thisPageOnly} onChange={setThisPageOnly}>
           This page only
