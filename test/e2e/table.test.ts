@@ -144,13 +144,15 @@ describe('the Table view in Chromium', () => {
     await page.locator('.tv-row.tv-primary', { hasText: 'Enc 2.1' }).waitFor();
   });
 
-  it('keeps its filter while the panel is shown, catches up with edits made there, and starts afresh on a load', async () => {
+  it('comes back fresh after the panel was shown, with the edits made there, and afresh on a load', async () => {
     // Wide enough for the page list, which holds the File menu.
     const page = await openTable({ width: 1280, height: 800 });
     const view = page.getByRole('group', { name: 'View' });
     const filter = page.getByLabel('Filter', { exact: true });
     await filter.fill('fader');
     await page.getByText('6 controls', { exact: true }).waitFor();
+    await page.getByRole('checkbox', { name: 'Check Fader 2' }).click();
+    await page.getByText('1 selected').waitFor();
 
     await view.getByRole('button', { name: 'Page' }).click();
     await filter.waitFor({ state: 'hidden' });
@@ -167,16 +169,18 @@ describe('the Table view in Chromium', () => {
     await name.fill('Kick');
     await name.press('Enter');
 
+    // Left, the view let go of its filter and checks; its rows show the rename made meanwhile.
     await view.getByRole('button', { name: 'Table' }).click();
-    await page.getByText('5 controls', { exact: true }).waitFor();
-    await expect.poll(() => filter.inputValue()).toBe('fader');
-    // Key by key, each key's rows replacing the last one's still waiting: the rows end as the last key leaves them.
-    await filter.fill('');
-    await filter.pressSequentially('kick');
-    await page.getByText('1 control', { exact: true }).waitFor();
+    await page.getByText('9 controls', { exact: true }).waitFor();
+    await expect.poll(() => filter.inputValue()).toBe('');
+    await expect.poll(() => page.getByText('1 selected').count()).toBe(0);
     await expect.poll(() => row(page, 'Enc 1.1').getByLabel('Name').inputValue()).toBe('Kick');
 
-    // The same file opened again is another load: the table's filter goes with the project it belonged to.
+    // Key by key, each key's rows replacing the last one's still waiting: the rows end as the last key leaves them.
+    await filter.pressSequentially('kick');
+    await page.getByText('1 control', { exact: true }).waitFor();
+
+    // The same file opened again is another load, with the Table view still shown: it starts afresh too.
     await page.getByRole('button', { name: 'File', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Open Recent' }).click();
     await page.getByRole('menuitem').filter({ hasText: 'project.json' }).click();

@@ -1,6 +1,6 @@
 /** Every control of the project as a row: filter, sort, edit in place, check rows, bulk actions and CSV. */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   allListedChecked,
   bulkTargets,
@@ -80,7 +80,12 @@ function useAfterPaint<T>(apply: (value: T) => void): (value: T) => void {
   );
 }
 
-/** `shown` false: kept hidden, showing what it showed until it is shown again. */
+const NO_CHECKS: CheckState = { checked: new Set(), anchor: null };
+
+/**
+ * `shown` false: kept hidden, its rows built for going back to it. Its own state (filter, page switch, sort,
+ * checks, bulk boxes) goes when it is left, as a view left is a view closed.
+ */
 export function TableView({ shown = true }: { shown?: boolean }) {
   const session = useSession();
   const derived = useDerivedWhile(shown);
@@ -93,7 +98,7 @@ export function TableView({ shown = true }: { shown?: boolean }) {
   const [listedFilter, setListedFilter] = useState('');
   const [thisPageOnly, setThisPageOnly] = useState(false);
   const [sort, setSort] = useState<TableSort | null>(null);
-  const [checks, setChecks] = useState<CheckState>({ checked: new Set(), anchor: null });
+  const [checks, setChecks] = useState<CheckState>(NO_CHECKS);
   const [boxes, setBoxes] = useState<BulkBoxes>(EMPTY_BOXES);
   const picker = useRef<HTMLInputElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
@@ -102,6 +107,22 @@ export function TableView({ shown = true }: { shown?: boolean }) {
   const { currentPage, specialPage } = context;
   // The typed text paints at once; the rows follow once that frame is painted rather than holding it back.
   const listFilter = useAfterPaint(setListedFilter);
+
+  // Cleared once the view shown has painted, as work nobody waits for; scrolled back up when shown again.
+  useEffect(() => {
+    if (shown) return;
+    setFilter('');
+    listFilter('');
+    startTransition(() => {
+      setThisPageOnly(false);
+      setSort(null);
+      setChecks(NO_CHECKS);
+      setBoxes(EMPTY_BOXES);
+    });
+  }, [shown, listFilter]);
+  useLayoutEffect(() => {
+    if (shown && scroller.current && scroller.current.scrollTop !== 0) scroller.current.scrollTop = 0;
+  }, [shown]);
   const listed = useMemo(
     () =>
       sortRows(
