@@ -50,7 +50,7 @@ function MainArea({ midiLog }: { midiLog: ReactNode }) {
   const { currentPage, specialPage } = useEditingContext();
   const loads = useLoadCount();
   // Once opened, the Table view stays (hidden) until another project loads: going back to it shows the rows
-  // it has instead of building them again, with its filter, sort and checks as the user left them.
+  // it has instead of building them again; its filter, sort and checks start afresh, as in a view just opened.
   const [tableKeptFor, setTableKeptFor] = useState<number | null>(null);
   const tableShown = view === 'table';
   if (tableShown && tableKeptFor !== loads) setTableKeptFor(loads);

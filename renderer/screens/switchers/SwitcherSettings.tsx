@@ -6,7 +6,6 @@ import {
   type Control,
   type JsonObject,
   type Link,
-  copyJson,
 } from '../../model/document.js';
 import type { ControlId } from '../../model/editContext.js';
 import { deleteControls } from '../../model/ops/deleteControls.js';
@@ -295,7 +294,7 @@ export function SwitcherSettings({ switcher }: { switcher: Control }) {
         Name
         <input
           value={typeof switcher.name === 'string' ? switcher.name : ''}
-          onChange={(event) => change({ ...copyJson(switcher), name: event.target.value })}
+          onChange={(event) => change({ ...switcher, name: event.target.value })}
         />
       </label>
       <Instances switcher={switcher} />

@@ -1,6 +1,15 @@
 /** Every control of the project as a row: filter, sort, edit in place, check rows, bulk actions and CSV. */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   allListedChecked,
   bulkTargets,
@@ -16,7 +25,7 @@ import {
   type TableSort,
 } from '../../model/tableRows.js';
 import { reveal } from '../../session/commands.js';
-import { useDerivedWhile, useEditingContextWhile, useOscTargets, useUiState } from '../../session/hooks.js';
+import { useDerivedWhile, useEditingContextWhile, useOscTargets, useStorePart } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { BulkBar, EMPTY_BOXES, type BulkBoxes } from './BulkBar.js';
 import { downloadCsv, importFile } from './tableActions.js';
@@ -86,12 +95,13 @@ const NO_CHECKS: CheckState = { checked: new Set(), anchor: null };
  * `shown` false: kept hidden, its rows built for going back to it. Its own state (filter, page switch, sort,
  * checks, bulk boxes) goes when it is left, as a view left is a view closed.
  */
-export function TableView({ shown = true }: { shown?: boolean }) {
+// Memoised: the shell re-renders on every selection, which a hidden table has no use for.
+export const TableView = memo(function TableView({ shown = true }: { shown?: boolean }) {
   const session = useSession();
   const derived = useDerivedWhile(shown);
   const context = useEditingContextWhile(shown);
   const targets = useOscTargets();
-  const { tableOnly } = useUiState();
+  const tableOnly = useStorePart(session.ui, (state) => state.tableOnly);
   const only = useMemo(() => (tableOnly ? new Set(tableOnly.ids) : undefined), [tableOnly]);
   const targetNames = useMemo(() => targets.map((t) => t.name), [targets]);
   const [filter, setFilter] = useState('');
@@ -280,4 +290,4 @@ export function TableView({ shown = true }: { shown?: boolean }) {
       </div>
     </section>
   );
-}
+});
