@@ -2,6 +2,7 @@
  * The project document as the editor holds it: parsed JSON whose keys, known or not, are kept as they stand.
  * Everything here reads or edits a parsed tree; the text itself lives in the project store.
  */
+import { presentState } from './drafts.js';
 
 export type JsonObject = { [key: string]: unknown };
 /** A control, page, label or project: open records whose every field may hold anything a file put there. */
@@ -41,9 +42,11 @@ export function pagesOf(project: Project): Page[] {
  */
 export function copyJson<T>(value: T): T {
   if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) return value.map(copyJson) as T;
+  // Read as it stands, so reading a draft makes no drafts of all it holds.
+  const plain = presentState(value);
+  if (Array.isArray(plain)) return plain.map(copyJson) as T;
   const copy: JsonObject = {};
-  for (const [key, item] of Object.entries(value)) copy[key] = copyJson(item);
+  for (const [key, item] of Object.entries(plain)) copy[key] = copyJson(item);
   return copy as T;
 }
 

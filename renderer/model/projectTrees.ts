@@ -3,7 +3,7 @@
  * an edit runs on a draft of that tree and gives a new frozen tree sharing every part the edit left alone,
  * so what is derived from a page, and the page's text, is made again only for the pages that changed.
  */
-import { Immer } from 'immer';
+import { freeze, Immer } from 'immer';
 import { elementAt } from '../../src/lib/elementAt.js';
 import { isObject, listOf, parseProject, type Project } from './document.js';
 import { presentState } from './drafts.js';
@@ -55,13 +55,6 @@ function normal(value: unknown): unknown {
   return Object.freeze(record);
 }
 
-function deepFreeze<T>(value: T): T {
-  if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) for (const item of value) deepFreeze(item);
-  else for (const item of Object.values(value)) deepFreeze(item);
-  return Object.freeze(value);
-}
-
 export interface Edited<R> {
   result: R;
   /** The text after the edit: the same text when it recorded nothing or changed nothing. */
@@ -76,7 +69,7 @@ export class ProjectTrees {
 
   /** The frozen tree of the text, or null for text that does not parse to an object. */
   treeOf(text: string): Project | null {
-    if (this.last.text !== text) this.last = { text, tree: deepFreeze(parseProject(text)) };
+    if (this.last.text !== text) this.last = { text, tree: freeze(parseProject(text), true) };
     return this.last.tree;
   }
 

@@ -6,8 +6,9 @@ import { applyEdit, type EditSession } from './edit.js';
 import type { ControlId } from './editContext.js';
 import { cloneWithNewIds } from './ids.js';
 import {
-  ccSlotsInUse,
-  effectiveMidi,
+  effectiveOf,
+  projectMidi,
+  slotsInUseOf,
   firstFreeSlot,
   isWhole,
   midiSlotKey,
@@ -80,8 +81,9 @@ export function duplicateInstanceIn(
   const numbers = from.map((item) => item.midiControl as number);
   const span = numbers.length > 0 ? Math.max(...numbers) - Math.min(...numbers) + 1 : 0;
   const shift = span * (n - r);
-  const inUse = ccSlotsInUse(project);
-  const effective = effectiveMidi(project);
+  const lists = projectMidi(project);
+  const inUse = slotsInUseOf(lists);
+  const effective = effectiveOf(lists);
   from.forEach((original, i) => {
     const item = to[i];
     if (!item) return;

@@ -59,12 +59,7 @@ function rowOf(
   };
 }
 
-type RowMaker = (
-  row: ControlIndexRow,
-  key: string,
-  context: MidiContext | undefined,
-  clash: boolean,
-) => TableRow;
+type RowMaker = typeof rowOf;
 
 function rowsOf(
   index: readonly ControlIndexRow[],

@@ -2,14 +2,14 @@
  * Keeps the editing context in step with the project: a freshly loaded project starts on its first page
  * with nothing selected; after any text change a page that is gone gives way to the first one.
  */
-import { pagesOf, parseProject } from '../model/document.js';
+import { pagesOf } from '../model/document.js';
 import type { EditSession } from '../model/edit.js';
 import type { ProjectStore } from '../model/projectStore.js';
 import { followText } from '../model/selection.js';
 
 /** A load (new, open, close) drops what belonged to the last project; the clipboard stays. */
-export function startProject(session: EditSession, text: string): void {
-  const project = parseProject(text);
+export function startProject(session: EditSession): void {
+  const project = session.project();
   const first = project ? pagesOf(project)[0] : undefined;
   session.update({
     currentPage: first ? first.id : null,
@@ -35,7 +35,7 @@ export function followProject(session: EditSession, store: ProjectStore): () => 
   let last = store.current();
   const offLoad = store.onLoad((loaded) => {
     last = loaded.content;
-    startProject(session, loaded.content);
+    startProject(session);
   });
   const offChange = store.subscribe(() => {
     const text = store.current();
@@ -43,7 +43,7 @@ export function followProject(session: EditSession, store: ProjectStore): () => 
     last = text;
     keepPageInStep(session);
   });
-  startProject(session, last);
+  startProject(session);
   return () => {
     offLoad();
     offChange();

@@ -4,8 +4,9 @@ import { findControl } from '../controls.js';
 import { applyEdit, type EditSession } from '../edit.js';
 import { drawnControls, selectedIds, type ControlId, type EditingContext } from '../editContext.js';
 import {
-  ccSlotsInUse,
-  effectiveMidi,
+  effectiveOf,
+  projectMidi,
+  slotsInUseOf,
   isCcLike,
   isWhole,
   midiSlotKey,
@@ -75,8 +76,9 @@ export function pasteSettings(session: EditSession): number {
   let count = 0;
   applyEdit(session, (project) => {
     const targets = panelOrder(project, session.context).filter((id) => id !== source.id);
-    const inUse = ccSlotsInUse(project, new Set(targets));
-    const effective = effectiveMidi(project);
+    const lists = projectMidi(project);
+    const inUse = slotsInUseOf(lists, new Set(targets));
+    const effective = effectiveOf(lists);
     targets.forEach((id, index) => {
       const k = index + 1;
       const control: Control | undefined = findControl(project, id);
