@@ -6,6 +6,9 @@ import { KeyedQueue } from './keyedQueue.js';
 import { contentHash, decodeProjectText, pathKey } from './projectText.js';
 import { MAX_FILE_BYTES, readRegularFile } from './regularFile.js';
 
+/** The queue's key for trims, which no project's path can be. */
+const PRUNE_KEY = '';
+
 export interface HistoryLimits {
   /** Versions kept per project. */
   versions: number;
@@ -87,7 +90,6 @@ function isSend(v: unknown): v is StoredSend {
  */
 export class HistoryStore {
   private readonly queue = new KeyedQueue();
-  private pruning: Promise<void> = Promise.resolve();
   private readonly limits: HistoryLimits;
 
   constructor(
@@ -141,8 +143,8 @@ export class HistoryStore {
   async keep(filePath: string, bytes: Buffer, savedAt: number): Promise<void> {
     await this.keepOne(filePath, bytes, savedAt);
     // The other projects' histories are trimmed after, one trim at a time, so that no save waits for it.
-    this.pruning = this.pruning
-      .then(() => this.prune(filePath))
+    this.queue
+      .run(PRUNE_KEY, () => this.prune(filePath))
       .catch((error: unknown) => console.warn('[Files] Could not trim the saved versions:', error));
   }
 
