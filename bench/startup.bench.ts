@@ -23,6 +23,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { BUILT_MAIN as BUILT_MAIN_PATH } from '../scripts/buildBackend.js';
 import { findChromium } from '../test/e2e/harness.js';
 import { goal, median, spread } from './figures.js';
 
@@ -260,7 +261,7 @@ try {
     'the built back end alone (node dist/node/backend/main.js --no-window) to "Editor at"',
     trees,
     await pairedRuns(trees, NO_WINDOW_RUNS, (tree) =>
-      toEditorLine(process.execPath, ['dist/node/backend/main.js', '--no-window'], tree.dir, tree.data),
+      toEditorLine(process.execPath, [BUILT_MAIN_PATH, '--no-window'], tree.dir, tree.data),
     ),
     NO_WINDOW_GOAL_S,
   );

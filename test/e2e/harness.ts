@@ -8,11 +8,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { BUILT_MAIN as BUILT_MAIN_PATH } from '../../scripts/buildBackend.js';
 import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
 import { CHROMIUM_PROGRAMS, findOnPath } from '../prerequisites.js';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
-export const BUILT_MAIN = join(root, 'dist', 'node', 'backend', 'main.js');
+export const BUILT_MAIN = join(root, BUILT_MAIN_PATH);
 const READY_WAIT_MS = 20_000;
 const STOP_WAIT_MS = 5000;
 
