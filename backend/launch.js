@@ -3,6 +3,7 @@
 // time, then runs the built back end in this process. Plain JavaScript that Node runs as it is: compiling a
 // TypeScript launcher cost a fifth of a second on every start. Development runs from the sources with
 // `npm run dev`.
+import { spawn } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -52,8 +53,7 @@ function editorOutdated() {
  * line alone.
  * @returns {Promise<void>}
  */
-async function buildEditor() {
-  const { spawn } = await import('node:child_process');
+function buildEditor() {
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [vite, 'build'], { cwd: root, stdio: ['ignore', 2, 2] });
