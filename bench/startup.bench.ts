@@ -195,10 +195,7 @@ function report(what: string, seconds: number[], target?: number): void {
 }
 
 async function runs(count: number, once: () => Promise<number>): Promise<number[]> {
-  await once();
-  const seconds: number[] = [];
-  for (let i = 0; i < count; i++) seconds.push(await once());
-  return seconds;
+  return (await pairedRuns([null], count, once))[0]!;
 }
 
 /** A checkout to start: this one, or the baseline it is measured against. */
@@ -212,10 +209,15 @@ interface Tree {
 
 /**
  * Each tree in turn, the order swapped every round so neither always goes first on a machine whose speed
- * drifts; one round first that does not count. Per tree, its seconds.
+ * drifts; with `warmUp`, one round first that does not count. Per tree, its seconds.
  */
-async function pairedRuns(trees: Tree[], count: number, once: (tree: Tree) => Promise<number>) {
-  for (const tree of trees) await once(tree);
+async function pairedRuns<T>(
+  trees: T[],
+  count: number,
+  once: (tree: T) => Promise<number>,
+  warmUp = true,
+): Promise<number[][]> {
+  if (warmUp) for (const tree of trees) await once(tree);
   const seconds = trees.map((): number[] => []);
   for (let round = 0; round < count; round++) {
     const order = trees.map((_, i) => i);
@@ -301,19 +303,25 @@ try {
   reportTrees(
     'first npm start -- --no-window after a clone (builds first) to "Editor at"',
     trees,
-    await pairedRuns(trees, CLONE_RUNS, async (tree) => {
-      const copy = cloneTree(tree.dir);
-      try {
-        return await toEditorLine(
-          'npm',
-          ['start', '--', '--no-window'],
-          copy,
-          join(work, `clone-${clones++}`),
-        );
-      } finally {
-        rmSync(copy, { recursive: true, force: true });
-      }
-    }),
+    await pairedRuns(
+      trees,
+      CLONE_RUNS,
+      async (tree) => {
+        const copy = cloneTree(tree.dir);
+        try {
+          return await toEditorLine(
+            'npm',
+            ['start', '--', '--no-window'],
+            copy,
+            join(work, `clone-${clones++}`),
+          );
+        } finally {
+          rmSync(copy, { recursive: true, force: true });
+        }
+      },
+      // A fresh clone each time: no round to warm it.
+      false,
+    ),
     CLONE_GOAL_S,
   );
 } finally {
