@@ -96,8 +96,9 @@ describe('headless app with the test control server', () => {
     });
     expect(((await status()).result as { linkDowns: number }).linkDowns).toBeGreaterThanOrEqual(downs + 1);
 
-    sim = await Sim.start(link, 'S3');
+    // Counted before the restart: the app can be back up before the restart's promise is seen.
     const ups = client.lines.filter((l) => l.event === 'linkUp' && l.path === link).length;
+    sim = await Sim.start(link, 'S3');
     await waitFor(
       'the reconnect',
       () => client!.lines.filter((l) => l.event === 'linkUp' && l.path === link).length > ups,
