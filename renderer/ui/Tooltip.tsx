@@ -1,5 +1,13 @@
 import * as RadixTooltip from '@radix-ui/react-tooltip';
-import { isValidElement, type FocusEvent, type ReactElement, type ReactNode } from 'react';
+import {
+  cloneElement,
+  isValidElement,
+  useState,
+  type FocusEvent,
+  type PointerEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import './kit.css';
 
 /**
@@ -75,4 +83,29 @@ export function Tooltip({
       </RadixTooltip.Portal>
     </RadixTooltip.Root>
   );
+}
+
+type PointerHandler = (event: PointerEvent<HTMLElement>) => void;
+
+function withPointer(element: ReactElement, name: 'onPointerEnter' | 'onPointerLeave', handler: () => void) {
+  const own = isValidElement<Record<typeof name, PointerHandler | undefined>>(element)
+    ? element.props[name]
+    : undefined;
+  return cloneElement(element as ReactElement<Record<typeof name, PointerHandler>>, {
+    [name]: (event: PointerEvent<HTMLElement>) => {
+      own?.(event);
+      handler();
+    },
+  });
+}
+
+/**
+ * A tooltip for a trigger the keyboard never reaches (a cell's text, a mark) in a list of hundreds: its parts
+ * are there only while the pointer is over the trigger, since a closed tooltip costs more to render than the
+ * cell it explains. It opens on the pointer's next move there, after the usual wait.
+ */
+export function PointerTooltip(props: TooltipProps) {
+  const [near, setNear] = useState(false);
+  if (!near) return withPointer(props.children, 'onPointerEnter', () => setNear(true));
+  return <Tooltip {...props}>{withPointer(props.children, 'onPointerLeave', () => setNear(false))}</Tooltip>;
 }

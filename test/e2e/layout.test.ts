@@ -408,8 +408,8 @@ describe('the window from its smallest size to a large desktop', () => {
     await row.waitFor();
     const place = () =>
       row.evaluate((element) => {
-        const cells = Array.from((element as unknown as Shown).children).map((cell) =>
-          cell.getBoundingClientRect(),
+        const cells = Array.from((element as unknown as Shown).querySelectorAll('[role="cell"]')).map(
+          (cell) => cell.getBoundingClientRect(),
         );
         const scroller = (element as unknown as Shown).closest('.tv-scroll')!.getBoundingClientRect();
         const [name, osc] = [cells[3], cells[9]];

@@ -4,6 +4,7 @@ import Papa from 'papaparse';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Control, Project } from '../../renderer/model/document.js';
+import { tooltipText } from './harness.js';
 import { closeProject, openProject, type OpenedProject } from './openProject.js';
 
 const fader = (i: number): Control => ({
@@ -142,6 +143,15 @@ describe('the Table view in Chromium', () => {
     // Clicking a row reveals its control in the editor column while the table stays.
     await row(page, 'Enc 2.1').getByText('Enc 2.1').click();
     await page.locator('.tv-row.tv-primary', { hasText: 'Enc 2.1' }).waitFor();
+
+    // A cell's text shows whole under the pointer, and goes with it.
+    await expect
+      .poll(() => tooltipText(page, row(page, 'Enc 1.6').getByRole('cell', { name: 'totalmix' })))
+      .toBe('totalmix');
+    await expect
+      .poll(() => tooltipText(page, page.getByRole('button', { name: 'Import' })))
+      .toBe('Import a CSV file');
+    await expect.poll(() => page.getByRole('tooltip').count()).toBe(1);
   });
 
   it('comes back fresh after the panel was shown, with the edits made there, and afresh on a load', async () => {

@@ -7,7 +7,7 @@ import { useSession } from '../../session/SessionProvider.js';
 import { applyOutcome, applyPatches } from './tableActions.js';
 import { InPlaceBox } from './InPlaceBox.js';
 import { Checkbox } from '../../ui/Checkbox.js';
-import { Tooltip } from '../../ui/Tooltip.js';
+import { PointerTooltip } from '../../ui/Tooltip.js';
 
 export interface TableRowViewProps {
   row: TableRow;
@@ -42,32 +42,34 @@ function RowView({ row, checked, primary, targetNames, onCheck, onReveal }: Tabl
     applyPatches(editing, numberCell(row, key, text));
   return (
     <div className={cls} role="row" onClick={(e) => !fromInput(e) && onReveal(row)}>
-      <span role="cell">
-        <Checkbox
-          label={`Check ${name || row.where}`}
-          checked={checked}
-          // The click decides, since Shift makes it a range.
-          onChange={() => undefined}
-          onClick={(e) => onCheck(row, e.shiftKey)}
-        />
-      </span>
-      <Tooltip content={row.pageName}>
-        <span role="cell" className="tv-text">
-          {row.pageName}
+      <div className="tv-frozen">
+        <span role="cell">
+          <Checkbox
+            label={`Check ${name || row.where}`}
+            checked={checked}
+            // The click decides, since Shift makes it a range.
+            onChange={() => undefined}
+            onClick={(e) => onCheck(row, e.shiftKey)}
+          />
         </span>
-      </Tooltip>
-      <Tooltip content={row.where}>
-        <span role="cell" className="tv-text" style={{ paddingLeft: 4 + row.depth * 12 }}>
-          {row.where}
+        <PointerTooltip content={row.pageName}>
+          <span role="cell" className="tv-text">
+            {row.pageName}
+          </span>
+        </PointerTooltip>
+        <PointerTooltip content={row.where}>
+          <span role="cell" className="tv-text" style={{ paddingLeft: 4 + row.depth * 12 }}>
+            {row.where}
+          </span>
+        </PointerTooltip>
+        <span role="cell">
+          <InPlaceBox
+            label="Name"
+            value={name}
+            onCommit={(text) => applyPatches(editing, nameCell(row, text))}
+          />
         </span>
-      </Tooltip>
-      <span role="cell">
-        <InPlaceBox
-          label="Name"
-          value={name}
-          onCommit={(text) => applyPatches(editing, nameCell(row, text))}
-        />
-      </span>
+      </div>
       <span role="cell" className="tv-midi">
         <Checkbox
           label="MIDI"
@@ -76,11 +78,11 @@ function RowView({ row, checked, primary, targetNames, onCheck, onReveal }: Tabl
         />
         {midiOn && <span className="tv-type">{midiTypeText(c.midiType)}</span>}
         {row.clash && (
-          <Tooltip content={CLASH_TABLE_TEXT}>
+          <PointerTooltip content={CLASH_TABLE_TEXT}>
             <span className="tv-clash" role="img" aria-label={CLASH_TABLE_TEXT}>
               ⚠
             </span>
-          </Tooltip>
+          </PointerTooltip>
         )}
       </span>
       <span role="cell">
@@ -109,11 +111,11 @@ function RowView({ row, checked, primary, targetNames, onCheck, onReveal }: Tabl
           onCommit={number('midiControl')}
         />
       </span>
-      <Tooltip content={target}>
+      <PointerTooltip content={target}>
         <span role="cell" className="tv-text">
           {target}
         </span>
-      </Tooltip>
+      </PointerTooltip>
       <span role="cell">
         <InPlaceBox
           label="OSC address"

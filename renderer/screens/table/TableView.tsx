@@ -148,7 +148,8 @@ export const TableView = memo(function TableView({ shown = true }: { shown?: boo
     count: listed.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT_PX,
-    overscan: 6,
+    // Rows past the edge are built on every filter key; three cover a wheel notch.
+    overscan: 3,
   });
 
   const items = virtual.getVirtualItems();
@@ -162,6 +163,19 @@ export const TableView = memo(function TableView({ shown = true }: { shown?: boo
     [],
   );
   const onReveal = useCallback((row: TableRow) => reveal(session, row.id, false), [session]);
+
+  const header = (col: (typeof COLUMNS)[number]) => (
+    <span role="columnheader" key={col.title} aria-sort={ariaSort(sort, col.sort)}>
+      {col.sort ? (
+        <button type="button" className="tv-sort" onClick={() => setSort((s) => nextSort(s, col.sort!))}>
+          {col.title}
+          {sort?.column === col.sort && <span aria-hidden="true">{sort.descending ? ' ▾' : ' ▴'}</span>}
+        </button>
+      ) : (
+        col.title
+      )}
+    </span>
+  );
 
   return (
     <section className="table-view" aria-label="Table view">
@@ -233,31 +247,17 @@ export const TableView = memo(function TableView({ shown = true }: { shown?: boo
         aria-rowcount={listed.length + 1}
       >
         <div className="tv-row tv-head" role="row">
-          <span role="columnheader">
-            <Checkbox
-              label="Check every listed row"
-              checked={allListedChecked(checks.checked, listedIds)}
-              onChange={() => setChecks((state) => checkAll(state, listedIds))}
-            />
-          </span>
-          {COLUMNS.map((col) => (
-            <span role="columnheader" key={col.title} aria-sort={ariaSort(sort, col.sort)}>
-              {col.sort ? (
-                <button
-                  type="button"
-                  className="tv-sort"
-                  onClick={() => setSort((s) => nextSort(s, col.sort!))}
-                >
-                  {col.title}
-                  {sort?.column === col.sort && (
-                    <span aria-hidden="true">{sort.descending ? ' ▾' : ' ▴'}</span>
-                  )}
-                </button>
-              ) : (
-                col.title
-              )}
+          <div className="tv-frozen">
+            <span role="columnheader">
+              <Checkbox
+                label="Check every listed row"
+                checked={allListedChecked(checks.checked, listedIds)}
+                onChange={() => setChecks((state) => checkAll(state, listedIds))}
+              />
             </span>
-          ))}
+            {COLUMNS.slice(0, 3).map(header)}
+          </div>
+          {COLUMNS.slice(3).map(header)}
         </div>
         {listed.length === 0 ? (
           <p className="tv-empty">No controls match.</p>
@@ -269,10 +269,12 @@ export const TableView = memo(function TableView({ shown = true }: { shown?: boo
               return (
                 <div
                   // Keyed by its place in a ring of slots: a filter or sort fills the slots there are with
-                  // other rows instead of making new ones, and a scroll by one row refills one slot.
+                  // other rows instead of making new ones, and a scroll by one row refills one slot. Placed
+                  // by `top`: a transform would stack each slot above the frozen cells of those before it,
+                  // which made every slot a compositing layer.
                   key={item.index % items.length}
                   className="tv-slot"
-                  style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT_PX }}
+                  style={{ top: item.start, height: ROW_HEIGHT_PX }}
                 >
                   <TableRowView
                     row={row}
