@@ -182,6 +182,8 @@ describe('the Table view in Chromium', () => {
     // Left, the view let go of its filter and checks; its rows show the rename made meanwhile.
     await view.getByRole('button', { name: 'Table' }).click();
     await page.getByText('9 controls', { exact: true }).waitFor();
+    // The page view, hidden under the table for its first frame, goes after it.
+    await expect.poll(() => page.locator('.page-area').count()).toBe(0);
     await expect.poll(() => filter.inputValue()).toBe('');
     await expect.poll(() => page.getByText('1 selected').count()).toBe(0);
     await expect.poll(() => row(page, 'Enc 1.1').getByLabel('Name').inputValue()).toBe('Kick');

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { findControl } from '../../model/controls.js';
 import { useDerivedPart, useEditingContext, useLoadCount, useUiState } from '../../session/hooks.js';
 import { BulkEditPanel } from '../bulk/BulkEditPanel.js';
@@ -8,6 +8,7 @@ import { PanelView } from '../panel/PanelView.js';
 import { PanelZoom } from '../panel/PanelZoom.js';
 import { SwitcherSettings } from '../switchers/SwitcherSettings.js';
 import { TableView } from '../table/TableView.js';
+import { useAfterPaint } from '../../ui/afterPaint.js';
 import { DiskChangeBar } from './DiskChangeBar.js';
 import { FoldingColumn } from './FoldingColumn.js';
 import { Toolbar } from './Toolbar.js';
@@ -60,11 +61,23 @@ function MainArea({ midiLog }: { midiLog: ReactNode }) {
       <TableView key={loads} shown={tableShown} />
     </div>
   );
+  // Left for the table, the page view waits hidden until the table has been painted, then goes: taking its
+  // nodes down is work that the table's first frame need not wait for.
+  const [pageLeaving, setPageLeaving] = useState(false);
+  const [lastView, setLastView] = useState(view);
+  if (lastView !== view) {
+    setLastView(view);
+    setPageLeaving(tableShown);
+  }
+  const letPageGo = useAfterPaint(setPageLeaving);
+  useEffect(() => {
+    if (pageLeaving) letPageGo(false);
+  }, [pageLeaving, letPageGo]);
   let body;
-  if (tableShown) body = null;
+  if (tableShown && !pageLeaving) body = null;
   else if (specialPage !== null || (hasProject && currentPage !== null))
     body = (
-      <div className="page-area">
+      <div className="page-area" aria-hidden={tableShown || undefined} data-hidden={tableShown || undefined}>
         <PageHeader tools={<PanelZoom />} />
         <PanelView />
       </div>

@@ -33,6 +33,7 @@ import { TableRowView } from './TableRowView.js';
 import './table.css';
 import { Checkbox } from '../../ui/Checkbox.js';
 import { Tooltip } from '../../ui/Tooltip.js';
+import { useAfterPaint } from '../../ui/afterPaint.js';
 
 const ROW_HEIGHT_PX = 32;
 
@@ -51,42 +52,6 @@ const COLUMNS: { title: string; sort?: SortColumn }[] = [
 function ariaSort(sort: TableSort | null, column: SortColumn | undefined) {
   if (!column || sort?.column !== column) return undefined;
   return sort.descending ? 'descending' : 'ascending';
-}
-
-interface Pending {
-  frame: number;
-  timer?: ReturnType<typeof setTimeout>;
-}
-
-/**
- * Hands `apply` the value once the frame after the call has been painted, as an update that a newer one
- * interrupts; a newer call replaces one still waiting.
- */
-function useAfterPaint<T>(apply: (value: T) => void): (value: T) => void {
-  const pending = useRef<Pending | null>(null);
-  const cancel = useCallback(() => {
-    if (!pending.current) return;
-    cancelAnimationFrame(pending.current.frame);
-    clearTimeout(pending.current.timer);
-    pending.current = null;
-  }, []);
-  useEffect(() => cancel, [cancel]);
-  return useCallback(
-    (value: T) => {
-      cancel();
-      const next: Pending = {
-        // The frame callback runs before that paint; the timer, right after it.
-        frame: requestAnimationFrame(() => {
-          next.timer = setTimeout(() => {
-            pending.current = null;
-            startTransition(() => apply(value));
-          }, 0);
-        }),
-      };
-      pending.current = next;
-    },
-    [apply, cancel],
-  );
 }
 
 const NO_CHECKS: CheckState = { checked: new Set(), anchor: null };
