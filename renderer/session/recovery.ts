@@ -6,7 +6,7 @@
 import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
 import { errorText } from '../../src/lib/errorText.js';
 import type { RecoveryEntry } from '../../src/lib/records/recovery.js';
-import { parseProject, projectDisplayName } from '../model/document.js';
+import { parseProject, projectDisplayName, type Project } from '../model/document.js';
 import type { ProjectStore } from '../model/projectStore.js';
 import type { Notices } from '../model/projectStore.js';
 import { createStateStore, type Store } from './store.js';
@@ -28,6 +28,8 @@ export interface RecoveryStoreOptions {
   bridge: () => RecoveryBridge | null | undefined;
   project: ProjectStore;
   notices: Notices;
+  /** The parsed tree of a text; the editing session's shared one spares a large project a parse per copy. */
+  tree?: (text: string) => Project | null;
   log?: (message: string, error?: unknown) => void;
 }
 
@@ -122,7 +124,7 @@ export class RecoveryStore implements Store<RecoveryState> {
     this.cancel();
     const { open, isDirty, filePath, content } = this.options.project.getState();
     if (!due || !open || !isDirty) return;
-    const project = parseProject(content);
+    const project = (this.options.tree ?? parseProject)(content);
     if (project) this.lastName = projectDisplayName(project, this.options.project.getState().name);
     await this.write(filePath, this.lastName, content);
   }

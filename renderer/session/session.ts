@@ -126,7 +126,13 @@ export function createSession(parts: SessionParts): Session {
   // The extensions a TORV reported in earlier runs are in the catalog from the first render.
   const catalog = new ExtensionCatalogStore(storage);
   const project = new ProjectStore({ bridge, notices, prepare });
-  const recovery = new RecoveryStore({ bridge, project, notices });
+  // Read at write time, by when the editing session below exists.
+  const recovery = new RecoveryStore({
+    bridge,
+    project,
+    notices,
+    tree: (text) => editing.trees.treeOf(text),
+  });
   const versions = new VersionsStore({ bridge, project, notices });
   const editing = new EditSession({
     store: project,
