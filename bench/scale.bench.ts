@@ -19,7 +19,7 @@ import { BUILT_MAIN } from '../test/e2e/harness.js';
 import { closeProject, openProject, type OpenedProject } from '../test/e2e/openProject.js';
 import { childArg } from './childArg.js';
 import { goal, RateFit } from './figures.js';
-import { framed, SAMPLES, timedPresses } from './keyToPaint.js';
+import { bareInputTimes, framed, SAMPLES, timedPresses } from './keyToPaint.js';
 import { benchProjects } from './projects.js';
 import { startTorvHost, type TorvCounts } from './torvHost.js';
 
@@ -238,6 +238,8 @@ async function run(torvCount: number, simDir: string, previous: Run | null): Pro
         return char === ' ' ? 'Space' : char;
       });
       console.log(`  ${framed('typing a name with Live values on, key to painted frame', times)}`);
+      // Under the same load: what the machine gives any key.
+      console.log(`  ${framed('floor: keys into a bare input, same load', await bareInputTimes(page))}`);
     }
     return { torvCount, cpuShare };
   } finally {
