@@ -5,7 +5,7 @@ import type { DeviceState } from '../connections/deviceStore.js';
 import type { DeviceExtensionsState } from '../extensions/dialogs/deviceExtensionsModel.js';
 import type { ExtensionDialogState } from '../extensions/dialogs/dialogState.js';
 import type { FirmwareState } from '../maintenance/firmwareStore.js';
-import type { EditingContext } from '../model/editContext.js';
+import type { ControlId, EditingContext } from '../model/editContext.js';
 import type { Derived } from '../model/editDerived.js';
 import type { ExtensionCatalog } from '../model/extensionCatalog.js';
 import type { ProjectState } from '../model/projectStore.js';
@@ -115,10 +115,10 @@ export const useDeviceSection = (): DeviceSectionState => useStore(useSession().
 
 export const useMonitor = (): MonitorState => useStore(useSession().monitor);
 
-/** The live values alone, so a new MIDI log line does not re-render their readers. */
-export function useLiveValues(): MonitorState['values'] {
+/** One control's live value, so neither a new MIDI log line nor another control's value re-renders its reader. */
+export function useLiveValue(id: ControlId): number | undefined {
   const { monitor } = useSession();
-  return useSyncExternalStore(monitor.subscribe, () => monitor.getState().values);
+  return useSyncExternalStore(monitor.subscribe, () => monitor.getState().values.get(String(id)));
 }
 
 export const useFirmware = (): FirmwareState => useStore(useSession().firmware);

@@ -7,6 +7,8 @@ import { canDrag } from './dragDrop.js';
 import { nameLineEm } from './nameFit.js';
 import { GlobeIcon, LockIcon, WarningIcon } from './panelIcons.js';
 import { readableOn } from '../../ui/contrast.js';
+import { useLiveValue } from '../../session/hooks.js';
+import { liveBarPercent, type LiveRange } from './captions.js';
 import { Tooltip } from '../../ui/Tooltip.js';
 
 /** What the cells call back; one stable object, so it never breaks the memo. */
@@ -176,14 +178,22 @@ function OccupiedContent({ cell, actions }: { cell: OccupiedCell; actions: CellA
           </Tooltip>
         )}
       </span>
-      {cell.livePercent !== undefined && (
-        <span
-          className="panel-live-bar"
-          style={{ width: `${cell.livePercent}%`, background: cell.nameColour }}
-          data-percent={cell.livePercent}
-        />
-      )}
+      <LiveBar id={cell.id} range={cell.liveRange} colour={cell.nameColour} />
     </>
+  );
+}
+
+/** Follows the TORV's value on its own: a value repaints its bar, not the cell or the panel. */
+function LiveBar({ id, range, colour }: { id: ControlId; range: LiveRange; colour: string }) {
+  const value = useLiveValue(id);
+  if (value === undefined) return null;
+  const percent = liveBarPercent(range, value);
+  return (
+    <span
+      className="panel-live-bar"
+      style={{ width: `${percent}%`, background: colour }}
+      data-percent={percent}
+    />
   );
 }
 

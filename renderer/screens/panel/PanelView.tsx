@@ -2,14 +2,7 @@
 import * as ContextMenu from '@radix-ui/react-context-menu';
 import { useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { openSlotMenu } from '../../model/selection.js';
-import {
-  useCatalog,
-  useDerived,
-  useEditingContext,
-  useLayout,
-  useLiveValues,
-  useUiState,
-} from '../../session/hooks.js';
+import { useCatalog, useDerived, useEditingContext, useLayout, useUiState } from '../../session/hooks.js';
 import { FIT_ZOOM } from '../../session/layout.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { ICON_SET } from '../icons/iconSet.js';
@@ -31,7 +24,6 @@ function useCells(): SlotCell[] {
   const derived = useDerived();
   const context = useEditingContext();
   const { caption } = useUiState();
-  const liveValues = useLiveValues();
   const catalog = useCatalog();
   const cache = useRef(createCellCache());
   return useMemo(() => {
@@ -44,11 +36,10 @@ function useCells(): SlotCell[] {
       clashes: derived.clashes,
       problemOf: derived.firstProblem,
       caption,
-      liveValues,
       icons: ICON_SET,
     });
     return cache.current.reuse(cells);
-  }, [catalog, derived, context, caption, liveValues]);
+  }, [catalog, derived, context, caption]);
 }
 
 export function PanelView() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Control } from '../../model/document.js';
-import { liveBarPercent } from './captions.js';
+import { liveBarPercent, liveRange } from './captions.js';
 
 describe('the live bar', () => {
   it.each<[string, Control, number, number]>([
@@ -11,6 +11,6 @@ describe('the live bar', () => {
     ['an empty range', { min: 5, max: 5 }, 5, 0],
     ['a rounded share', { min: 0, max: 3 }, 1, 33],
   ])('%s', (_, control, value, percent) => {
-    expect(liveBarPercent(control, value)).toBe(percent);
+    expect(liveBarPercent(liveRange(control), value)).toBe(percent);
   });
 });

@@ -16,7 +16,6 @@ const cellsOf = (project: Project, context: Partial<EditingContext>) =>
     clashes: new Set(),
     problemOf: new Map(),
     caption: 'names',
-    liveValues: new Map(),
   });
 
 describe('the cell cache', () => {

@@ -21,7 +21,6 @@ function cells(
     clashes: new Set(),
     problemOf: new Map(),
     caption: 'names',
-    liveValues: new Map(),
     icons: new Set(['adsr']),
     ...rest,
   });
@@ -267,14 +266,17 @@ describe('an occupied cell', () => {
     expect(cell.title).toBe(problem ? 'missing "link" (/pages/0/controls/0)' : undefined);
   });
 
-  it('marks a MIDI clash and draws the live bar of a CC14 control at 50 % for 8192', () => {
-    const project = onePage([enc('a', 0, 0, { midiType: 'CC14', min: 0 }), enc('b', 0, 1)]);
-    const list = cells(project, { clashes: new Set(['a']), liveValues: new Map([['a', 8192]]) });
+  it("marks a MIDI clash and gives the live bar each control's range", () => {
+    const project = onePage([
+      enc('a', 0, 0, { midiType: 'CC14', min: 0 }),
+      enc('b', 0, 1, { min: 10, max: 20 }),
+    ]);
+    const list = cells(project, { clashes: new Set(['a']) });
     expect(occupied(list, ['ENCODER_ROW_0', 0])).toMatchObject({
       clashTitle: 'Sends the same MIDI as another control',
-      livePercent: 50,
+      liveRange: { min: 0, max: 16383 },
     });
-    expect(occupied(list, ['ENCODER_ROW_0', 1])).not.toHaveProperty('livePercent');
+    expect(occupied(list, ['ENCODER_ROW_0', 1])).toMatchObject({ liveRange: { min: 10, max: 20 } });
   });
 
   it.each<[CaptionOverlay, string]>([

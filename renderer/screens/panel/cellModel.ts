@@ -34,7 +34,7 @@ import {
 } from '../../model/slots.js';
 import type { ExtensionCatalog } from '../../model/extensionCatalog.js';
 import type { CaptionOverlay } from '../../session/uiState.js';
-import { captionOf, liveBarPercent } from './captions.js';
+import { captionOf, liveRange, type LiveRange } from './captions.js';
 
 export const RESERVED_LABEL_COLOUR = '#9aa0a6';
 export const DEFAULT_BORDER = '#404060';
@@ -102,7 +102,8 @@ export interface OccupiedCell extends CellBase {
   /** A selector key stands for its switcher: no remove button, no dragging, no ALT. */
   selector: boolean;
   globeTitle?: string;
-  livePercent?: number;
+  /** The live bar's range; the bar follows the TORV's values by itself. */
+  liveRange: LiveRange;
   clashTitle?: string;
   alt?: AltBadge;
   parameters?: Badge;
@@ -121,7 +122,6 @@ export interface PanelInputs {
   clashes: ReadonlySet<ControlId>;
   problemOf: ReadonlyMap<string, string>;
   caption: CaptionOverlay;
-  liveValues: ReadonlyMap<string, number>;
   /** The icon set's names; without it any ":{name}:" counts as an icon. */
   icons?: ReadonlySet<string>;
 }
@@ -253,7 +253,6 @@ export function panelCells(inputs: PanelInputs): SlotCell[] {
           ? String(control.name)
           : '';
     const icon = iconOf(name, inputs.icons);
-    const live = inputs.liveValues.get(String(id));
     const problem = inputs.problemOf.get(String(id));
     const isSelected = selected.has(id);
     const multiple = control.type === 'MultipleEncoder';
@@ -278,13 +277,13 @@ export function panelCells(inputs: PanelInputs): SlotCell[] {
       selector,
       canAddAlt: encoder && !multiple && !selector && control.alt === undefined,
       ring: isSelected ? 'selected' : problem !== undefined ? 'problem' : key === cursorKey ? 'cursor' : null,
+      liveRange: liveRange(control),
     };
     if (icon !== undefined) cell.icon = icon;
     if (mark?.kind === 'selector') cell.switcherBadge = SELECTOR_BADGE;
     else if (mark?.kind === 'badge')
       cell.switcherBadge = { text: mark.badge, title: 'Instance shown / instances in the switcher' };
     if (globals?.has(key)) cell.globeTitle = OVERRIDES_GLOBAL;
-    if (live !== undefined) cell.livePercent = liveBarPercent(control, live);
     if (inputs.clashes.has(id)) cell.clashTitle = CLASH_PANEL_TEXT;
     if (alt) cell.alt = alt;
     if (encoder && multiple) {

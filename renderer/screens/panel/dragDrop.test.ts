@@ -37,7 +37,6 @@ const cellsOf = (editing: string | null) =>
       clashes: new Set(),
       problemOf: new Map(),
       caption: 'names',
-      liveValues: new Map(),
     }).map((cell) => [cell.key, cell]),
   );
 const closed = cellsOf(null);
