@@ -31,6 +31,17 @@ function fromInput(event: MouseEvent): boolean {
   return event.target instanceof Element && event.target.closest('input, button, select, label') !== null;
 }
 
+/** A cell of plain text, cut to its column, whole in its tooltip. */
+function TextCell({ text, indent = 0 }: { text: string; indent?: number }) {
+  return (
+    <PointerTooltip content={text}>
+      <span role="cell" className="tv-text" style={indent > 0 ? { paddingLeft: 4 + indent * 12 } : undefined}>
+        {text}
+      </span>
+    </PointerTooltip>
+  );
+}
+
 function RowView({ row, checked, primary, targetNames, onCheck, onReveal }: TableRowViewProps) {
   const { editing } = useSession();
   const c = row.control;
@@ -52,16 +63,8 @@ function RowView({ row, checked, primary, targetNames, onCheck, onReveal }: Tabl
             onClick={(e) => onCheck(row, e.shiftKey)}
           />
         </span>
-        <PointerTooltip content={row.pageName}>
-          <span role="cell" className="tv-text">
-            {row.pageName}
-          </span>
-        </PointerTooltip>
-        <PointerTooltip content={row.where}>
-          <span role="cell" className="tv-text" style={{ paddingLeft: 4 + row.depth * 12 }}>
-            {row.where}
-          </span>
-        </PointerTooltip>
+        <TextCell text={row.pageName} />
+        <TextCell text={row.where} indent={row.depth} />
         <span role="cell">
           <InPlaceBox
             label="Name"
@@ -111,11 +114,7 @@ function RowView({ row, checked, primary, targetNames, onCheck, onReveal }: Tabl
           onCommit={number('midiControl')}
         />
       </span>
-      <PointerTooltip content={target}>
-        <span role="cell" className="tv-text">
-          {target}
-        </span>
-      </PointerTooltip>
+      <TextCell text={target} />
       <span role="cell">
         <InPlaceBox
           label="OSC address"
