@@ -49,6 +49,9 @@ const COLUMNS: { title: string; sort?: SortColumn }[] = [
   { title: 'OSC address', sort: 'osc' },
 ];
 
+/** The columns that stay put with the check box while the rows scroll sideways: Page, Slot and Name. */
+const FROZEN_COLUMNS = 3;
+
 function ariaSort(sort: TableSort | null, column: SortColumn | undefined) {
   if (!column || sort?.column !== column) return undefined;
   return sort.descending ? 'descending' : 'ascending';
@@ -220,9 +223,9 @@ export const TableView = memo(function TableView({ shown = true }: { shown?: boo
                 onChange={() => setChecks((state) => checkAll(state, listedIds))}
               />
             </span>
-            {COLUMNS.slice(0, 3).map(header)}
+            {COLUMNS.slice(0, FROZEN_COLUMNS).map(header)}
           </div>
-          {COLUMNS.slice(3).map(header)}
+          {COLUMNS.slice(FROZEN_COLUMNS).map(header)}
         </div>
         {listed.length === 0 ? (
           <p className="tv-empty">No controls match.</p>
