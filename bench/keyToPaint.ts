@@ -7,11 +7,36 @@ export const FRAME_MS = 16.7;
 export const SAMPLES = 50;
 export const WARM_UP_SAMPLES = 5;
 
+/** One key: milliseconds from its event to the frame painted after it, and how many frames that came late. */
+export interface PaintTime {
+  ms: number;
+  /**
+   * Frames between the first frame that could have shown the key and the one that did. A key waits for the
+   * next frame whatever it does, so the milliseconds have that wait as their floor; a key whose work fits
+   * in the frame shows when a bare input would (0), and each frame its work overran adds one.
+   */
+  framesLate: number;
+}
+
+/**
+ * Installs `window.__framesLate(start, paintedAt)`: the first frame that can show a key is the first frame
+ * time after its event, on the grid of the frame armed at (`window.__armedFrame`); the key is on time when
+ * its frame was painted before the frame after that began.
+ */
+const FRAMES_LATE = `(() => {
+  window.__framesLate = (start, paintedAt) => {
+    const { at, period } = window.__armedFrame;
+    const first = at + Math.max(1, Math.ceil((start - at) / period)) * period;
+    return Math.max(0, Math.floor((paintedAt - first) / period));
+  };
+})()`;
+
 /**
  * Arms a one-shot listener on the next event of `type` (its time stamp to the first moment after the next
  * paint: a task queued from the frame callback runs once that frame is on screen), then waits a random
  * part of a frame before answering. A key sent right after a paint would always wait most of a frame for
  * the next one, so any work shorter than that would read the same; a user's key lands anywhere in it.
+ * The frame time of two frames in a row gives the grid that frames late are counted on.
  * The modifier of a shortcut is not its key: ⌘A acts on the A. Plain text, so the page runs it as written.
  */
 const ARM = `(type, offsetMs) => {
@@ -20,32 +45,40 @@ const ARM = `(type, offsetMs) => {
       if (['Control', 'Meta', 'Shift', 'Alt'].includes(event.key)) return;
       window.removeEventListener(type, on, true);
       const start = event.timeStamp;
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      requestAnimationFrame(() => setTimeout(() => {
+        const now = performance.now();
+        resolve({ ms: now - start, framesLate: window.__framesLate(start, now) });
+      }, 0));
     };
     window.addEventListener(type, on, true);
   });
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, offsetMs)));
+  return new Promise((resolve) => requestAnimationFrame((first) => requestAnimationFrame((at) => {
+    // Two frame times a frame apart, unless the page skipped one between them.
+    const apart = at - first;
+    window.__armedFrame = { at, period: apart / Math.max(1, Math.round(apart / ${FRAME_MS})) };
+    setTimeout(resolve, offsetMs);
+  })));
 }`;
 
 /** Arms the timing of the next `type` event at a random offset within the frame. */
 export async function armAtRandomOffset(page: Page, type: string): Promise<void> {
-  await page.evaluate(`(${ARM})(${JSON.stringify(type)}, ${Math.random() * FRAME_MS})`);
+  await page.evaluate(`${FRAMES_LATE}; (${ARM})(${JSON.stringify(type)}, ${Math.random() * FRAME_MS})`);
 }
 
 /** The time armed by `armAtRandomOffset`, once its event came and the frame after it was painted. */
-export function armedTime(page: Page): Promise<number> {
-  return page.evaluate<number>('window.__toPaint');
+export function armedTime(page: Page): Promise<PaintTime> {
+  return page.evaluate<PaintTime>('window.__toPaint');
 }
 
 /**
- * Presses `key` through the keyboard and resolves with the milliseconds from the event that acts (the
- * key-down for typing; the key-up for Space on a button or switch) to the frame painted after it.
+ * Presses `key` through the keyboard and resolves with the time from the event that acts (the key-down for
+ * typing; the key-up for Space on a button or switch) to the frame painted after it.
  */
 export async function timedPress(
   page: Page,
   key: string,
   actsOn: 'keydown' | 'keyup' = 'keydown',
-): Promise<number> {
+): Promise<PaintTime> {
   await armAtRandomOffset(page, actsOn);
   await page.keyboard.press(key);
   return armedTime(page);
@@ -57,8 +90,8 @@ export async function timedPresses(
   count: number,
   next: (i: number) => string,
   actsOn: 'keydown' | 'keyup' = 'keydown',
-): Promise<number[]> {
-  const times: number[] = [];
+): Promise<PaintTime[]> {
+  const times: PaintTime[] = [];
   for (let i = 0; i < WARM_UP_SAMPLES + count; i++) {
     const ms = await timedPress(page, next(i), actsOn);
     if (i >= WARM_UP_SAMPLES) times.push(ms);
@@ -67,7 +100,7 @@ export async function timedPresses(
 }
 
 /** The floor under every figure of this run: keys typed into a bare input the editor does not know. */
-export async function bareInputTimes(page: Page): Promise<number[]> {
+export async function bareInputTimes(page: Page): Promise<PaintTime[]> {
   await page.evaluate(`(() => {
     const input = document.createElement('input');
     input.id = '__bench-bare';
@@ -81,8 +114,19 @@ export async function bareInputTimes(page: Page): Promise<number[]> {
   return times;
 }
 
-/** "what: median …, p95 …, worst … over 50; p95 … (goal ≤ 16.7 ms, ratio …)" */
-export function framed(what: string, times: readonly number[], judged: 'p95' | 'median' = 'p95'): string {
-  const value = judged === 'p95' ? quantile(times, 0.95) : quantile(times, 0.5);
-  return `${what}: ${spread(times)}; ${goal(judged, value, FRAME_MS, 'ms', 'atMost', 1)}`;
+/** The share of keys a frame must show on time: all but the p95's tail. */
+export const ON_TIME_SHARE = 95;
+
+/**
+ * "what: median …, p95 …, worst … over 50; p95: … (goal ≤ 16.7 ms, ratio …); in the first frame that could
+ * show it: 98 % (goal ≥ 95 %, ratio 1.03)"
+ */
+export function framed(what: string, times: readonly PaintTime[], judged: 'p95' | 'median' = 'p95'): string {
+  const ms = times.map((t) => t.ms);
+  const value = judged === 'p95' ? quantile(ms, 0.95) : quantile(ms, 0.5);
+  const onTime = (100 * times.filter((t) => t.framesLate === 0).length) / times.length;
+  return (
+    `${what}: ${spread(ms)}; ${goal(judged, value, FRAME_MS, 'ms', 'atMost', 1)}; ` +
+    goal('in the first frame that could show it', onTime, ON_TIME_SHARE, '%', 'atLeast', 0)
+  );
 }

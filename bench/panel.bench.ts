@@ -5,7 +5,14 @@ import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { BUILT_MAIN } from '../test/e2e/harness.js';
 import { closeProject, openProject } from '../test/e2e/openProject.js';
-import { bareInputTimes, framed, SAMPLES, timedPress, WARM_UP_SAMPLES } from './keyToPaint.js';
+import {
+  bareInputTimes,
+  framed,
+  type PaintTime,
+  SAMPLES,
+  timedPress,
+  WARM_UP_SAMPLES,
+} from './keyToPaint.js';
 import { benchProjects, describeProject, type BenchProject } from './projects.js';
 
 const cellsAre = (selector: string, count: number) =>
@@ -22,10 +29,10 @@ async function run(project: BenchProject): Promise<void> {
     console.log(`  ${framed('floor: keys into a bare input', await bareInputTimes(page))}`);
     await page.waitForFunction(FULL_PANEL);
 
-    const selectAll: number[] = [];
-    const deleteAll: number[] = [];
-    const undo: number[] = [];
-    const timed = async (p: Page, key: string, done: string, into: number[], counted: boolean) => {
+    const selectAll: PaintTime[] = [];
+    const deleteAll: PaintTime[] = [];
+    const undo: PaintTime[] = [];
+    const timed = async (p: Page, key: string, done: string, into: PaintTime[], counted: boolean) => {
       const ms = await timedPress(p, key);
       await p.waitForFunction(done);
       if (counted) into.push(ms);

@@ -13,6 +13,7 @@ import {
   armedTime,
   bareInputTimes,
   framed,
+  type PaintTime,
   SAMPLES,
   WARM_UP_SAMPLES,
 } from './keyToPaint.js';
@@ -35,7 +36,10 @@ const ARM_SHOWN_PAINT = (
   const on = (event) => {
     window.removeEventListener('${type}', on, true);
     const start = event.timeStamp;
-    const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+    const painted = () => requestAnimationFrame(() => setTimeout(() => {
+      const now = performance.now();
+      resolve({ ms: now - start, framesLate: window.__framesLate(start, now) });
+    }, 0));
     if (isShown()) return painted();
     const observer = new MutationObserver(() => {
       if (!isShown()) return;
@@ -56,11 +60,11 @@ async function timedShown(
   type: string,
   shown: string,
   act: () => Promise<void>,
-): Promise<[number, number]> {
+): Promise<[PaintTime, PaintTime]> {
   await page.evaluate(ARM_SHOWN_PAINT(type, shown));
   await armAtRandomOffset(page, type);
   await act();
-  return [await armedTime(page), await page.evaluate<number>('window.__toShownPaint')];
+  return [await armedTime(page), await page.evaluate<PaintTime>('window.__toShownPaint')];
 }
 
 async function center(page: Page, name: string): Promise<{ x: number; y: number }> {
@@ -79,10 +83,10 @@ async function run(project: BenchProject): Promise<void> {
     const panel = await center(page, 'Page');
     const filter = page.getByLabel('Filter', { exact: true });
     const count = page.locator(COUNT);
-    const opening: number[] = [];
-    const typed: number[] = [];
-    const narrowed: number[] = [];
-    const cleared: number[] = [];
+    const opening: PaintTime[] = [];
+    const typed: PaintTime[] = [];
+    const narrowed: PaintTime[] = [];
+    const cleared: PaintTime[] = [];
     for (let run = 0; run < WARM_UP_SAMPLES + SAMPLES; run++) {
       const [, openMs] = await timedShown(page, 'click', TABLE_SHOWN, () =>
         page.mouse.click(table.x, table.y),
