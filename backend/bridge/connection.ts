@@ -1,5 +1,10 @@
 import type { RawData, WebSocket } from 'ws';
-import type { ClientMessage, ServerMessage } from '../../src/lib/channels.js';
+import {
+  MAX_MESSAGE_CHARS,
+  PART_MARK,
+  type ClientMessage,
+  type ServerMessage,
+} from '../../src/lib/channels.js';
 import { invoke } from './channels.js';
 import { errorText } from '../../src/lib/errorText.js';
 
@@ -33,8 +38,12 @@ export function send(socket: WebSocket, message: ServerMessage): void {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
 }
 
-/** Answers a window's calls: each invoke message runs its channel and gets one result message back. */
-export function serveConnection(socket: WebSocket): void {
+/**
+ * Answers a window's calls: each invoke message runs its channel and gets one result message back. A long
+ * message comes in parts, put together here up to `maxMessageChars`.
+ */
+export function serveConnection(socket: WebSocket, maxMessageChars = MAX_MESSAGE_CHARS): void {
+  let parts = '';
   // A broken frame must end this socket, not the whole back end.
   socket.on('error', (error) => {
     console.warn(`[Bridge] Dropping a window socket: ${error.message}`);
@@ -42,7 +51,21 @@ export function serveConnection(socket: WebSocket): void {
   });
   socket.on('message', (data, isBinary) => {
     if (isBinary) return;
-    const message = parseClientMessage(rawText(data));
+    const frame = rawText(data);
+    const isPart = frame.startsWith(PART_MARK);
+    if (parts.length + frame.length - (isPart ? 1 : 0) > maxMessageChars) {
+      console.warn(`[Bridge] Dropping a window socket: a message longer than ${maxMessageChars} characters`);
+      parts = '';
+      socket.terminate();
+      return;
+    }
+    if (isPart) {
+      parts += frame.slice(1);
+      return;
+    }
+    const text = parts + frame;
+    parts = '';
+    const message = parseClientMessage(text);
     if (!message) {
       console.warn('[Bridge] Ignoring a malformed message from the window');
       return;

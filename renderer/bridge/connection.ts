@@ -1,4 +1,9 @@
-import type { ClientMessage, ServerMessage } from '../../src/lib/channels.js';
+import {
+  MESSAGE_PART_CHARS,
+  PART_MARK,
+  type ClientMessage,
+  type ServerMessage,
+} from '../../src/lib/channels.js';
 
 export interface Hello {
   platform: string;
@@ -23,6 +28,8 @@ export class BridgeConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly subscribers = new Map<string, Set<Subscriber>>();
+  /** Frames waiting behind the parts of a long message, so that every message keeps its place. */
+  private readonly outbox: string[] = [];
   private closed = false;
 
   private constructor(private readonly socket: SocketLike) {}
@@ -61,9 +68,23 @@ export class BridgeConnection {
     const message: ClientMessage = { kind: 'invoke', id, channel, args: withoutTrailingUndefined(args) };
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.socket.send(JSON.stringify(message));
+      this.post(JSON.stringify(message));
     });
   }
+
+  private post(text: string): void {
+    const idle = this.outbox.length === 0;
+    this.outbox.push(...messageFrames(text));
+    if (idle) this.sendNext();
+  }
+
+  private readonly sendNext = (): void => {
+    const frame = this.outbox.shift();
+    if (frame === undefined || this.closed) return;
+    this.socket.send(frame);
+    // Each part in a task of its own: a key pressed meanwhile waits for one part, not the whole message.
+    if (this.outbox.length > 0) nextTask(this.sendNext);
+  };
 
   /** Each call makes its own subscription, so the returned function ends this one and no other. */
   subscribe(channel: string, fn: (payload: unknown) => void): () => void {
@@ -102,9 +123,41 @@ export class BridgeConnection {
   private shutDown(): void {
     if (this.closed) return;
     this.closed = true;
+    this.outbox.length = 0;
     for (const call of this.pending.values()) call.reject(new Error('The bridge connection is closed'));
     this.pending.clear();
   }
+}
+
+/** A message as the frames it goes in, never cut between the two halves of a surrogate pair. */
+export function messageFrames(text: string, size = MESSAGE_PART_CHARS): string[] {
+  if (text.length <= size) return [text];
+  const frames: string[] = [];
+  for (let at = 0; at < text.length;) {
+    let end = Math.min(text.length, at + size);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    frames.push(end < text.length ? PART_MARK + text.slice(at, end) : text.slice(at));
+    at = end;
+  }
+  return frames;
+}
+
+/** What `nextTask` needs of a message port: the browser's and Node's both have it. */
+interface TaskPort {
+  onmessage: (() => void) | null;
+  postMessage(message: null): void;
+  close(): void;
+}
+
+/** Runs `fn` in a task of its own; unlike a timer's, it is not slowed while the window is hidden. */
+function nextTask(fn: () => void): void {
+  const { port1, port2 } = new MessageChannel() as unknown as { port1: TaskPort; port2: TaskPort };
+  port1.onmessage = () => {
+    port1.close();
+    fn();
+  };
+  port2.postMessage(null);
 }
 
 function parse(data: unknown): ServerMessage | null {

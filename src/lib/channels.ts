@@ -344,6 +344,16 @@ export function readArgs<C extends RequestChannel>(
   return { ok: true, args: read as ChannelArgs<C> };
 }
 
+/**
+ * A message longer than this many characters goes as several frames, each sent in a task of its own, so a
+ * large project's recovery copy never holds the page for long. Every frame but the last starts with
+ * `PART_MARK`, which no JSON text starts with.
+ */
+export const MESSAGE_PART_CHARS = 128 * 1024;
+export const PART_MARK = '\u001e';
+/** The longest message the back end puts together from parts: as long as ws lets a single frame be. */
+export const MAX_MESSAGE_CHARS = 100 * 1024 * 1024;
+
 /** Messages on the window's socket. */
 export type ClientMessage = { kind: 'invoke'; id: number; channel: string; args: unknown[] };
 export type ServerMessage =

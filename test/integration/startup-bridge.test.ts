@@ -18,6 +18,7 @@ import {
 import { BridgeConnection, bridgeUrl, type SocketLike } from '../../renderer/bridge/connection.js';
 import { createDesktopBridge } from '../../renderer/bridge/desktopBridge.js';
 import type { DesktopBridge } from '../../src/lib/bridgeApi.js';
+import { MESSAGE_PART_CHARS, PART_MARK } from '../../src/lib/channels.js';
 import type { DeviceRecord } from '../../src/lib/records/device.js';
 
 const SECRET = 'test-secret';
@@ -162,6 +163,65 @@ describe('calls over the bridge', () => {
     await bridge.abletonBridge.stop();
     await bridge.abletonBridge.stop('/dev/ttyACM0');
     expect(seen).toEqual([[], ['/dev/ttyACM0']]);
+  });
+
+  it('sends a long message in parts, one task each, whole and in order with the calls after it', async () => {
+    const frames: number[] = [];
+    const origin = `http://127.0.0.1:${server.port}`;
+    const url = bridgeUrl({
+      protocol: 'http:',
+      host: `127.0.0.1:${server.port}`,
+      hash: `#key=${SECRET}`,
+      search: '',
+    })!;
+    const { connection, hello } = await BridgeConnection.open(url, (u) => {
+      const socket = new WebSocket(u, { origin });
+      const send = socket.send.bind(socket);
+      socket.send = ((data: string) => {
+        frames.push(data.length);
+        send(data);
+      }) as typeof socket.send;
+      return socket as unknown as SocketLike;
+    });
+    connections.push(connection);
+    const bridge = createDesktopBridge(connection, hello.platform);
+    const seen: string[] = [];
+    handleAny('test:order', (text) => {
+      seen.push(typeof text === 'string' ? text.slice(0, 4) : 'none');
+      return text;
+    });
+    // Pairs of UTF-16 halves throughout, at either parity: some cut of the frames falls inside a pair.
+    const texts = ['🎛"\\é'.repeat(60_000), `x${'🎛'.repeat(100_000)}`];
+    const calls = texts.map((text) => bridge.channels.invoke('test:order', text));
+    // The first frame goes at once; the rest wait for tasks of their own.
+    expect(frames).toHaveLength(1);
+    const small = bridge.channels.invoke('test:order', 'last');
+    expect(await Promise.all([...calls, small])).toEqual([...texts, 'last']);
+    expect(seen).toEqual([...texts.map((t) => t.slice(0, 4)), 'last']);
+    expect(frames.length).toBeGreaterThan(4);
+    expect(Math.max(...frames)).toBeLessThanOrEqual(MESSAGE_PART_CHARS + PART_MARK.length);
+  });
+
+  it('drops a socket whose parts run past the longest message, and keeps serving the others', async () => {
+    await server.close();
+    server = await startEditorServer({
+      ...serverOptions(),
+      onSocket: (socket) => {
+        sockets.add(socket);
+        serveConnection(socket, 1000);
+        socket.send(JSON.stringify({ kind: 'hello', platform: 'linux', version: '1.0.0', packaged: true }));
+      },
+    });
+    const { bridge } = await connect();
+    const raw = new WebSocket(`ws://127.0.0.1:${server.port}/bridge?key=${SECRET}`, {
+      origin: `http://127.0.0.1:${server.port}`,
+    });
+    await new Promise((resolve) => raw.once('open', resolve));
+    const closed = new Promise((resolve) => raw.once('close', resolve));
+    raw.send(PART_MARK + 'x'.repeat(600));
+    raw.send(PART_MARK + 'x'.repeat(600));
+    await closed;
+    expect(await bridge.channels.invoke('test:echo', 'still here')).toEqual(['still here']);
   });
 
   it('ignores a malformed message and keeps answering', async () => {
