@@ -136,7 +136,7 @@ export function messageFrames(text: string, size = MESSAGE_PART_CHARS): string[]
   for (let at = 0; at < text.length;) {
     let end = Math.min(text.length, at + size);
     const last = text.charCodeAt(end - 1);
-    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    if (end < text.length && end - 1 > at && last >= 0xd800 && last <= 0xdbff) end--;
     frames.push(end < text.length ? PART_MARK + text.slice(at, end) : text.slice(at));
     at = end;
   }

@@ -1,7 +1,18 @@
+import { produce } from 'immer';
 import { describe, expect, it } from 'vitest';
 import { present } from '../../test/present.js';
 import type { Project } from './document.js';
-import { allControls, containers, editingSet, findControl, switcherMembership, twins } from './controls.js';
+import {
+  allControls,
+  containers,
+  controlFinder,
+  editingSet,
+  editingSets,
+  findControl,
+  findControlEntry,
+  switcherMembership,
+  twins,
+} from './controls.js';
 
 function project(): Project {
   return {
@@ -134,5 +145,33 @@ describe('switchers', () => {
     expect(editingSet(project(), 'a1', true).map((c) => c.id)).toEqual(['a1', 'b1']);
     expect(editingSet(project(), 'a1', false).map((c) => c.id)).toEqual(['a1']);
     expect(editingSet(project(), 'nope', true)).toEqual([]);
+  });
+});
+
+describe('finding many ids in one pass', () => {
+  const ids = [...allControls(project()).map((c) => c.id), 'dup', 'nope', undefined];
+
+  // The one-id searches are the reference: same controls, the same objects, in a plain tree and in a draft.
+  it.each([
+    ['a plain tree', (check: (doc: Project) => void) => check(project())],
+    ['an edit’s draft', (check: (doc: Project) => void) => void produce(project(), (draft) => check(draft))],
+  ])('finds what the one-id searches find, in %s', (_case, inTree) => {
+    inTree((doc) => {
+      const find = controlFinder(doc);
+      for (const id of ids) {
+        const one = findControlEntry(doc, id);
+        const many = find(id);
+        expect(many?.control, String(id)).toBe(one?.control);
+        expect(many?.owner, String(id)).toBe(one?.owner);
+      }
+      for (const all of [true, false]) {
+        const sets = editingSets(doc, ids, all);
+        ids.forEach((id, i) => {
+          const one = editingSet(doc, id, all);
+          expect(sets[i]?.length, `${String(id)}, all instances ${all}`).toBe(one.length);
+          one.forEach((control, k) => expect(sets[i]?.[k]).toBe(control));
+        });
+      }
+    });
   });
 });

@@ -121,9 +121,74 @@ export function switcherMembership(project: Project, id: unknown): SwitcherMembe
   return undefined;
 }
 
+/** Where a search over the containers found an id: the draft is asked for only what was found. */
+interface Place {
+  list: unknown[];
+  index: number;
+  isAlt: boolean;
+}
+
+/** Keeps the first place of each id, the control's own id before its ALT layer's, as the searches above do. */
+function notePlace<P extends Omit<Place, 'isAlt'>>(
+  places: Map<unknown, P & { isAlt: boolean }>,
+  control: Control,
+  place: P,
+): void {
+  if (!places.has(control.id)) places.set(control.id, { ...place, isAlt: false });
+  if (isObject(control.alt) && control.alt.id !== control.id && !places.has(control.alt.id))
+    places.set(control.alt.id, { ...place, isAlt: true });
+}
+
+/** `findControlEntry` for many ids: one pass over the project, then each lookup at once. */
+export function controlFinder(project: Project): (id: unknown) => FoundControl | undefined {
+  const places = new Map<unknown, Place>();
+  for (const list of containers(project)) {
+    const seen = presentState(list);
+    for (let index = 0; index < seen.length; index++) {
+      const control = seen[index];
+      if (isObject(control)) notePlace(places, control, { list, index });
+    }
+  }
+  return (id) => {
+    const place = places.get(id);
+    if (!place) return undefined;
+    const own = place.list[place.index] as Control;
+    return place.isAlt ? { control: own.alt as Control, owner: own } : { control: own };
+  };
+}
+
+/** `switcherMembership` for many ids: one pass over the project, then each lookup at once. */
+function membershipFinder(project: Project): (id: unknown) => SwitcherMembership | undefined {
+  const places = new Map<unknown, Place & { instanceIndex: number; inner: number }>();
+  for (const list of containers(project)) {
+    const seen = presentState(list);
+    for (let index = 0; index < seen.length; index++) {
+      const switcher = seen[index];
+      if (!isObject(switcher) || !isSwitcher(switcher)) continue;
+      listOf(switcher.instances).forEach((instance, instanceIndex) => {
+        if (!isObject(instance)) return;
+        listOf(instance.controls).forEach((control, inner) => {
+          if (isObject(control)) notePlace(places, control, { list, index, instanceIndex, inner });
+        });
+      });
+    }
+  }
+  return (id) => {
+    const place = places.get(id);
+    if (!place) return undefined;
+    const own = place.list[place.index] as Control;
+    const instance = listOf(own.instances)[place.instanceIndex] as Control;
+    const control = listOf(instance.controls)[place.inner] as Control;
+    return { switcher: own, instanceIndex: place.instanceIndex, control, isAlt: place.isAlt };
+  };
+}
+
 /** The controls (or ALT layers) on the same slot in the switcher's other instances, in instance order. */
 export function twins(project: Project, id: unknown): Control[] {
-  const member = switcherMembership(project, id);
+  return twinsOf(switcherMembership(project, id));
+}
+
+function twinsOf(member: SwitcherMembership | undefined): Control[] {
   if (!member || !isLink(member.control.link)) return [];
   const key = slotKey(member.control.link);
   const found: Control[] = [];
@@ -143,4 +208,19 @@ export function editingSet(project: Project, id: unknown, editAllInstances: bool
   const self = findControl(project, id);
   if (!self) return [];
   return editAllInstances ? [self, ...twins(project, id)] : [self];
+}
+
+/** `editingSet` of each id, from one pass over the project however many ids there are. */
+export function editingSets(
+  project: Project,
+  ids: readonly unknown[],
+  editAllInstances: boolean,
+): Control[][] {
+  const find = controlFinder(project);
+  const membership = editAllInstances ? membershipFinder(project) : undefined;
+  return ids.map((id) => {
+    const self = find(id)?.control;
+    if (!self) return [];
+    return membership ? [self, ...twinsOf(membership(id))] : [self];
+  });
 }

@@ -1,6 +1,6 @@
 /** Deleting controls with their editing sets; a switcher deleted alone asks first. */
 import { isObject, type Project } from '../document.js';
-import { containers, editingSet, findControl } from '../controls.js';
+import { containers, editingSets, findControl } from '../controls.js';
 import { applyEdit, type EditSession } from '../edit.js';
 import { selectedIds, type ControlId } from '../editContext.js';
 
@@ -11,8 +11,8 @@ export function deleteSwitcherQuestion(name: unknown): string {
 /** Removes the controls (and ALT layers) of the ids' editing sets from every container. */
 export function removeControls(project: Project, ids: readonly unknown[], editAllInstances: boolean): void {
   const doomed = new Set<unknown>();
-  for (const id of ids)
-    for (const control of editingSet(project, id, editAllInstances)) doomed.add(control.id);
+  for (const set of editingSets(project, ids, editAllInstances))
+    for (const control of set) doomed.add(control.id);
   if (doomed.size === 0) return;
   for (const list of containers(project)) {
     for (let i = list.length - 1; i >= 0; i--) {

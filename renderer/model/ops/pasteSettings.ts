@@ -1,6 +1,6 @@
 /** Paste settings: the clipboard's first control's settings onto every selected control, numbered on. */
 import { isObject, pageById, type Control, type Project, copyJson } from '../document.js';
-import { findControl } from '../controls.js';
+import { controlFinder } from '../controls.js';
 import { applyEdit, type EditSession } from '../edit.js';
 import { drawnControls, selectedIds, type ControlId, type EditingContext } from '../editContext.js';
 import {
@@ -79,9 +79,10 @@ export function pasteSettings(session: EditSession): number {
     const lists = projectMidi(project);
     const inUse = slotsInUseOf(lists, new Set(targets));
     const effective = effectiveOf(lists);
+    const find = controlFinder(project);
     targets.forEach((id, index) => {
       const k = index + 1;
-      const control: Control | undefined = findControl(project, id);
+      const control: Control | undefined = find(id)?.control;
       if (!control) return;
       count++;
       for (const [key, value] of settings) control[key] = copyJson(value);

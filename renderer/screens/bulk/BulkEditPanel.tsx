@@ -1,6 +1,6 @@
 /** The editor column for a multi-selection: colour, label, MIDI and OSC target set on all at once. */
 import type { Control } from '../../model/document.js';
-import { findControl } from '../../model/controls.js';
+import { controlFinder } from '../../model/controls.js';
 import { selectedIds } from '../../model/editContext.js';
 import { OFFERED_MIDI_TYPES } from '../../model/midi.js';
 import {
@@ -66,8 +66,9 @@ export function BulkEditPanel() {
   const targets = useOscTargets();
   if (!project) return null;
   const selected: Selected[] = [];
+  const find = controlFinder(project);
   for (const id of selectedIds(context)) {
-    const control = findControl(project, id);
+    const control = find(id)?.control;
     if (control) selected.push({ id, control });
   }
   const controls: Control[] = selected.map((s) => s.control);
