@@ -1,10 +1,10 @@
 import * as RadixTooltip from '@radix-ui/react-tooltip';
 import {
-  cloneElement,
   isValidElement,
+  useEffect,
+  useRef,
   useState,
   type FocusEvent,
-  type PointerEvent,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -70,42 +70,61 @@ export function Tooltip({
       <RadixTooltip.Trigger asChild onFocus={keyboardFocusOnly}>
         {trigger}
       </RadixTooltip.Trigger>
-      <RadixTooltip.Portal>
-        <RadixTooltip.Content
-          className="ui-tooltip"
-          side={side}
-          align={align}
-          sideOffset={5}
-          collisionPadding={8}
-        >
-          {content}
-        </RadixTooltip.Content>
-      </RadixTooltip.Portal>
+      <TipContent content={content} side={side} align={align} />
     </RadixTooltip.Root>
   );
 }
 
-type PointerHandler = (event: PointerEvent<HTMLElement>) => void;
-
-function withPointer(element: ReactElement, name: 'onPointerEnter' | 'onPointerLeave', handler: () => void) {
-  const own = isValidElement<Record<typeof name, PointerHandler | undefined>>(element)
-    ? element.props[name]
-    : undefined;
-  return cloneElement(element as ReactElement<Record<typeof name, PointerHandler>>, {
-    [name]: (event: PointerEvent<HTMLElement>) => {
-      own?.(event);
-      handler();
-    },
-  });
+function TipContent({ content, side, align }: Pick<TooltipProps, 'content' | 'side' | 'align'>) {
+  return (
+    <RadixTooltip.Portal>
+      <RadixTooltip.Content
+        className="ui-tooltip"
+        side={side}
+        align={align}
+        sideOffset={5}
+        collisionPadding={8}
+      >
+        {content}
+      </RadixTooltip.Content>
+    </RadixTooltip.Portal>
+  );
 }
 
 /**
- * A tooltip for a trigger the keyboard never reaches (a cell's text, a mark) in a list of hundreds: its parts
- * are there only while the pointer is over the trigger, since a closed tooltip costs more to render than the
- * cell it explains. It opens on the pointer's next move there, after the usual wait.
+ * The tooltip of an element only the pointer reaches (a cell of the panel, its badges and marks, a text in
+ * the table), among hundreds of them: put inside that element as its first child, it is one hidden span
+ * until the pointer comes in, since a closed tooltip costs more to render than the cell it explains. Then
+ * a layer over the element carries the tooltip, which opens on the pointer's next move after the usual
+ * wait; the element itself is never rebuilt, so a click on it still lands. The element must be positioned.
  */
-export function PointerTooltip(props: TooltipProps) {
+export function HoverTip({
+  content,
+  side = 'top',
+  align = 'center',
+}: Omit<TooltipProps, 'children' | 'disabled'>) {
   const [near, setNear] = useState(false);
-  if (!near) return withPointer(props.children, 'onPointerEnter', () => setNear(true));
-  return <Tooltip {...props}>{withPointer(props.children, 'onPointerLeave', () => setNear(false))}</Tooltip>;
+  const marker = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const element = marker.current?.parentElement;
+    if (!element) return;
+    const enter = () => setNear(true);
+    const leave = () => setNear(false);
+    element.addEventListener('pointerenter', enter);
+    element.addEventListener('pointerleave', leave);
+    return () => {
+      element.removeEventListener('pointerenter', enter);
+      element.removeEventListener('pointerleave', leave);
+    };
+  }, []);
+  if (!near || content === undefined || content === null || content === '')
+    return <span ref={marker} hidden />;
+  return (
+    <RadixTooltip.Root>
+      <RadixTooltip.Trigger asChild>
+        <span ref={marker} className="ui-tip-layer" aria-hidden="true" />
+      </RadixTooltip.Trigger>
+      <TipContent content={content} side={side} align={align} />
+    </RadixTooltip.Root>
+  );
 }

@@ -185,6 +185,23 @@ describe('the panel view', () => {
     await expect.poll(() => cell.locator('.panel-alt-badge').count()).toBe(1);
   });
 
+  it('explains a hover button under the pointer without rebuilding it, so a click as the pointer comes lands', async () => {
+    const page = await open(showcaseProject());
+    const remove = page.locator(slot('ENCODER_ROW_0', 2)).locator('.panel-remove');
+    await remove.evaluate((el) => el.setAttribute('data-seen', ''));
+    await expect.poll(() => tooltipText(page, remove)).toBe('Remove');
+    await expect.poll(() => remove.getAttribute('data-seen')).toBe('');
+    await page.mouse.move(0, 0);
+    await expect.poll(() => page.getByRole('tooltip').count()).toBe(0);
+
+    // From outside the cell straight onto another cell's button, pressed at once.
+    const other = page.locator(slot('ENCODER_ROW_0', 1));
+    const box = await other.locator('.panel-remove').boundingBox();
+    if (!box) throw new Error('no remove button');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => other.getAttribute('data-kind')).toBe('empty');
+  });
+
   it('draws what the cells carry: icon names, ALT badges, a wide key, locks, switcher and global marks', async () => {
     const page = await open(showcaseProject());
     await expect

@@ -9,7 +9,7 @@ import { GlobeIcon, LockIcon, WarningIcon } from './panelIcons.js';
 import { readableOn } from '../../ui/contrast.js';
 import { useLiveValue } from '../../session/hooks.js';
 import { liveBarPercent, type LiveRange } from './captions.js';
-import { Tooltip } from '../../ui/Tooltip.js';
+import { HoverTip } from '../../ui/Tooltip.js';
 
 /** What the cells call back; one stable object, so it never breaks the memo. */
 export interface CellActions {
@@ -75,19 +75,18 @@ function FittedName(props: { className: string; text: string; icon?: string; col
  */
 function HoverButton(props: { className: string; title: string; text: string; onPress: () => void }) {
   return (
-    <Tooltip content={props.title}>
-      <span
-        className={`panel-hover-button ${props.className}`}
-        aria-hidden="true"
-        draggable={false}
-        onClick={(event) => {
-          event.stopPropagation();
-          props.onPress();
-        }}
-      >
-        {props.text}
-      </span>
-    </Tooltip>
+    <span
+      className={`panel-hover-button ${props.className}`}
+      aria-hidden="true"
+      draggable={false}
+      onClick={(event) => {
+        event.stopPropagation();
+        props.onPress();
+      }}
+    >
+      <HoverTip content={props.title} />
+      {props.text}
+    </span>
   );
 }
 
@@ -108,19 +107,18 @@ function OccupiedContent({ cell, actions }: { cell: OccupiedCell; actions: CellA
       <span className="panel-corner panel-corner--top-left">
         {alt && (
           <>
-            <Tooltip content={alt.title}>
-              <span
-                className={`panel-alt-badge${alt.selected ? ' is-selected' : ''}`}
-                style={{ '--badge-colour': readableOn(alt.colour, CELL_BACKGROUND) } as CSSProperties}
-                aria-hidden="true"
-                onClick={(event) => {
-                  event.stopPropagation();
-                  actions.selectAlt(alt.id);
-                }}
-              >
-                {alt.text}
-              </span>
-            </Tooltip>
+            <span
+              className={`panel-alt-badge${alt.selected ? ' is-selected' : ''}`}
+              style={{ '--badge-colour': readableOn(alt.colour, CELL_BACKGROUND) } as CSSProperties}
+              aria-hidden="true"
+              onClick={(event) => {
+                event.stopPropagation();
+                actions.selectAlt(alt.id);
+              }}
+            >
+              <HoverTip content={alt.title} />
+              {alt.text}
+            </span>
             <HoverButton
               className="panel-remove-alt"
               title="Remove ALT"
@@ -130,11 +128,10 @@ function OccupiedContent({ cell, actions }: { cell: OccupiedCell; actions: CellA
           </>
         )}
         {cell.parameters && (
-          <Tooltip content={cell.parameters.title}>
-            <span className="panel-badge" aria-hidden="true">
-              {cell.parameters.text}
-            </span>
-          </Tooltip>
+          <span className="panel-badge" aria-hidden="true">
+            <HoverTip content={cell.parameters.title} />
+            {cell.parameters.text}
+          </span>
         )}
         {cell.canAddAlt && (
           <HoverButton
@@ -156,26 +153,23 @@ function OccupiedContent({ cell, actions }: { cell: OccupiedCell; actions: CellA
       {/* A space between the name and the badge, which sit apart on screen, so their texts read apart. */}
       {cell.switcherBadge && ' '}
       {cell.switcherBadge && (
-        <Tooltip content={cell.switcherBadge.title}>
-          <span className="panel-badge panel-switcher-badge" aria-hidden="true">
-            {cell.switcherBadge.text}
-          </span>
-        </Tooltip>
+        <span className="panel-badge panel-switcher-badge" aria-hidden="true">
+          <HoverTip content={cell.switcherBadge.title} />
+          {cell.switcherBadge.text}
+        </span>
       )}
       <span className="panel-marks">
         {cell.clashTitle && (
-          <Tooltip content={cell.clashTitle}>
-            <span className="panel-mark panel-mark--clash" role="img" aria-label={cell.clashTitle}>
-              <WarningIcon />
-            </span>
-          </Tooltip>
+          <span className="panel-mark panel-mark--clash" role="img" aria-label={cell.clashTitle}>
+            <HoverTip content={cell.clashTitle} />
+            <WarningIcon />
+          </span>
         )}
         {cell.globeTitle && (
-          <Tooltip content={cell.globeTitle}>
-            <span className="panel-mark" role="img" aria-label={cell.globeTitle}>
-              <GlobeIcon />
-            </span>
-          </Tooltip>
+          <span className="panel-mark" role="img" aria-label={cell.globeTitle}>
+            <HoverTip content={cell.globeTitle} />
+            <GlobeIcon />
+          </span>
         )}
       </span>
       <LiveBar id={cell.id} range={cell.liveRange} colour={cell.nameColour} />
@@ -231,53 +225,51 @@ function PanelCellView({ cell, actions }: { cell: SlotCell; actions: CellActions
     if (clickable) actions.click(cell, event.shiftKey || event.metaKey || event.ctrlKey);
   };
   return (
-    <Tooltip content={cell.title}>
-      <div
-        className={classes.join(' ')}
-        style={style}
-        data-slot={cell.key}
-        data-kind={cell.kind}
-        role={clickable ? 'button' : 'img'}
-        aria-label={accessibleName(cell)}
-        aria-pressed={cell.kind === 'occupied' ? cell.ring === 'selected' : undefined}
-        draggable={canDrag(cell)}
-        onClick={onClick}
-        onDragStart={(event) => actions.dragStart(event, cell)}
-        onDragOver={(event) => actions.dragOver(event, cell)}
-        onDrop={(event) => actions.drop(event, cell)}
-      >
-        {cell.kind === 'occupied' && <OccupiedContent cell={cell} actions={actions} />}
-        {cell.kind === 'empty' && (
-          <>
-            <span className="panel-plus" aria-hidden="true">
-              +
-            </span>
-            {cell.globalTitle && (
-              <span className="panel-marks">
-                <Tooltip content={cell.globalTitle}>
-                  <span className="panel-mark" role="img" aria-label={cell.globalTitle}>
-                    <GlobeIcon />
-                  </span>
-                </Tooltip>
+    <div
+      className={classes.join(' ')}
+      style={style}
+      data-slot={cell.key}
+      data-kind={cell.kind}
+      role={clickable ? 'button' : 'img'}
+      aria-label={accessibleName(cell)}
+      aria-pressed={cell.kind === 'occupied' ? cell.ring === 'selected' : undefined}
+      draggable={canDrag(cell)}
+      onClick={onClick}
+      onDragStart={(event) => actions.dragStart(event, cell)}
+      onDragOver={(event) => actions.dragOver(event, cell)}
+      onDrop={(event) => actions.drop(event, cell)}
+    >
+      <HoverTip content={cell.title} />
+      {cell.kind === 'occupied' && <OccupiedContent cell={cell} actions={actions} />}
+      {cell.kind === 'empty' && (
+        <>
+          <span className="panel-plus" aria-hidden="true">
+            +
+          </span>
+          {cell.globalTitle && (
+            <span className="panel-marks">
+              <span className="panel-mark" role="img" aria-label={cell.globalTitle}>
+                <HoverTip content={cell.globalTitle} />
+                <GlobeIcon />
               </span>
-            )}
-          </>
-        )}
-        {cell.kind === 'switcher' && <FittedName className="panel-placeholder-text" text={cell.name} />}
-        {cell.kind === 'reserved' &&
-          (cell.label !== undefined ? (
-            <FittedName
-              className="panel-reserved"
-              text={cell.label}
-              colour={readableOn(cell.labelColour, CELL_BACKGROUND)}
-            />
-          ) : (
-            <span className="panel-reserved" style={{ color: readableOn(cell.labelColour, CELL_BACKGROUND) }}>
-              <LockIcon />
             </span>
-          ))}
-      </div>
-    </Tooltip>
+          )}
+        </>
+      )}
+      {cell.kind === 'switcher' && <FittedName className="panel-placeholder-text" text={cell.name} />}
+      {cell.kind === 'reserved' &&
+        (cell.label !== undefined ? (
+          <FittedName
+            className="panel-reserved"
+            text={cell.label}
+            colour={readableOn(cell.labelColour, CELL_BACKGROUND)}
+          />
+        ) : (
+          <span className="panel-reserved" style={{ color: readableOn(cell.labelColour, CELL_BACKGROUND) }}>
+            <LockIcon />
+          </span>
+        ))}
+    </div>
   );
 }
 

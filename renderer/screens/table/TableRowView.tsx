@@ -7,7 +7,7 @@ import { useSession } from '../../session/SessionProvider.js';
 import { applyOutcome, applyPatches } from './tableActions.js';
 import { InPlaceBox } from './InPlaceBox.js';
 import { Checkbox } from '../../ui/Checkbox.js';
-import { PointerTooltip } from '../../ui/Tooltip.js';
+import { HoverTip } from '../../ui/Tooltip.js';
 
 export interface TableRowViewProps {
   row: TableRow;
@@ -34,11 +34,10 @@ function fromInput(event: MouseEvent): boolean {
 /** A cell of plain text, cut to its column, whole in its tooltip. */
 function TextCell({ text, indent = 0 }: { text: string; indent?: number }) {
   return (
-    <PointerTooltip content={text}>
-      <span role="cell" className="tv-text" style={indent > 0 ? { paddingLeft: 4 + indent * 12 } : undefined}>
-        {text}
-      </span>
-    </PointerTooltip>
+    <span role="cell" className="tv-text" style={indent > 0 ? { paddingLeft: 4 + indent * 12 } : undefined}>
+      <HoverTip content={text} />
+      {text}
+    </span>
   );
 }
 
@@ -81,11 +80,9 @@ function RowView({ row, checked, primary, targetNames, onCheck, onReveal }: Tabl
         />
         {midiOn && <span className="tv-type">{midiTypeText(c.midiType)}</span>}
         {row.clash && (
-          <PointerTooltip content={CLASH_TABLE_TEXT}>
-            <span className="tv-clash" role="img" aria-label={CLASH_TABLE_TEXT}>
-              ⚠
-            </span>
-          </PointerTooltip>
+          <span className="tv-clash" role="img" aria-label={CLASH_TABLE_TEXT}>
+            <HoverTip content={CLASH_TABLE_TEXT} />⚠
+          </span>
         )}
       </span>
       <span role="cell">
