@@ -89,6 +89,9 @@ describe('the project trees', () => {
     });
     expect(refused).toEqual({ result: false, text: edited.text });
     expect(trees.treeOf(edited.text)).toBe(after);
+    // An undo and a redo go between the two trees themselves, parsing neither again.
+    expect(trees.treeOf(text)).toBe(before);
+    expect(trees.treeOf(edited.text)).toBe(after);
   });
 
   it('never lets an edit freeze or share what it was handed, nor hand back a draft that is gone', () => {

@@ -61,16 +61,31 @@ export interface Edited<R> {
   text: string;
 }
 
+/** The texts whose trees are kept: the one shown, and the one an undo or a redo goes to. */
+const KEPT_TREES = 2;
+
 export class ProjectTrees {
-  private last: { text: string; tree: Project | null } = { text: '', tree: null };
+  /**
+   * The trees of the last texts, newest first. An undo goes back to the text before the last edit, whose
+   * tree then is still here: no parse, and the pages it shares with the tree after stay the same objects,
+   * so what was derived from them is reused.
+   */
+  private readonly recent: { text: string; tree: Project | null }[] = [];
   private readonly write = projectWriter();
   /** Pages whose generated labels are known to be in step with their switchers. */
   private readonly synced = new WeakSet<object>();
 
   /** The frozen tree of the text, or null for text that does not parse to an object. */
   treeOf(text: string): Project | null {
-    if (this.last.text !== text) this.last = { text, tree: freeze(parseProject(text), true) };
-    return this.last.tree;
+    const at = this.recent.findIndex((entry) => entry.text === text);
+    const entry = at >= 0 ? this.recent.splice(at, 1)[0]! : { text, tree: freeze(parseProject(text), true) };
+    this.remember(entry.text, entry.tree);
+    return entry.tree;
+  }
+
+  private remember(text: string, tree: Project | null): void {
+    this.recent.unshift({ text, tree });
+    this.recent.length = Math.min(this.recent.length, KEPT_TREES);
   }
 
   /**
@@ -90,7 +105,7 @@ export class ProjectTrees {
     if (result === false) return { result, text };
     const tree = this.inStep(normal(draft) as Project);
     const next = tree === base ? text : this.write(tree);
-    this.last = { text: next, tree };
+    if (next !== text) this.remember(next, tree);
     return { result: result as R, text: next };
   }
 
