@@ -188,7 +188,9 @@ describe('the panel view', () => {
   it('explains a hover button under the pointer without rebuilding it, so a click as the pointer comes lands', async () => {
     const page = await open(showcaseProject());
     const remove = page.locator(slot('ENCODER_ROW_0', 2)).locator('.panel-remove');
-    await remove.evaluate((el) => el.setAttribute('data-seen', ''));
+    await remove.evaluate((el) =>
+      (el as { setAttribute(n: string, v: string): void }).setAttribute('data-seen', ''),
+    );
     await expect.poll(() => tooltipText(page, remove)).toBe('Remove');
     await expect.poll(() => remove.getAttribute('data-seen')).toBe('');
     await page.mouse.move(0, 0);
