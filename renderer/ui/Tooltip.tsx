@@ -47,6 +47,11 @@ function keyboardFocusOnly(event: FocusEvent<HTMLElement>): void {
   if (!navigatedByKey || !event.currentTarget.matches(':focus-visible')) event.preventDefault();
 }
 
+/** Nothing to say: the trigger goes without a tooltip. */
+function isEmpty(content: ReactNode): boolean {
+  return content === undefined || content === null || content === '';
+}
+
 function isDisabled(element: ReactElement): boolean {
   return isValidElement<{ disabled?: unknown }>(element) && element.props.disabled === true;
 }
@@ -63,7 +68,7 @@ export function Tooltip({
   align = 'center',
   disabled = false,
 }: TooltipProps) {
-  if (content === undefined || content === null || content === '') return children;
+  if (isEmpty(content)) return children;
   const trigger = isDisabled(children) ? <span className="ui-tooltip-anchor">{children}</span> : children;
   return (
     <RadixTooltip.Root {...(disabled && { open: false })}>
@@ -117,8 +122,7 @@ export function HoverTip({
       element.removeEventListener('pointerleave', leave);
     };
   }, []);
-  if (!near || content === undefined || content === null || content === '')
-    return <span ref={marker} hidden />;
+  if (!near || isEmpty(content)) return <span ref={marker} hidden />;
   return (
     <RadixTooltip.Root>
       <RadixTooltip.Trigger asChild>
