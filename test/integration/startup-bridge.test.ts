@@ -29,7 +29,10 @@ let sockets: WindowSockets;
 let rendererDir: string;
 const connections: BridgeConnection[] = [];
 
-async function connect(): Promise<{ connection: BridgeConnection; bridge: DesktopBridge }> {
+/** A window's bridge; `watch` sees its socket first, to look at what the window sends. */
+async function connect(
+  watch?: (socket: WebSocket) => void,
+): Promise<{ connection: BridgeConnection; bridge: DesktopBridge }> {
   const origin = `http://127.0.0.1:${server.port}`;
   const url = bridgeUrl({
     protocol: 'http:',
@@ -37,10 +40,11 @@ async function connect(): Promise<{ connection: BridgeConnection; bridge: Deskto
     hash: `#key=${SECRET}`,
     search: '',
   })!;
-  const { connection, hello } = await BridgeConnection.open(
-    url,
-    (u) => new WebSocket(u, { origin }) as unknown as SocketLike,
-  );
+  const { connection, hello } = await BridgeConnection.open(url, (u) => {
+    const socket = new WebSocket(u, { origin });
+    watch?.(socket);
+    return socket as unknown as SocketLike;
+  });
   connections.push(connection);
   return { connection, bridge: createDesktopBridge(connection, hello.platform) };
 }
@@ -167,24 +171,13 @@ describe('calls over the bridge', () => {
 
   it('sends a long message in parts, one task each, whole and in order with the calls after it', async () => {
     const frames: number[] = [];
-    const origin = `http://127.0.0.1:${server.port}`;
-    const url = bridgeUrl({
-      protocol: 'http:',
-      host: `127.0.0.1:${server.port}`,
-      hash: `#key=${SECRET}`,
-      search: '',
-    })!;
-    const { connection, hello } = await BridgeConnection.open(url, (u) => {
-      const socket = new WebSocket(u, { origin });
+    const { bridge } = await connect((socket) => {
       const send = socket.send.bind(socket);
       socket.send = ((data: string) => {
         frames.push(data.length);
         send(data);
       }) as typeof socket.send;
-      return socket as unknown as SocketLike;
     });
-    connections.push(connection);
-    const bridge = createDesktopBridge(connection, hello.platform);
     const seen: string[] = [];
     handleAny('test:order', (text) => {
       seen.push(typeof text === 'string' ? text.slice(0, 4) : 'none');
