@@ -93,8 +93,8 @@ export async function timedPresses(
 ): Promise<PaintTime[]> {
   const times: PaintTime[] = [];
   for (let i = 0; i < WARM_UP_SAMPLES + count; i++) {
-    const ms = await timedPress(page, next(i), actsOn);
-    if (i >= WARM_UP_SAMPLES) times.push(ms);
+    const time = await timedPress(page, next(i), actsOn);
+    if (i >= WARM_UP_SAMPLES) times.push(time);
   }
   return times;
 }

@@ -33,9 +33,9 @@ async function run(project: BenchProject): Promise<void> {
     const deleteAll: PaintTime[] = [];
     const undo: PaintTime[] = [];
     const timed = async (p: Page, key: string, done: string, into: PaintTime[], counted: boolean) => {
-      const ms = await timedPress(p, key);
+      const time = await timedPress(p, key);
       await p.waitForFunction(done);
-      if (counted) into.push(ms);
+      if (counted) into.push(time);
     };
     for (let run = 0; run < WARM_UP_SAMPLES + SAMPLES; run++) {
       const counted = run >= WARM_UP_SAMPLES;
