@@ -62,19 +62,12 @@ function MainArea({ midiLog }: { midiLog: ReactNode }) {
     </div>
   );
   // Left for the table, the page view waits hidden until the table has been painted, then goes: taking its
-  // nodes down is work that the table's first frame need not wait for.
-  const [pageLeaving, setPageLeaving] = useState(false);
-  const [lastView, setLastView] = useState(view);
-  if (lastView !== view) {
-    setLastView(view);
-    setPageLeaving(tableShown);
-  }
-  const letPageGo = useAfterPaint(setPageLeaving);
-  useEffect(() => {
-    if (pageLeaving) letPageGo(false);
-  }, [pageLeaving, letPageGo]);
+  // nodes down is work that the table's first frame need not wait for. So it follows the view a frame late.
+  const [pageGone, setPageGone] = useState(tableShown);
+  const followView = useAfterPaint(setPageGone);
+  useEffect(() => followView(tableShown), [tableShown, followView]);
   let body;
-  if (tableShown && !pageLeaving) body = null;
+  if (tableShown && pageGone) body = null;
   else if (specialPage !== null || (hasProject && currentPage !== null))
     body = (
       <div className="page-area" aria-hidden={tableShown || undefined} data-hidden={tableShown || undefined}>
