@@ -140,9 +140,12 @@ function notePlace<P extends Omit<Place, 'isAlt'>>(
 }
 
 /** `findControlEntry` for many ids: one pass over the project, then each lookup at once. */
-export function controlFinder(project: Project): (id: unknown) => FoundControl | undefined {
+export function controlFinder(
+  project: Project,
+  lists: unknown[][] = containers(project),
+): (id: unknown) => FoundControl | undefined {
   const places = new Map<unknown, Place>();
-  for (const list of containers(project)) {
+  for (const list of lists) {
     const seen = presentState(list);
     for (let index = 0; index < seen.length; index++) {
       const control = seen[index];
@@ -158,9 +161,9 @@ export function controlFinder(project: Project): (id: unknown) => FoundControl |
 }
 
 /** `switcherMembership` for many ids: one pass over the project, then each lookup at once. */
-function membershipFinder(project: Project): (id: unknown) => SwitcherMembership | undefined {
+function membershipFinder(lists: unknown[][]): (id: unknown) => SwitcherMembership | undefined {
   const places = new Map<unknown, Place & { instanceIndex: number; inner: number }>();
-  for (const list of containers(project)) {
+  for (const list of lists) {
     const seen = presentState(list);
     for (let index = 0; index < seen.length; index++) {
       const switcher = seen[index];
@@ -216,8 +219,9 @@ export function editingSets(
   ids: readonly unknown[],
   editAllInstances: boolean,
 ): Control[][] {
-  const find = controlFinder(project);
-  const membership = editAllInstances ? membershipFinder(project) : undefined;
+  const lists = containers(project);
+  const find = controlFinder(project, lists);
+  const membership = editAllInstances ? membershipFinder(lists) : undefined;
   return ids.map((id) => {
     const self = find(id)?.control;
     if (!self) return [];
