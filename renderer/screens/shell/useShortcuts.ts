@@ -15,7 +15,10 @@ export function useShortcuts(active: boolean): void {
         inCodeEditor: isInCodeEditor(target),
         inTextField: isTextTarget(target),
         onPressable: isPressable(target),
-        dialogOpen: ui.dialog !== null || isDialogOpen(document),
+        // Asked only of a key that could be a shortcut: the query walks the whole page.
+        get dialogOpen() {
+          return ui.dialog !== null || isDialogOpen(document);
+        },
         // A dialog that Escape closes has gone by now; that Escape must not clear the selection too.
         handled: event.defaultPrevented,
         view: ui.view,
