@@ -101,7 +101,7 @@ function TipContent({ content, side, align }: Pick<TooltipProps, 'content' | 'si
  * the table), among hundreds of them: put inside that element as its first child, it is one hidden span
  * until the pointer comes in, since a closed tooltip costs more to render than the cell it explains. Then
  * a layer over the element carries the tooltip, which opens on the pointer's next move after the usual
- * wait; the element itself is never rebuilt, so a click on it still lands. The element must be positioned.
+ * wait; the element itself is never rebuilt, so a click on it still lands, and it is positioned meanwhile.
  */
 export function HoverTip({
   content,
@@ -113,13 +113,22 @@ export function HoverTip({
   useEffect(() => {
     const element = marker.current?.parentElement;
     if (!element) return;
-    const enter = () => setNear(true);
-    const leave = () => setNear(false);
+    // Positioned only while the pointer is in: a positioned element is a paint layer of its own, which
+    // hundreds of table cells would pay for on every refill.
+    const enter = () => {
+      element.classList.add('ui-tip-host');
+      setNear(true);
+    };
+    const leave = () => {
+      element.classList.remove('ui-tip-host');
+      setNear(false);
+    };
     element.addEventListener('pointerenter', enter);
     element.addEventListener('pointerleave', leave);
     return () => {
       element.removeEventListener('pointerenter', enter);
       element.removeEventListener('pointerleave', leave);
+      element.classList.remove('ui-tip-host');
     };
   }, []);
   if (!near || isEmpty(content)) return <span ref={marker} hidden />;
