@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Papa from 'papaparse';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Control, Project } from '../../renderer/model/document.js';
 import { tooltipText } from './harness.js';
@@ -61,7 +61,12 @@ describe('the Table view in Chromium', () => {
   }
 
   const row = (page: Page, slot: string) => page.getByRole('row').filter({ hasText: slot }).first();
-  const cc = (page: Page, slot: string) => row(page, slot).getByLabel('CC', { exact: true }).inputValue();
+  /** A box's text: a box at rest shows it as text, a focused one in its input. */
+  const boxText = (box: Locator) =>
+    box.evaluate((element: { tagName: string; textContent: string | null }) =>
+      element.tagName === 'INPUT' ? (element as unknown as { value: string }).value : element.textContent,
+    );
+  const cc = (page: Page, slot: string) => boxText(row(page, slot).getByLabel('CC', { exact: true }));
 
   it('filters, checks three rows, numbers their CCs, exports, and imports the edited file back', async () => {
     const page = await openTable();
@@ -73,7 +78,7 @@ describe('the Table view in Chromium', () => {
     await page.getByText('3 selected').waitFor();
     await page.getByPlaceholder('CC', { exact: true }).fill('40');
     await page.getByRole('button', { name: 'Number CCs' }).click();
-    // The rows follow the filter a frame later: wait for the numbered values to paint.
+    // Wait for the numbered values to show.
     await expect
       .poll(() => Promise.all(['Enc 1.2', 'Enc 1.3', 'Enc 1.4', 'Enc 1.5'].map((slot) => cc(page, slot))))
       .toEqual(['40', '41', '42', '15']);
@@ -111,7 +116,7 @@ describe('the Table view in Chromium', () => {
     // Renamed, the first fader no longer matches the filter.
     await page.getByText('5 controls', { exact: true }).waitFor();
     await page.getByPlaceholder('Filter: name, page, OSC address…').fill('');
-    await expect.poll(() => row(page, 'Enc 1.1').getByLabel('Name').inputValue()).toBe('Kick, "loud"');
+    await expect.poll(() => boxText(row(page, 'Enc 1.1').getByLabel('Name'))).toBe('Kick, "loud"');
     await expect.poll(() => Promise.all([cc(page, 'Enc 1.5'), cc(page, 'Enc 1.2')])).toEqual(['99', '40']);
 
     // The picker was reset, so a broken file picked next is read too and changes nothing.
@@ -119,23 +124,26 @@ describe('the Table view in Chromium', () => {
     writeFileSync(broken, 'ID,name\nfader-1,x\n');
     await page.locator('input[type="file"]').setInputFiles(broken);
     await toast(page, 'error', 'CSV: No "id" column').waitFor();
-    await expect.poll(() => row(page, 'Enc 1.1').getByLabel('Name').inputValue()).toBe('Kick, "loud"');
+    await expect.poll(() => boxText(row(page, 'Enc 1.1').getByLabel('Name'))).toBe('Kick, "loud"');
   });
 
   it('commits a name on Enter, restores it on Escape, and refuses an OSC address without "/"', async () => {
     const page = await openTable();
+    // A box rests as text until it is clicked.
     const name = row(page, 'Enc 1.6').getByLabel('Name');
+    await name.click();
     await name.fill('Ride');
     await name.press('Enter');
     await name.fill('Oops');
     await name.press('Escape');
-    await expect.poll(() => name.inputValue()).toBe('Ride');
+    await expect.poll(() => boxText(name)).toBe('Ride');
 
     const osc = row(page, 'Enc 1.6').getByLabel('OSC address');
+    await osc.click();
     await osc.fill('fader');
     await osc.press('Enter');
     await toast(page, 'error', 'An OSC address starts with "/"').waitFor();
-    await expect.poll(() => osc.inputValue()).toBe('');
+    await expect.poll(() => boxText(osc)).toBe('');
     await osc.fill('/fader/6');
     await osc.press('Enter');
     await row(page, 'Enc 1.6').getByText('totalmix').waitFor();
@@ -152,6 +160,57 @@ describe('the Table view in Chromium', () => {
       .poll(() => tooltipText(page, page.getByRole('button', { name: 'Import' })))
       .toBe('Import a CSV file');
     await expect.poll(() => page.getByRole('tooltip').count()).toBe(1);
+  });
+
+  it('edits a resting box where it was clicked, moves on by Tab, and clips only the texts that overflow', async () => {
+    const page = await openTable({ width: 1400, height: 600 });
+    const name = row(page, 'Enc 1.6').getByLabel('Name', { exact: true });
+    // The left edge of the third letter of the resting name.
+    const third = await name.evaluate(
+      (element: { firstChild: unknown; ownerDocument: { createRange(): unknown } }) => {
+        const range = element.ownerDocument.createRange() as {
+          setStart(node: unknown, at: number): void;
+          setEnd(node: unknown, at: number): void;
+          getBoundingClientRect(): { left: number; top: number; height: number };
+        };
+        range.setStart(element.firstChild, 2);
+        range.setEnd(element.firstChild, 3);
+        const box = range.getBoundingClientRect();
+        return { x: box.left + 1, y: box.top + box.height / 2 };
+      },
+    );
+    await page.mouse.click(third.x, third.y);
+    await page.keyboard.type('X');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => boxText(name)).toBe('FaXder 6');
+    // A click into a box is not a click on its row, which would reveal the control.
+    expect(await page.locator('.tv-row.tv-primary').count()).toBe(0);
+
+    const focused = () =>
+      page.evaluate(
+        '`${document.activeElement?.tagName} ${document.activeElement?.getAttribute("aria-label")}`',
+      );
+    await row(page, 'Enc 1.6').getByLabel('CC', { exact: true }).click();
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(focused).toBe('INPUT Channel');
+    await page.keyboard.type('3');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => boxText(row(page, 'Enc 1.6').getByLabel('Channel'))).toBe('3');
+
+    // A long name fits the wide window unclipped, and is cut with an ellipsis once the window narrows.
+    const clipped = (box: Locator) =>
+      box.evaluate((element: { classList: { contains(name: string): boolean } }) =>
+        element.classList.contains('tv-clip'),
+      );
+    await name.click();
+    await name.fill('Fader with a name of some length');
+    await name.press('Enter');
+    await name.press('Escape');
+    await expect.poll(() => boxText(name)).toBe('Fader with a name of some length');
+    expect(await clipped(name)).toBe(false);
+    await page.setViewportSize({ width: 1000, height: 600 });
+    await expect.poll(() => clipped(name)).toBe(true);
+    expect(await clipped(row(page, 'Enc 1.6').getByRole('cell', { name: 'Mixer' }))).toBe(false);
   });
 
   it('comes back fresh after the panel was shown, with the edits made there, and afresh on a load', async () => {
@@ -186,9 +245,9 @@ describe('the Table view in Chromium', () => {
     await expect.poll(() => page.locator('.page-area').count()).toBe(0);
     await expect.poll(() => filter.inputValue()).toBe('');
     await expect.poll(() => page.getByText('1 selected').count()).toBe(0);
-    await expect.poll(() => row(page, 'Enc 1.1').getByLabel('Name').inputValue()).toBe('Kick');
+    await expect.poll(() => boxText(row(page, 'Enc 1.1').getByLabel('Name'))).toBe('Kick');
 
-    // Key by key, each key's rows replacing the last one's still waiting: the rows end as the last key leaves them.
+    // Key by key: the rows end as the last key leaves them.
     await filter.pressSequentially('kick');
     await page.getByText('1 control', { exact: true }).waitFor();
 

@@ -1,5 +1,9 @@
-/** A box that commits on Enter or when it loses focus, only when its text changed; Escape restores it. */
-import { useRef, useState } from 'react';
+/**
+ * A box that commits on Enter or when it loses focus, only when its text changed; Escape restores it.
+ * Until it is focused it is a text the size of the box: a filter refills every listed row's boxes, and inputs
+ * cost a refill more than its frame has, where text does not.
+ */
+import { useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 
 export interface InPlaceBoxProps {
   value: string;
@@ -11,7 +15,17 @@ export interface InPlaceBoxProps {
   className?: string;
 }
 
+/** Where in its text a click on the resting box fell, so that the caret lands there. */
+function caretAt(event: MouseEvent): number | null {
+  const box = event.currentTarget;
+  // Older Chromium builds lack it; the caret then goes to the end.
+  if (typeof document.caretPositionFromPoint !== 'function') return null;
+  const at = document.caretPositionFromPoint(event.clientX, event.clientY);
+  return at && box.contains(at.offsetNode) ? at.offset : null;
+}
+
 export function InPlaceBox({ value, onCommit, label, placeholder, numeric, className }: InPlaceBoxProps) {
+  const [editing, setEditing] = useState(false);
   const [text, setText] = useState(value);
   const [shown, setShown] = useState(value);
   // A new value replaces the text in this render, not in an effect after it: a box the list reuses for
@@ -21,13 +35,47 @@ export function InPlaceBox({ value, onCommit, label, placeholder, numeric, class
     setText(value);
   }
   const skipBlur = useRef(false);
+  const caret = useRef<number | null>(null);
+  const input = useRef<HTMLInputElement>(null);
+  const boxClass = className ? `tv-box ${className}` : 'tv-box';
+
+  // The input takes the focus its resting text had, in the same task, so keys typed meanwhile reach it.
+  useLayoutEffect(() => {
+    const box = input.current;
+    if (!editing || !box) return;
+    box.focus();
+    const at = caret.current;
+    caret.current = null;
+    // Number inputs have no selection to set.
+    if (at !== null && !numeric) box.setSelectionRange(at, at);
+  }, [editing, numeric]);
+
   const commit = () => {
     if (text === value) return;
     if (!onCommit(text)) setText(value);
   };
+
+  if (!editing) {
+    return (
+      <span
+        role="textbox"
+        tabIndex={0}
+        aria-label={label}
+        aria-placeholder={placeholder}
+        className={`${boxClass} tv-box-rest`}
+        data-placeholder={placeholder}
+        onMouseDown={(e) => (caret.current = caretAt(e))}
+        onFocus={() => setEditing(true)}
+      >
+        {/* The text, not the value: a commit's new text shows until the project answers with it. */}
+        {text || null}
+      </span>
+    );
+  }
   return (
     <input
-      className={className ? `tv-box ${className}` : 'tv-box'}
+      ref={input}
+      className={boxClass}
       aria-label={label}
       type={numeric ? 'number' : 'text'}
       value={text}
@@ -36,6 +84,8 @@ export function InPlaceBox({ value, onCommit, label, placeholder, numeric, class
       onBlur={() => {
         if (skipBlur.current) skipBlur.current = false;
         else commit();
+        // Kept while another window has the focus, which comes back to this input.
+        if (document.hasFocus()) setEditing(false);
       }}
       onKeyDown={(e) => {
         if (e.key === 'Enter') {

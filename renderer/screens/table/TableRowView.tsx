@@ -26,9 +26,15 @@ function midiTypeText(type: unknown): string {
   return typeof type === 'string' && type !== '' && type !== 'NONE' ? type : 'CC';
 }
 
-/** Clicks on the row's own inputs do not reveal it. */
+/**
+ * Clicks on the row's own inputs do not reveal it. A box's cell counts as the box: a click that turns a
+ * resting box into its input ends on another element than it began, which a browser may send to the cell.
+ */
 function fromInput(event: MouseEvent): boolean {
-  return event.target instanceof Element && event.target.closest('input, button, select, label') !== null;
+  return (
+    event.target instanceof Element &&
+    event.target.closest('input, button, select, label, .tv-box-cell') !== null
+  );
 }
 
 /** A cell of plain text, cut to its column, whole in its tooltip. */
@@ -64,7 +70,7 @@ function RowView({ row, checked, primary, targetNames, onCheck, onReveal }: Tabl
         </span>
         <TextCell text={row.pageName} />
         <TextCell text={row.where} indent={row.depth} />
-        <span role="cell">
+        <span role="cell" className="tv-box-cell">
           <InPlaceBox
             label="Name"
             value={name}
@@ -85,7 +91,7 @@ function RowView({ row, checked, primary, targetNames, onCheck, onReveal }: Tabl
           </span>
         )}
       </span>
-      <span role="cell">
+      <span role="cell" className="tv-box-cell">
         <InPlaceBox
           numeric
           label="Port"
@@ -94,7 +100,7 @@ function RowView({ row, checked, primary, targetNames, onCheck, onReveal }: Tabl
           onCommit={number('midiPort')}
         />
       </span>
-      <span role="cell">
+      <span role="cell" className="tv-box-cell">
         <InPlaceBox
           numeric
           label="Channel"
@@ -103,7 +109,7 @@ function RowView({ row, checked, primary, targetNames, onCheck, onReveal }: Tabl
           onCommit={number('midiChannel')}
         />
       </span>
-      <span role="cell">
+      <span role="cell" className="tv-box-cell">
         <InPlaceBox
           numeric
           label="CC"
@@ -112,7 +118,7 @@ function RowView({ row, checked, primary, targetNames, onCheck, onReveal }: Tabl
         />
       </span>
       <TextCell text={target} />
-      <span role="cell">
+      <span role="cell" className="tv-box-cell">
         <InPlaceBox
           label="OSC address"
           value={address}

@@ -33,7 +33,6 @@ import { TableRowView } from './TableRowView.js';
 import './table.css';
 import { Checkbox } from '../../ui/Checkbox.js';
 import { Tooltip } from '../../ui/Tooltip.js';
-import { useAfterPaint } from '../../ui/afterPaint.js';
 
 const ROW_HEIGHT_PX = 32;
 
@@ -59,6 +58,15 @@ function ariaSort(sort: TableSort | null, column: SortColumn | undefined) {
 
 const NO_CHECKS: CheckState = { checked: new Set(), anchor: null };
 
+const TEXTS = '.tv-text, .tv-box-rest';
+
+/** Clips the rows' texts that overflow their cells and no others; all read first, so it lays out once. */
+function clipOverflowing(body: HTMLElement): void {
+  const texts = Array.from(body.querySelectorAll<HTMLElement>(TEXTS));
+  const over = texts.map((text) => text.scrollWidth > text.clientWidth);
+  texts.forEach((text, i) => text.classList.toggle('tv-clip', over[i]));
+}
+
 /**
  * `shown` false: kept hidden, its rows built for going back to it. Its own state (filter, page switch, sort,
  * checks, bulk boxes) goes when it is left, as a view left is a view closed.
@@ -73,41 +81,35 @@ export const TableView = memo(function TableView({ shown = true }: { shown?: boo
   const only = useMemo(() => (tableOnly ? new Set(tableOnly.ids) : undefined), [tableOnly]);
   const targetNames = useMemo(() => targets.map((t) => t.name), [targets]);
   const [filter, setFilter] = useState('');
-  const [listedFilter, setListedFilter] = useState('');
   const [thisPageOnly, setThisPageOnly] = useState(false);
   const [sort, setSort] = useState<TableSort | null>(null);
   const [checks, setChecks] = useState<CheckState>(NO_CHECKS);
   const [boxes, setBoxes] = useState<BulkBoxes>(EMPTY_BOXES);
   const picker = useRef<HTMLInputElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
 
   const rows = derived.tableRows;
   const { currentPage, specialPage } = context;
-  // The typed text paints at once; the rows follow once that frame is painted rather than holding it back.
-  const listFilter = useAfterPaint(setListedFilter);
 
   // Cleared once the view shown has painted, as work nobody waits for; scrolled back up when shown again.
   useEffect(() => {
     if (shown) return;
     setFilter('');
-    listFilter('');
     startTransition(() => {
       setThisPageOnly(false);
       setSort(null);
       setChecks(NO_CHECKS);
       setBoxes(EMPTY_BOXES);
     });
-  }, [shown, listFilter]);
+  }, [shown]);
   useLayoutEffect(() => {
     if (shown && scroller.current && scroller.current.scrollTop !== 0) scroller.current.scrollTop = 0;
   }, [shown]);
   const listed = useMemo(
     () =>
-      sortRows(
-        filterRows(rows, { text: listedFilter, thisPageOnly, only }, { currentPage, specialPage }),
-        sort,
-      ),
-    [rows, listedFilter, thisPageOnly, only, currentPage, specialPage, sort],
+      sortRows(filterRows(rows, { text: filter, thisPageOnly, only }, { currentPage, specialPage }), sort),
+    [rows, filter, thisPageOnly, only, currentPage, specialPage, sort],
   );
   const listedIds = useMemo(() => listed.map((r) => r.id), [listed]);
   const targetsOfBulk = useMemo(() => bulkTargets(listed, checks.checked), [listed, checks.checked]);
@@ -121,6 +123,18 @@ export const TableView = memo(function TableView({ shown = true }: { shown?: boo
   });
 
   const items = virtual.getVirtualItems();
+
+  // After every commit, as any may bring other texts into the slots; and as the window's width changes.
+  useLayoutEffect(() => {
+    if (shown && body.current) clipOverflowing(body.current);
+  });
+  useEffect(() => {
+    const view = scroller.current;
+    if (!shown || !view) return;
+    const observer = new ResizeObserver(() => body.current && clipOverflowing(body.current));
+    observer.observe(view);
+    return () => observer.disconnect();
+  }, [shown]);
 
   // Read at click time, so the rows' handler stays the same and unchanged rows skip rendering.
   const listedRef = useRef(listedIds);
@@ -154,10 +168,8 @@ export const TableView = memo(function TableView({ shown = true }: { shown?: boo
           aria-label="Filter"
           placeholder="Filter: name, page, OSC address…"
           value={filter}
-          onChange={(e) => {
-            setFilter(e.target.value);
-            listFilter(e.target.value);
-          }}
+          // The rows come in the typed text's own frame: their boxes rest as text, so a refill fits in it.
+          onChange={(e) => setFilter(e.target.value)}
         />
         <Checkbox className="tv-page-only" checked={thisPageOnly} onChange={setThisPageOnly}>
           This page only
@@ -230,7 +242,7 @@ export const TableView = memo(function TableView({ shown = true }: { shown?: boo
         {listed.length === 0 ? (
           <p className="tv-empty">No controls match.</p>
         ) : (
-          <div className="tv-body" style={{ height: virtual.getTotalSize() }}>
+          <div className="tv-body" ref={body} style={{ height: virtual.getTotalSize() }}>
             {items.map((item) => {
               const row = listed[item.index];
               if (row === undefined) return null;
