@@ -106,6 +106,24 @@ describe('decideKey', () => {
     },
   );
 
+  it('asks whether a dialog is open only of a key that could be a shortcut', () => {
+    let asked = 0;
+    const asking = (where: Partial<KeyWhere>): KeyWhere => ({
+      ...panel,
+      ...where,
+      get dialogOpen() {
+        asked++;
+        return false;
+      },
+    });
+    const where = asking({});
+    for (const combo of [' ', 'q', 'shift+Q', 'cmd+k', 'F5']) decideKey(key(combo), where);
+    decideKey(key('7'), asking({ inTextField: true }));
+    expect(asked).toBe(0);
+    expect(decideKey(key('Backspace'), where).command).toBe('delete');
+    expect(asked).toBe(1);
+  });
+
   it('in the Table view undoes and redoes, and swallows the panel keys without acting', () => {
     const table = { ...panel, view: 'table' as const };
     expect(decideKey(key('cmd+z'), table).command).toBe('undo');

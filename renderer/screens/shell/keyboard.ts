@@ -107,11 +107,12 @@ export function decideKey(input: KeyInput, where: KeyWhere): KeyDecision {
   // The panel's zoom, from anywhere while the panel is shown; elsewhere the browser keeps its own zoom.
   const zoom = command && where.view === 'panel' ? zoomBinding(input) : null;
   if (zoom) return { command: zoom, preventDefault: true };
-  if (where.inTextField || where.inCodeEditor || where.dialogOpen) return LEAVE;
+  if (where.inTextField || where.inCodeEditor) return LEAVE;
   // Enter on a focused "Add page" presses that button; it must not also add a control at the cursor.
   if (input.key === 'Enter' && where.onPressable) return LEAVE;
   const bound = binding(input, command, letter);
-  if (!bound) return LEAVE;
+  // Asked last, as finding out walks the whole page.
+  if (!bound || where.dialogOpen) return LEAVE;
   return { command: actsInView(bound, where.view) ? bound : null, preventDefault: true };
 }
 
