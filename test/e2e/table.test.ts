@@ -163,7 +163,7 @@ describe('the Table view in Chromium', () => {
   });
 
   it('edits a resting box where it was clicked, moves on by Tab, and clips only the texts that overflow', async () => {
-    const page = await openTable({ width: 1400, height: 600 });
+    const page = await openTable({ width: 1920, height: 600 });
     const name = row(page, 'Enc 1.6').getByLabel('Name', { exact: true });
     // The left edge of the third letter of the resting name.
     const third = await name.evaluate(
@@ -208,7 +208,12 @@ describe('the Table view in Chromium', () => {
     await name.press('Escape');
     await expect.poll(() => boxText(name)).toBe('Fader with a name of some length');
     expect(await clipped(name)).toBe(false);
-    await page.setViewportSize({ width: 1000, height: 600 });
+    await page.setViewportSize({ width: 1400, height: 600 });
+    await expect.poll(() => clipped(name)).toBe(true);
+    // Left without a change, so nothing else in the table renders: it rests clipped again all the same.
+    await name.click();
+    await expect.poll(() => clipped(name)).toBe(false);
+    await name.press('Escape');
     await expect.poll(() => clipped(name)).toBe(true);
     expect(await clipped(row(page, 'Enc 1.6').getByRole('cell', { name: 'Mixer' }))).toBe(false);
   });

@@ -4,6 +4,7 @@
  * cost a refill more than its frame has, where text does not.
  */
 import { useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { clipOverflowing } from './clip.js';
 
 export interface InPlaceBoxProps {
   value: string;
@@ -37,6 +38,8 @@ export function InPlaceBox({ value, onCommit, label, placeholder, numeric, class
   const skipBlur = useRef(false);
   const caret = useRef<number | null>(null);
   const input = useRef<HTMLInputElement>(null);
+  const rest = useRef<HTMLSpanElement>(null);
+  const wasEditing = useRef(false);
   const boxClass = className ? `tv-box ${className}` : 'tv-box';
 
   // The input takes the focus its resting text had, in the same task, so keys typed meanwhile reach it.
@@ -49,6 +52,14 @@ export function InPlaceBox({ value, onCommit, label, placeholder, numeric, class
     // Number inputs have no selection to set.
     if (at !== null && !numeric) box.setSelectionRange(at, at);
   }, [editing, numeric]);
+  // Back at rest on its own, with no render of the table to clip it; the table clips the boxes it mounts.
+  useLayoutEffect(() => {
+    if (editing) wasEditing.current = true;
+    else if (wasEditing.current && rest.current) {
+      wasEditing.current = false;
+      clipOverflowing([rest.current]);
+    }
+  }, [editing]);
 
   const commit = () => {
     if (text === value) return;
@@ -58,6 +69,7 @@ export function InPlaceBox({ value, onCommit, label, placeholder, numeric, class
   if (!editing) {
     return (
       <span
+        ref={rest}
         role="textbox"
         tabIndex={0}
         aria-label={label}

@@ -28,6 +28,7 @@ import { reveal } from '../../session/commands.js';
 import { useDerivedWhile, useEditingContextWhile, useOscTargets, useStorePart } from '../../session/hooks.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { BulkBar, EMPTY_BOXES, type BulkBoxes } from './BulkBar.js';
+import { clipOverflowing } from './clip.js';
 import { downloadCsv, importFile } from './tableActions.js';
 import { TableRowView } from './TableRowView.js';
 import './table.css';
@@ -60,11 +61,8 @@ const NO_CHECKS: CheckState = { checked: new Set(), anchor: null };
 
 const TEXTS = '.tv-text, .tv-box-rest';
 
-/** Clips the rows' texts that overflow their cells and no others; all read first, so it lays out once. */
-function clipOverflowing(body: HTMLElement): void {
-  const texts = Array.from(body.querySelectorAll<HTMLElement>(TEXTS));
-  const over = texts.map((text) => text.scrollWidth > text.clientWidth);
-  texts.forEach((text, i) => text.classList.toggle('tv-clip', over[i]));
+function clipTexts(body: HTMLElement): void {
+  clipOverflowing(Array.from(body.querySelectorAll<HTMLElement>(TEXTS)));
 }
 
 /**
@@ -126,12 +124,12 @@ export const TableView = memo(function TableView({ shown = true }: { shown?: boo
 
   // After every commit, as any may bring other texts into the slots; and as the window's width changes.
   useLayoutEffect(() => {
-    if (shown && body.current) clipOverflowing(body.current);
+    if (shown && body.current) clipTexts(body.current);
   });
   useEffect(() => {
     const view = scroller.current;
     if (!shown || !view) return;
-    const observer = new ResizeObserver(() => body.current && clipOverflowing(body.current));
+    const observer = new ResizeObserver(() => body.current && clipTexts(body.current));
     observer.observe(view);
     return () => observer.disconnect();
   }, [shown]);
