@@ -196,6 +196,12 @@ describe('the Table view in Chromium', () => {
     await page.keyboard.type('3');
     await page.keyboard.press('Enter');
     await expect.poll(() => boxText(row(page, 'Enc 1.6').getByLabel('Channel'))).toBe('3');
+    // Tab into a box takes its whole text, as Tab into an input does, so typing replaces it.
+    await page.keyboard.press('Tab');
+    await expect.poll(focused).toBe('INPUT CC');
+    await page.keyboard.type('20');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => cc(page, 'Enc 1.6')).toBe('20');
 
     // A long name fits the wide window unclipped, and is cut with an ellipsis once the window narrows.
     const clipped = (box: Locator) =>

@@ -49,8 +49,10 @@ export function InPlaceBox({ value, onCommit, label, placeholder, numeric, class
     box.focus();
     const at = caret.current;
     caret.current = null;
-    // Number inputs have no selection to set.
-    if (at !== null && !numeric) box.setSelectionRange(at, at);
+    // Come by the keyboard, it takes its whole text, as a tabbed-into input does. Number inputs have no
+    // caret to set.
+    if (at === null) box.select();
+    else if (!numeric) box.setSelectionRange(at, at);
   }, [editing, numeric]);
   // Back at rest on its own, with no render of the table to clip it; the table clips the boxes it mounts.
   useLayoutEffect(() => {
