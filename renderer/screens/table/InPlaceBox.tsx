@@ -19,7 +19,7 @@ export interface InPlaceBoxProps {
 /** Where in its text a click on the resting box fell, so that the caret lands there. */
 function caretAt(event: MouseEvent): number | null {
   const box = event.currentTarget;
-  // Older Chromium builds lack it; the caret then goes to the end.
+  // Older Chromium builds lack it; the whole text is then selected, as by Tab.
   if (typeof document.caretPositionFromPoint !== 'function') return null;
   const at = document.caretPositionFromPoint(event.clientX, event.clientY);
   return at && box.contains(at.offsetNode) ? at.offset : null;
