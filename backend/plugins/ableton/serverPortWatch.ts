@@ -1,4 +1,4 @@
-import { constants, unwatchFile, watchFile, type Stats } from 'node:fs';
+import { constants } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { distrustOf } from '../../shell/fileTrust.js';
 
@@ -52,8 +52,10 @@ export async function readPortFile(filePath: string): Promise<number | null> {
 }
 
 /**
- * Follows a port file by polling its status, which also sees a file that does not exist yet, and a change
- * of its owner or mode. Returns the function that stops the watch.
+ * Follows a port file by reading it at every look, which also sees a file that does not exist yet, and a
+ * change of its owner or mode. Comparing statuses instead missed for good a change made between the first
+ * read and the watch's first status. An error is reported once, and again only after a good read or another
+ * error. Returns the function that stops the watch.
  */
 export function watchPortFile(
   filePath: string,
@@ -62,24 +64,32 @@ export function watchPortFile(
 ): () => void {
   let latestRead = 0;
   let watching = true;
-  const listener = (current: Stats): void => {
+  let reported: string | null = null;
+  const look = (): void => {
     const read = ++latestRead;
-    // Zeroed status: the file is missing, which leaves the port as it is without a word.
-    if (current.nlink === 0 && current.mtimeMs === 0) return;
     // An older read that finishes late must not undo a newer one, nor report after the watch ended.
     const stillCurrent = (): boolean => watching && read === latestRead;
     readPortFile(filePath).then(
       (port) => {
-        if (stillCurrent() && port !== null) onPort(port);
+        if (!stillCurrent()) return;
+        reported = null;
+        if (port !== null) onPort(port);
       },
       (error: unknown) => {
-        if (stillCurrent()) onError(error);
+        if (!stillCurrent()) return;
+        // A missing file leaves the port as it is without a word.
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+        const text = error instanceof Error ? error.message : String(error);
+        if (text === reported) return;
+        reported = text;
+        onError(error);
       },
     );
   };
-  watchFile(filePath, { interval: SERVER_PORT_POLL_MS, persistent: false }, listener);
+  const timer = setInterval(look, SERVER_PORT_POLL_MS);
+  timer.unref();
   return () => {
     watching = false;
-    unwatchFile(filePath, listener);
+    clearInterval(timer);
   };
 }
