@@ -113,10 +113,10 @@ export function HoverTip({
   useEffect(() => {
     const element = marker.current?.parentElement;
     if (!element) return;
-    // Positioned only while the pointer is in: a positioned element is a paint layer of its own, which
-    // hundreds of table cells would pay for on every refill.
+    // Positioned only while the pointer is in, and only if not positioned already: a positioned element is
+    // a paint layer of its own, which hundreds of table cells would pay for on every refill.
     const enter = () => {
-      element.classList.add('ui-tip-host');
+      if (getComputedStyle(element).position === 'static') element.classList.add('ui-tip-host');
       setNear(true);
     };
     const leave = () => {
