@@ -122,10 +122,11 @@ export const TableView = memo(function TableView({ shown = true }: { shown?: boo
 
   const items = virtual.getVirtualItems();
 
-  // After every commit, as any may bring other texts into the slots; and as the window's width changes.
+  // Whenever other texts may have come into the slots, and as the window's width changes; a check or a
+  // selection changes no text.
   useLayoutEffect(() => {
     if (shown && body.current) clipTexts(body.current);
-  });
+  }, [shown, listed, items]);
   useEffect(() => {
     const view = scroller.current;
     if (!shown || !view) return;
