@@ -2,22 +2,10 @@ import { readFileSync } from 'node:fs';
 import { mkdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { format } from 'node:util';
-import type { RequestChannel } from '../src/lib/channels.js';
-import type { ChannelsOf } from './bridge/channels.js';
 import { serveConnection, send } from './bridge/connection.js';
 import { setEventSink } from './bridge/events.js';
 import { WindowSockets } from './bridge/windows.js';
-import {
-  confirmQuit,
-  forgetWindows,
-  registerFileHandlers,
-  sweepInterruptedWritesAtStart,
-} from './files/index.js';
-import { registerAbletonBridgeHandlers } from './registry/index.js';
-import { registerSerialHandlers } from './registry/serialHandlers.js';
-import { registerConfiguratorUpdateHandlers } from './release/index.js';
 import { appRoot, DEV_SERVER_PORT, isDevelopment, isHeadless, rendererDir } from './runMode.js';
-import { registerSdkPluginHandlers } from './sdk/index.js';
 import { parseLaunchArgs } from './shell/args.js';
 import { setShell } from './shell/current.js';
 import { createDesktopShell } from './shell/desktopShell.js';
@@ -29,43 +17,27 @@ import { limitLogArguments } from './shell/logLimit.js';
 import { createSecret } from './shell/secret.js';
 import { getUserDataDir, setUserDataDir } from './shell/userData.js';
 import { MainWindows } from './shell/window.js';
-import { registerStorageHandlers } from './storage/index.js';
-import { startTestControl } from './testControl/index.js';
-import { registerUpdateHandlers } from './update/index.js';
+import type * as ServicesModule from './services.js';
 
 const QUIT_DEADLINE_MS = 2000;
 /** The editor server's port of the last run, under which the window keeps the editor's files. */
 const EDITOR_PORT_KEY = 'editorPort';
 
-const REGISTRATIONS = [
-  ['registerFileHandlers', registerFileHandlers],
-  ['registerSerialHandlers', registerSerialHandlers],
-  ['registerAbletonBridgeHandlers', registerAbletonBridgeHandlers],
-  ['registerUpdateHandlers', registerUpdateHandlers],
-  ['registerConfiguratorUpdateHandlers', registerConfiguratorUpdateHandlers],
-  ['registerSdkPluginHandlers', registerSdkPluginHandlers],
-  ['startTestControl', startTestControl],
-] as const;
-
-type Installed = ChannelsOf<
-  ReturnType<typeof registerStorageHandlers> | ReturnType<(typeof REGISTRATIONS)[number][1]>
->;
-/** A declared channel that no service installs fails the build here, naming the channel. */
-const _everyChannelHandled: [Exclude<RequestChannel, Installed>] extends [never]
-  ? true
-  : { unhandled: Exclude<RequestChannel, Installed> } = true;
-
-/** Each service installs its channels and returns at once; one that fails must not stop the others. */
-function registerServices(): void {
-  for (const [name, register] of REGISTRATIONS) {
-    try {
-      const pending = register();
-      if (pending instanceof Promise)
-        pending.catch((error: unknown) => console.error(`[Shell] ${name} failed:`, error));
-    } catch (error) {
-      console.error(`[Shell] ${name} failed:`, error);
-    }
-  }
+type Services = typeof ServicesModule;
+let services: Promise<Services> | null = null;
+/** The services, loaded and started once; a build that cannot load them cannot run. */
+function loadServices(): Promise<Services> {
+  services ??= import('./services.js').then(
+    (loaded) => {
+      loaded.startServices();
+      return loaded;
+    },
+    (error: unknown) => {
+      console.error('[Shell] Start-up failed:', error);
+      process.exit(1);
+    },
+  );
+  return services;
 }
 
 function appVersion(): string {
@@ -113,10 +85,13 @@ async function main(): Promise<void> {
     void Promise.allSettled([server?.close(), lock.release()]).then(() => process.exit(0));
   };
   // A quit asked from outside first lets a window with unsaved edits ask its user; a second one insists.
-  const quitWhenConfirmed = () => void confirmQuit().then((go) => go && quit());
+  const quitWhenConfirmed = () =>
+    void loadServices()
+      .then((loaded) => loaded.confirmQuit())
+      .then((go) => go && quit());
   process.on('SIGINT', quitWhenConfirmed);
   process.on('SIGTERM', quitWhenConfirmed);
-  sockets.onChange((count) => count === 0 && forgetWindows());
+  sockets.onChange((count) => count === 0 && void loadServices().then((loaded) => loaded.forgetWindows()));
 
   const version = appVersion();
   setShell(
@@ -128,13 +103,9 @@ async function main(): Promise<void> {
       quit,
     }),
   );
-  registerStorageHandlers();
-  registerServices();
-  sweepInterruptedWritesAtStart().catch((error: unknown) =>
-    console.warn('[Files] The start-up clean-up failed:', error),
-  );
 
   if (isHeadless) {
+    await loadServices();
     // No window in this run, not even on activation; it lives until ended from outside.
     setInterval(() => undefined, 1 << 30);
     console.log('[Shell] Running headless');
@@ -149,6 +120,7 @@ async function main(): Promise<void> {
     secret,
     rendererDir: isDevelopment ? null : rendererDir,
     pageOrigin: (port) => (isDevelopment ? devOrigin : `http://127.0.0.1:${port}`),
+    ready: loadServices,
     onSocket: (socket) => {
       sockets.add(socket);
       serveConnection(socket);
@@ -167,6 +139,8 @@ async function main(): Promise<void> {
 
   if (options.noWindow) {
     process.stdout.write(`Editor at ${pageUrl}\n`);
+    server.prepareSockets();
+    void loadServices();
     return;
   }
   windows = new MainWindows({
@@ -182,7 +156,12 @@ async function main(): Promise<void> {
     sockets,
     quit,
   });
-  await windows.open();
+  try {
+    await windows.open();
+  } finally {
+    server.prepareSockets();
+    void loadServices();
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,15 +1,16 @@
 // @ts-check
-// The back end's build: one bundled module, dist/node/backend/main.js, with the packages it uses inside.
-// Node then reads and compiles one file at start instead of resolving some two hundred, which took a third
-// off the time to the editor's address. Emitted without type checking, which npm test does. Plain
+// The back end's build: bundled modules in dist/node/backend/ with the packages they use inside: main.js,
+// the start path, and what it loads once the window's browser is starting (the services, the socket
+// package). Node then reads and compiles a few files at start instead of resolving some two hundred, which
+// took a third off the time to the editor's address. Emitted without type checking, which npm test does. Plain
 // JavaScript, so that `npm start` can check and build with the Node it runs on; esbuild loads only for a
 // build. `node scripts/buildBackend.js` builds once.
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const BUILT_MAIN = join('dist', 'node', 'backend', 'main.js');
-/** What the last build read, for the check whether it is out of date. */
+/** What the last build read and wrote, for the check whether it is out of date. */
 export const BUILT_INPUTS = join('dist', 'node', 'backend', 'inputs.json');
 /** Installing packages rewrites this file; the packages' own files keep the dates of their tarballs. */
 export const INSTALLED_PACKAGES = join('node_modules', '.package-lock.json');
@@ -25,7 +26,10 @@ export async function buildBackend(root) {
     const result = await esbuild.build({
       absWorkingDir: root,
       entryPoints: ['backend/main.ts'],
-      outfile: BUILT_MAIN,
+      outdir: dirname(BUILT_MAIN),
+      entryNames: '[name]',
+      chunkNames: '[name]-[hash]',
+      splitting: true,
       bundle: true,
       platform: 'node',
       format: 'esm',
@@ -46,7 +50,13 @@ export async function buildBackend(root) {
       ...Object.keys(result.metafile.inputs).filter((path) => !path.startsWith('node_modules/')),
       ...settings.filter((file) => existsSync(join(root, file))),
     ];
-    writeFileSync(join(root, BUILT_INPUTS), JSON.stringify(inputs) + '\n');
+    const outputs = Object.keys(result.metafile.outputs);
+    writeFileSync(join(root, BUILT_INPUTS), JSON.stringify({ inputs, outputs }) + '\n');
+    // The chunks of earlier builds, under names of their own.
+    const outDir = join(root, dirname(BUILT_MAIN));
+    const written = new Set(outputs.map((file) => resolve(root, file)));
+    for (const name of readdirSync(outDir))
+      if (/\.js(\.map)?$/.test(name) && !written.has(join(outDir, name))) rmSync(join(outDir, name));
   } finally {
     // Its service process would otherwise live as long as the back end that `npm start` runs next.
     await esbuild.stop();
@@ -58,26 +68,33 @@ function mtimeMs(path) {
   return statSync(path, { throwIfNoEntry: false })?.mtimeMs ?? Infinity;
 }
 
+/** @param {unknown} list */
+const isPathList = (list) => Array.isArray(list) && list.every((file) => typeof file === 'string');
+
 /**
- * Whether the built back end under root is missing or older than what it was built from. The build lists
- * the files it read, so only those need a look: a file no source imports cannot change the bundle, and a
- * source changed to import a new one is newer itself.
+ * Whether the built back end under root is missing, incomplete or older than what it was built from. The
+ * build lists the files it read, so only those need a look: a file no source imports cannot change the
+ * bundle, and a source changed to import a new one is newer itself.
  * @param {string} root
  * @returns {boolean}
  */
 export function backendOutdated(root) {
   const built = statSync(join(root, BUILT_MAIN), { throwIfNoEntry: false })?.mtimeMs;
   if (built === undefined) return true;
-  let inputs;
+  let record;
   try {
-    inputs = /** @type {unknown} */ (JSON.parse(readFileSync(join(root, BUILT_INPUTS), 'utf8')));
+    record = /** @type {{ inputs?: unknown, outputs?: unknown }} */ (
+      JSON.parse(readFileSync(join(root, BUILT_INPUTS), 'utf8'))
+    );
   } catch {
     return true;
   }
-  // A removed input counts as newer.
+  const { inputs, outputs } = record ?? {};
+  if (!isPathList(inputs) || !isPathList(outputs)) return true;
+  // A removed input counts as newer; a removed chunk leaves a start that fails once it is needed.
   return (
-    !Array.isArray(inputs) ||
-    inputs.some((file) => typeof file !== 'string' || mtimeMs(join(root, file)) > built)
+    inputs.some((file) => mtimeMs(join(root, file)) > built) ||
+    outputs.some((file) => mtimeMs(join(root, file)) === Infinity)
   );
 }
 

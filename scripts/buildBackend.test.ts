@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -26,8 +26,14 @@ function touchLater(path: string): void {
 
 beforeEach(async () => {
   root = mkdtempSync(join(tmpdir(), 'backend-build-'));
-  put('backend/main.ts', "import { greeting } from './greeting.js';\nprocess.stdout.write(greeting);\n");
+  put(
+    'backend/main.ts',
+    "import { greeting } from './greeting.js';\n" +
+      "const { later } = await import('./later.js');\n" +
+      'process.stdout.write(greeting + later);\n',
+  );
   put('backend/greeting.ts', "export const greeting: string = 'built';\n");
+  put('backend/later.ts', "export const later: string = ' and loaded';\n");
   put('backend/unused.ts', "export const unused = 'not imported';\n");
   put(INSTALLED_PACKAGES, '{}');
   await buildBackend(root);
@@ -36,9 +42,23 @@ beforeEach(async () => {
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 describe('the back end build', () => {
-  it('bundles the entry with what it imports into one module that Node runs', () => {
+  const run = () => execFileSync(process.execPath, [join(root, BUILT_MAIN)], { encoding: 'utf8' });
+  const builtFiles = () => readdirSync(join(root, dirname(BUILT_MAIN))).sort();
+
+  it('bundles the entry with what it imports, and what it loads later beside it, into modules Node runs', () => {
     rmSync(join(root, 'backend'), { recursive: true });
-    expect(execFileSync(process.execPath, [join(root, BUILT_MAIN)], { encoding: 'utf8' })).toBe('built');
+    expect(run()).toBe('built and loaded');
+  });
+
+  it('leaves no module of an earlier build behind', async () => {
+    const before = builtFiles();
+    expect(before.filter((name) => name.startsWith('later-'))).toHaveLength(2);
+    put('backend/later.ts', "export const later: string = ' and loaded again';\n");
+    await buildBackend(root);
+    const after = builtFiles();
+    expect(after).toHaveLength(before.length);
+    expect(after.filter((name) => before.includes(name) && name.startsWith('later-'))).toEqual([]);
+    expect(run()).toBe('built and loaded again');
   });
 
   it('is up to date right after it ran, and when a file no source imports changes', () => {
@@ -54,6 +74,17 @@ describe('the back end build', () => {
     ['the list of what it read is gone', () => rmSync(join(root, BUILT_INPUTS))],
     ['the list of what it read is damaged', () => writeFileSync(join(root, BUILT_INPUTS), '{"a":')],
     ['the bundle is gone', () => rmSync(join(root, BUILT_MAIN))],
+    [
+      'a module it loads later is gone',
+      () =>
+        builtFiles().forEach(
+          (name) => name.startsWith('later-') && rmSync(join(root, dirname(BUILT_MAIN), name)),
+        ),
+    ],
+    [
+      'the list is of an older build, with no outputs',
+      () => writeFileSync(join(root, BUILT_INPUTS), '["backend/main.ts"]'),
+    ],
   ])('is out of date when %s', (_what, change) => {
     change();
     expect(backendOutdated(root)).toBe(true);

@@ -9,6 +9,11 @@ export interface AtomicWriteOptions {
    * own. Settings and stores are private by default.
    */
   newFileMode?: number;
+  /**
+   * False leaves out the flush to the disk, for a file that means nothing after a crash and is waited on
+   * (the window's launch page): the rename still makes the replacement whole.
+   */
+  durable?: boolean;
 }
 
 /** A temporary file whose writer is unknown or alive is left alone until it is this old. */
@@ -53,7 +58,7 @@ export async function writeFileAtomic(
     try {
       if (mode !== null) await handle.chmod(mode);
       await handle.writeFile(data);
-      await handle.sync();
+      if (options.durable !== false) await handle.sync();
     } finally {
       await handle.close();
     }

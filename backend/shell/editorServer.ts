@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { WebSocket, WebSocketServer } from 'ws';
 import { contentSecurityPolicy, isOwnHost } from './contentPolicy.js';
 import { secretMatches } from './secret.js';
 import { serveStatic } from './staticFiles.js';
@@ -15,12 +15,16 @@ export interface EditorServerOptions {
   /** The origin of the page that may open the socket, given this server's port. */
   pageOrigin(port: number): string;
   onSocket(socket: WebSocket): void;
+  /** What a socket waits for before it is taken: the services it talks to. */
+  ready?: () => Promise<unknown>;
   /** The port to listen on if it is free (the last run's, whose files the window keeps); else any. */
   port?: number;
 }
 
 export interface EditorServer {
   port: number;
+  /** Loads the socket package ahead of the first socket, which would otherwise wait for it. */
+  prepareSockets(): void;
   close(): Promise<void>;
 }
 
@@ -66,8 +70,13 @@ export function isListenPort(value: unknown): value is number {
  * and the window's bridge socket.
  */
 export async function startEditorServer(options: EditorServerOptions): Promise<EditorServer> {
-  const wss = new WebSocketServer({ noServer: true });
+  // The socket package loads with the first socket, not before the editor's address is known.
+  let wss: WebSocketServer | null = null;
+  let sockets: Promise<WebSocketServer> | null = null;
+  const socketServer = () =>
+    (sockets ??= import('ws').then(({ WebSocketServer }) => (wss = new WebSocketServer({ noServer: true }))));
   let port = 0;
+  let closed = false;
   const server = createServer((req, res) => {
     if (!isOwnHost(req.headers.host, port)) {
       res.writeHead(421, { 'Content-Length': 0, Connection: 'close' }).end();
@@ -91,7 +100,17 @@ export async function startEditorServer(options: EditorServerOptions): Promise<E
       refuse(socket, refusal);
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => options.onSocket(ws));
+    Promise.all([socketServer(), options.ready?.()]).then(
+      ([taker]) => {
+        if (closed) socket.destroy();
+        if (socket.destroyed) return;
+        taker.handleUpgrade(req, socket, head, (ws) => options.onSocket(ws));
+      },
+      (error: unknown) => {
+        console.error('[Shell] A bridge socket could not be taken:', error);
+        socket.destroy();
+      },
+    );
   });
   const listen = (at: number) =>
     new Promise<void>((resolve, reject) => {
@@ -109,10 +128,12 @@ export async function startEditorServer(options: EditorServerOptions): Promise<E
   port = (server.address() as AddressInfo).port;
   return {
     port,
+    prepareSockets: () => void socketServer().catch(() => undefined),
     close: () =>
       new Promise<void>((resolve) => {
-        for (const client of wss.clients) client.terminate();
-        wss.close();
+        closed = true;
+        for (const client of wss?.clients ?? []) client.terminate();
+        wss?.close();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

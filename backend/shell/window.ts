@@ -83,7 +83,7 @@ export class MainWindows {
     const isRoot = process.getuid?.() === 0;
     const profile = join(this.o.userDataDir(), 'browser-profile');
     const launchFile = join(this.o.userDataDir(), LAUNCH_PAGE);
-    await writeFileAtomic(launchFile, launchPage(this.o.pageUrl));
+    await writeFileAtomic(launchFile, launchPage(this.o.pageUrl), { durable: false });
     const args = browserArgs(pathToFileURL(launchFile).href, profile, await this.bounds(), isRoot);
     const child = await launchBrowser(await this.o.browserPath(), args, this.platform);
     if (child) {

@@ -217,6 +217,36 @@ describe('calls over the bridge', () => {
     expect(await bridge.channels.invoke('test:echo', 'still here')).toEqual(['still here']);
   });
 
+  it('holds a socket until the services are ready, and takes none when they fail to load', async () => {
+    let release!: () => void;
+    const services = new Promise<void>((resolve) => (release = resolve)).then(() =>
+      handleAny('test:late', () => 'served'),
+    );
+    await server.close();
+    server = await startEditorServer({ ...serverOptions(), ready: () => services });
+    let opened = false;
+    const connecting = connect((socket) => socket.once('open', () => (opened = true)));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(opened).toBe(false);
+    release();
+    const { bridge } = await connecting;
+    expect(await bridge.channels.invoke('test:late')).toBe('served');
+
+    await server.close();
+    server = await startEditorServer({
+      ...serverOptions(),
+      ready: () => Promise.reject(new Error('no services')),
+    });
+    const raw = new WebSocket(`ws://127.0.0.1:${server.port}/bridge?key=${SECRET}`, {
+      origin: `http://127.0.0.1:${server.port}`,
+    });
+    const outcome = await new Promise((resolve) => {
+      raw.once('open', () => resolve('open'));
+      raw.once('error', () => resolve('refused'));
+    });
+    expect(outcome).toBe('refused');
+  });
+
   it('ignores a malformed message and keeps answering', async () => {
     const raw = new WebSocket(`ws://127.0.0.1:${server.port}/bridge?key=${SECRET}`, {
       origin: `http://127.0.0.1:${server.port}`,
