@@ -9,21 +9,29 @@ const UNITS: readonly [Intl.RelativeTimeFormatUnit, number][] = [
   ['minute', 60_000],
 ];
 
-const relative = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
+// Made on first use: the first formatter a page makes loads the locale's data, some milliseconds of the
+// editor's start when made as the module loads.
+let relative: Intl.RelativeTimeFormat | null = null;
+let dateTimeFormat: Intl.DateTimeFormat | null = null;
 
 /** "just now" under a minute, then "3 minutes ago", "yesterday", "2 weeks ago". */
 export function relativeTime(at: number, now: number): string {
   const ago = now - at;
   if (ago < 60_000) return 'just now';
   for (const [unit, ms] of UNITS) {
-    if (ago >= ms) return relative.format(-Math.floor(ago / ms), unit);
+    if (ago >= ms)
+      return (relative ??= new Intl.RelativeTimeFormat('en', { numeric: 'auto' })).format(
+        -Math.floor(ago / ms),
+        unit,
+      );
   }
   return 'just now';
 }
 
-const dateTimeFormat = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
-
 /** The date and the time of day in the computer's own way of writing them. */
 export function dateTime(at: number): string {
-  return dateTimeFormat.format(at);
+  return (dateTimeFormat ??= new Intl.DateTimeFormat(undefined, {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+  })).format(at);
 }
