@@ -1,6 +1,9 @@
 // Start-up as the user meets it, each run a whole `npm start` from its spawn:
-// - with --no-window, to its "Editor at" line, on a built tree; also the built back end alone, and npm running
-//   an empty script, which `npm start` pays before anything of the app runs;
+// - with --no-window, to its "Editor at" line, on a built tree; also the built back end alone, npm running
+//   an empty script, which `npm start` pays before anything of the app runs, and a bare Node process (without
+//   NODE_EXTRA_CA_CERTS too, when the environment sets it), which npm and the back end each pay; where it is
+//   set, the start and the window's start are measured without it as well, as a computer without it meets
+//   them;
 // - with a window (Chromium, in a virtual display when there is none), to the editor's first contentful paint,
 //   which comes once its bridge is connected and its stored preferences are loaded: a warm start, the
 //   browser's profile made by a first run that does not count; and the JavaScript that start page loads;
@@ -39,8 +42,13 @@ const WAIT_MS = 60_000;
 const BASELINE = process.env.TORV_BENCH_BASELINE;
 const APP_VARIABLES = ['TORV_HEADLESS', 'TORV_DISPLAY', 'TORV_TEST_CONTROL', 'TORV_API_BASE'];
 
-function env(userDataDir: string, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+/** Without the variable that makes every Node process build its certificate store as it starts. */
+const WITHOUT_EXTRA_CA: NodeJS.ProcessEnv = { NODE_EXTRA_CA_CERTS: undefined };
+
+/** The run's environment; a variable given as undefined is left out. */
+function env(userDataDir: string, extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
   const out: NodeJS.ProcessEnv = { ...process.env, TORV_USER_DATA: userDataDir, ...extra };
+  for (const [name, value] of Object.entries(out)) if (value === undefined) delete out[name];
   for (const name of APP_VARIABLES) delete out[name];
   // npm run bench passes its own npm settings down; a user's npm start has none of them.
   for (const name of Object.keys(out)) if (name.startsWith('npm_')) delete out[name];
@@ -78,9 +86,10 @@ async function toEditorLine(
   args: string[],
   cwd: string,
   userDataDir: string,
+  changes: NodeJS.ProcessEnv = {},
 ): Promise<number> {
   const started = performance.now();
-  const child = start(command, args, cwd, env(userDataDir));
+  const child = start(command, args, cwd, env(userDataDir, changes));
   let out = '';
   let err = '';
   child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
@@ -113,10 +122,10 @@ function installBrowser(userDataDir: string): void {
 const startPageScriptBytes = new Map<Tree, number>();
 
 /** Seconds from the spawn of `npm start` to the editor's first contentful paint in its window. */
-async function toWindowPaint(tree: Tree, display: string): Promise<number> {
+async function toWindowPaint(tree: Tree, display: string, changes: NodeJS.ProcessEnv = {}): Promise<number> {
   const userDataDir = tree.windowData;
   const startedEpochMs = Date.now();
-  const child = start('npm', ['start'], tree.dir, env(userDataDir, { DISPLAY: display }));
+  const child = start('npm', ['start'], tree.dir, env(userDataDir, { DISPLAY: display, ...changes }));
   let err = '';
   child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
   const launchPage = join(userDataDir, 'open-window.html');
@@ -259,6 +268,17 @@ try {
     'npm run of an empty script',
     await runs(NO_WINDOW_RUNS, () => timeExit('npm', ['run', 'empty'], npmDir)),
   );
+  // Every Node process pays its own start: npm's, then the back end's.
+  report(
+    'a Node process to its exit (node -e 0)',
+    await runs(NO_WINDOW_RUNS, () => timeExit(process.execPath, ['-e', '0'], npmDir)),
+  );
+  if (process.env.NODE_EXTRA_CA_CERTS)
+    report(
+      // With it set, Node 20 builds its whole store of root certificates as it starts.
+      'the same without NODE_EXTRA_CA_CERTS, which this environment sets',
+      await runs(NO_WINDOW_RUNS, () => timeExit(process.execPath, ['-e', '0'], npmDir, WITHOUT_EXTRA_CA)),
+    );
   reportTrees(
     'the built back end alone (node dist/node/backend/main.js --no-window) to "Editor at"',
     trees,
@@ -275,6 +295,16 @@ try {
     ),
     NO_WINDOW_GOAL_S,
   );
+  const extraCa = process.env.NODE_EXTRA_CA_CERTS ? ', without NODE_EXTRA_CA_CERTS' : null;
+  if (extraCa)
+    reportTrees(
+      `npm start -- --no-window to "Editor at"${extraCa}`,
+      trees,
+      await pairedRuns(trees, NO_WINDOW_RUNS, (tree) =>
+        toEditorLine('npm', ['start', '--', '--no-window'], tree.dir, tree.data, WITHOUT_EXTRA_CA),
+      ),
+      NO_WINDOW_GOAL_S,
+    );
 
   const screen = openDisplay();
   try {
@@ -284,6 +314,13 @@ try {
       await pairedRuns(trees, WINDOW_RUNS, (tree) => toWindowPaint(tree, screen.display)),
       WINDOW_GOAL_S,
     );
+    if (extraCa)
+      reportTrees(
+        `warm npm start to the editor's first paint in its window${extraCa}`,
+        trees,
+        await pairedRuns(trees, WINDOW_RUNS, (tree) => toWindowPaint(tree, screen.display, WITHOUT_EXTRA_CA)),
+        WINDOW_GOAL_S,
+      );
     for (const tree of trees)
       console.log(
         goal(
@@ -328,9 +365,14 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
-async function timeExit(command: string, args: string[], cwd: string): Promise<number> {
+async function timeExit(
+  command: string,
+  args: string[],
+  cwd: string,
+  changes: NodeJS.ProcessEnv = {},
+): Promise<number> {
   const started = performance.now();
-  const child = start(command, args, cwd, env(join(work, 'unused')));
+  const child = start(command, args, cwd, env(join(work, 'unused'), changes));
   await new Promise((resolve) => child.once('exit', resolve));
   return (performance.now() - started) / 1000;
 }
