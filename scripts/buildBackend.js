@@ -2,9 +2,9 @@
 // The back end's build: bundled modules in dist/node/backend/ with the packages they use inside: main.js,
 // the start path, and what it loads once the window's browser is starting (the services, the socket
 // package). Node then reads and compiles a few files at start instead of resolving some two hundred, which
-// took a third off the time to the editor's address. Emitted without type checking, which npm test does. Plain
-// JavaScript, so that `npm start` can check and build with the Node it runs on; esbuild loads only for a
-// build. `node scripts/buildBackend.js` builds once.
+// took a third off the time to the editor's address. Emitted without type checking, which npm test does.
+// Plain JavaScript, so that `npm start` can check and build with the Node it runs on; esbuild loads only
+// for a build. `node scripts/buildBackend.js` builds once.
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
