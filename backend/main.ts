@@ -40,6 +40,12 @@ function loadServices(): Promise<Services> {
   return services;
 }
 
+/** What waits for the address line or the browser's start: the socket package and the services. */
+function loadTheRest(editor: EditorServer): void {
+  editor.prepareSockets();
+  void loadServices();
+}
+
 function appVersion(): string {
   try {
     return (JSON.parse(readFileSync(join(appRoot, 'package.json'), 'utf8')) as { version: string }).version;
@@ -139,8 +145,7 @@ async function main(): Promise<void> {
 
   if (options.noWindow) {
     process.stdout.write(`Editor at ${pageUrl}\n`);
-    server.prepareSockets();
-    void loadServices();
+    loadTheRest(server);
     return;
   }
   windows = new MainWindows({
@@ -159,8 +164,7 @@ async function main(): Promise<void> {
   try {
     await windows.open();
   } finally {
-    server.prepareSockets();
-    void loadServices();
+    loadTheRest(server);
   }
 }
 
