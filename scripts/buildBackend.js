@@ -98,6 +98,20 @@ export function backendOutdated(root) {
   );
 }
 
+/**
+ * The modules of the last build under root, relative to it: what an installed app needs to run, without
+ * the source maps or the build's record.
+ * @param {string} root
+ * @returns {string[]}
+ */
+export function builtModules(root) {
+  const { outputs } = /** @type {{ outputs?: unknown }} */ (
+    JSON.parse(readFileSync(join(root, BUILT_INPUTS), 'utf8'))
+  );
+  if (!isPathList(outputs)) throw new Error(`${BUILT_INPUTS} lists no outputs; build the back end again`);
+  return /** @type {string[]} */ (outputs).filter((file) => file.endsWith('.js'));
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   await buildBackend(fileURLToPath(new URL('../', import.meta.url)));
 }

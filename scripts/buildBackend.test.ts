@@ -1,5 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -8,6 +16,7 @@ import {
   buildBackend,
   BUILT_INPUTS,
   BUILT_MAIN,
+  builtModules,
   INSTALLED_PACKAGES,
 } from './buildBackend.js';
 
@@ -48,6 +57,19 @@ describe('the back end build', () => {
   it('bundles the entry with what it imports, and what it loads later beside it, into modules Node runs', () => {
     rmSync(join(root, 'backend'), { recursive: true });
     expect(run()).toBe('built and loaded');
+  });
+
+  it('names the modules an installed app needs, which run when copied alone', () => {
+    const modules = builtModules(root);
+    expect(modules).toContain(BUILT_MAIN.split('\\').join('/'));
+    expect(modules.filter((file) => file.includes('later-'))).toHaveLength(1);
+    const app = join(root, 'app');
+    for (const file of modules) {
+      mkdirSync(dirname(join(app, file)), { recursive: true });
+      copyFileSync(join(root, file), join(app, file));
+    }
+    const out = execFileSync(process.execPath, [join(app, BUILT_MAIN)], { encoding: 'utf8' });
+    expect(out).toBe('built and loaded');
   });
 
   it('leaves no module of an earlier build behind', async () => {

@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { isNewer } from '../../backend/release/versionOrder.js';
 import { onPath } from '../../test/prerequisites.js';
-import { BUILT_MAIN } from '../buildBackend.js';
+import { builtModules } from '../buildBackend.js';
 import { ICON_NAME, ICON_SIZES, iconPng, iconSvg } from '../icons.js';
 import {
   changelog,
@@ -140,9 +140,12 @@ function runtimeLicence(): string {
 
 /** The app's own tree, as it is installed: package.json, dist/, node_modules/ and bin/node. */
 function stageApp(pkg: PackageJson, app: string): void {
-  // One module with the packages it runs inside; the add-on it loads comes with node_modules below.
-  mkdirSync(dirname(join(app, BUILT_MAIN)), { recursive: true });
-  copyFileSync(join(ROOT, BUILT_MAIN), join(app, BUILT_MAIN));
+  // The back end's modules with the packages they run inside; the add-on they load comes with node_modules
+  // below. The entry imports the others, so the build's own list says what to carry.
+  for (const file of builtModules(ROOT)) {
+    mkdirSync(dirname(join(app, file)), { recursive: true });
+    copyFileSync(join(ROOT, file), join(app, file));
+  }
   if (!existsSync(join(ROOT, 'dist', 'renderer', EDITOR_LICENCES)))
     throw new Error(`The editor's build made no ${EDITOR_LICENCES}, which the package has to carry`);
   cpSync(join(ROOT, 'dist', 'renderer'), join(app, 'dist', 'renderer'), { recursive: true });
