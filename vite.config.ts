@@ -30,6 +30,8 @@ export default defineConfig({
     outDir: '../dist/renderer',
     emptyOutDir: true,
     chunkSizeWarningLimit: 6000,
+    // Gzipping every chunk for the size table took a sixth of the build, on every first start too.
+    reportCompressedSize: false,
     // The licences of everything the bundle carries, which an installed app has to ship beside it.
     license: { fileName: 'licenses.md' },
   },
