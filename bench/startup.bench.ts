@@ -28,6 +28,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { BUILT_MAIN as BUILT_MAIN_PATH } from '../scripts/buildBackend.js';
 import { findChromium } from '../test/e2e/harness.js';
+import { onPath } from '../test/prerequisites.js';
 import { goal, median, spread } from './figures.js';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
@@ -169,6 +170,8 @@ async function pause(deadline: number, err: string): Promise<void> {
 /** A display for the window: the one there is, or a virtual one of this run. */
 function openDisplay(): { display: string; close(): void } {
   if (process.env.DISPLAY) return { display: process.env.DISPLAY, close: () => undefined };
+  if (!onPath('Xvfb'))
+    throw new Error('the window starts need a display: set DISPLAY, or install xvfb (npm run setup)');
   let n = 100 + (process.pid % 800);
   while (existsSync(`/tmp/.X11-unix/X${n}`)) n++;
   const xvfb = spawn('Xvfb', [`:${n}`, '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], {
