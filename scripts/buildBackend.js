@@ -68,8 +68,27 @@ function mtimeMs(path) {
   return statSync(path, { throwIfNoEntry: false })?.mtimeMs ?? Infinity;
 }
 
-/** @param {unknown} list */
+/** @type {(list: unknown) => list is string[]} */
 const isPathList = (list) => Array.isArray(list) && list.every((file) => typeof file === 'string');
+
+/**
+ * What the last build under root read and wrote, or null when its record is missing, damaged or of the
+ * older kind without outputs.
+ * @param {string} root
+ * @returns {{ inputs: string[], outputs: string[] } | null}
+ */
+function buildRecord(root) {
+  let record;
+  try {
+    record = /** @type {{ inputs?: unknown, outputs?: unknown } | null} */ (
+      JSON.parse(readFileSync(join(root, BUILT_INPUTS), 'utf8'))
+    );
+  } catch {
+    return null;
+  }
+  const { inputs, outputs } = record ?? {};
+  return isPathList(inputs) && isPathList(outputs) ? { inputs, outputs } : null;
+}
 
 /**
  * Whether the built back end under root is missing, incomplete or older than what it was built from. The
@@ -81,16 +100,9 @@ const isPathList = (list) => Array.isArray(list) && list.every((file) => typeof 
 export function backendOutdated(root) {
   const built = statSync(join(root, BUILT_MAIN), { throwIfNoEntry: false })?.mtimeMs;
   if (built === undefined) return true;
-  let record;
-  try {
-    record = /** @type {{ inputs?: unknown, outputs?: unknown }} */ (
-      JSON.parse(readFileSync(join(root, BUILT_INPUTS), 'utf8'))
-    );
-  } catch {
-    return true;
-  }
-  const { inputs, outputs } = record ?? {};
-  if (!isPathList(inputs) || !isPathList(outputs)) return true;
+  const record = buildRecord(root);
+  if (!record) return true;
+  const { inputs, outputs } = record;
   // A removed input counts as newer; a removed chunk leaves a start that fails once it is needed.
   return (
     inputs.some((file) => mtimeMs(join(root, file)) > built) ||
@@ -105,11 +117,9 @@ export function backendOutdated(root) {
  * @returns {string[]}
  */
 export function builtModules(root) {
-  const { outputs } = /** @type {{ outputs?: unknown }} */ (
-    JSON.parse(readFileSync(join(root, BUILT_INPUTS), 'utf8'))
-  );
-  if (!isPathList(outputs)) throw new Error(`${BUILT_INPUTS} lists no outputs; build the back end again`);
-  return /** @type {string[]} */ (outputs).filter((file) => file.endsWith('.js'));
+  const record = buildRecord(root);
+  if (!record) throw new Error(`${BUILT_INPUTS} is missing or lists no outputs; build the back end again`);
+  return record.outputs.filter((file) => file.endsWith('.js'));
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
