@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openEditor, startApp, type Editor, type RunningApp } from './harness.js';
+import { escapeDialog, openEditor, startApp, type Editor, type RunningApp } from './harness.js';
 import { editorDialogs } from './editorDialogs.js';
 import { closeProject, openProject, type OpenedProject } from './openProject.js';
 
@@ -119,11 +119,7 @@ describe('the editor', () => {
   });
 
   const dialog = () => page.getByRole('dialog');
-  const closeDialog = async () => {
-    await page.mouse.move(0, 0);
-    await page.keyboard.press('Escape');
-    await expect.poll(() => dialog().count()).toBe(0);
-  };
+  const closeDialog = () => escapeDialog(page);
 
   it('passes axe-core with a control selected, and shows a focus ring on everything Tab reaches', async () => {
     await page.locator(slot('ENCODER_ROW_0', 0)).click();

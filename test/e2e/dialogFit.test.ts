@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { editorDialogs, type DialogOpener } from './editorDialogs.js';
+import { escapeDialog } from './harness.js';
 import { closeProject, openProject, type OpenedProject } from './openProject.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -123,9 +124,7 @@ describe('dialogs and screens from the smallest window to a large desktop', () =
         await expect.poll(() => faults(page, '[role=dialog]'), { message: `${name} ${tab}` }).toEqual([]);
         await shot(`${name.split(' ')[0]}${tab ? `-${tab.split(' ')[0]}` : ''}`, size);
       }
-      await page.mouse.move(0, 0);
-      await page.keyboard.press('Escape');
-      await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+      await escapeDialog(page);
     }
   });
 

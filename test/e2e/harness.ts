@@ -164,6 +164,17 @@ export async function tooltipText(page: Page, target: Locator): Promise<string |
   return (await tip.count()) > 0 ? tip.first().textContent() : null;
 }
 
+/**
+ * Closes the dialog on top with Escape. A tooltip left open takes Escape first (it is what the key
+ * dismisses first), so the pointer moves off and the key waits for the tooltip to go.
+ */
+export async function escapeDialog(page: Page): Promise<void> {
+  await page.mouse.move(0, 0);
+  await page.getByRole('tooltip').first().waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').first().waitFor({ state: 'detached' });
+}
+
 /** Opens a select and picks the option of that name. */
 export async function chooseOption(page: Page, select: Locator, name: string): Promise<void> {
   await select.click();

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Control, Project } from '../../renderer/model/document.js';
 import { present } from '../present.js';
-import { shownChoice, tooltipText } from './harness.js';
+import { escapeDialog, shownChoice, tooltipText } from './harness.js';
 import { toolbarCommand } from './shellHelpers.js';
 import { closeProject, openProject, type OpenedProject } from './openProject.js';
 
@@ -69,9 +69,7 @@ describe('templates at the cursor and the page links editor', () => {
     const insert = library(page).getByRole('button', { name: 'Insert here' });
     await expect.poll(() => insert.isDisabled()).toBe(true);
     await expect.poll(() => tooltipText(page, insert)).toBe('Select a slot on the grid first');
-    // Escape closes the tooltip first while the pointer rests on the button.
-    await page.mouse.move(0, 0);
-    await page.keyboard.press('Escape');
+    await escapeDialog(page);
 
     await page
       .getByRole('group', { name: 'View' })
