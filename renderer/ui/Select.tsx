@@ -1,5 +1,6 @@
 import * as RadixSelect from '@radix-ui/react-select';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
+import { useLatest } from './latest.js';
 import './kit.css';
 
 export interface SelectOption {
@@ -31,16 +32,28 @@ export interface SelectProps {
 }
 
 /** The editor's select: a button that opens a list; keyboard, typeahead and screen readers as Radix gives them. */
-export function Select({
-  value,
-  options,
-  onChange,
-  placeholder,
-  label,
-  disabled,
-  id,
-  className,
-}: SelectProps) {
+export function Select(props: SelectProps) {
+  return <ShownSelect {...props} onChange={useLatest(props.onChange)} />;
+}
+
+const sameOption = (a: SelectOption, b: SelectOption) =>
+  a.value === b.value &&
+  a.label === b.label &&
+  a.text === b.text &&
+  a.dot === b.dot &&
+  a.disabled === b.disabled;
+
+// A form renders again on every keystroke with new option lists; a closed select whose value and options
+// are the same is left alone, since Radix renders every item of a select even while it is closed.
+const ShownSelect = memo(SelectView, (a, b) => {
+  for (const key of Object.keys({ ...a, ...b }) as (keyof SelectProps)[])
+    if (key !== 'options' && a[key] !== b[key]) return false;
+  return (
+    a.options.length === b.options.length && a.options.every((option, i) => sameOption(option, b.options[i]!))
+  );
+});
+
+function SelectView({ value, options, onChange, placeholder, label, disabled, id, className }: SelectProps) {
   return (
     <RadixSelect.Root
       value={value === null ? '' : inner(value)}

@@ -1,6 +1,7 @@
 import * as RadixSwitch from '@radix-ui/react-switch';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Labelled } from './Labelled.js';
+import { useLatest } from './latest.js';
 import './kit.css';
 
 export interface SwitchProps {
@@ -17,7 +18,20 @@ export interface SwitchProps {
 }
 
 /** An on/off switch; with children, a label that holds the switch and its text, a click on either flips it. */
-export function Switch({ checked, onChange, label, id, disabled, children, className }: SwitchProps) {
+export function Switch(props: SwitchProps) {
+  return <ShownSwitch {...props} onChange={useLatest(props.onChange)} />;
+}
+
+// Left alone while its state and text stay, however often the form around it renders.
+const ShownSwitch = memo(function SwitchView({
+  checked,
+  onChange,
+  label,
+  id,
+  disabled,
+  children,
+  className,
+}: SwitchProps) {
   const control = (
     <RadixSwitch.Root
       className="ui-switch"
@@ -35,4 +49,4 @@ export function Switch({ checked, onChange, label, id, disabled, children, class
       {children}
     </Labelled>
   );
-}
+});

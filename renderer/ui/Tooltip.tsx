@@ -1,6 +1,7 @@
 import * as RadixTooltip from '@radix-ui/react-tooltip';
 import {
   isValidElement,
+  memo,
   useEffect,
   useRef,
   useState,
@@ -80,7 +81,12 @@ export function Tooltip({
   );
 }
 
-function TipContent({ content, side, align }: Pick<TooltipProps, 'content' | 'side' | 'align'>) {
+// A closed tooltip renders its trigger again with the element it explains, but not its content's layers.
+const TipContent = memo(function TipContent({
+  content,
+  side,
+  align,
+}: Pick<TooltipProps, 'content' | 'side' | 'align'>) {
   return (
     <RadixTooltip.Portal>
       <RadixTooltip.Content
@@ -94,7 +100,7 @@ function TipContent({ content, side, align }: Pick<TooltipProps, 'content' | 'si
       </RadixTooltip.Content>
     </RadixTooltip.Portal>
   );
-}
+});
 
 /**
  * The tooltip of an element only the pointer reaches (a cell of the panel, its badges and marks, a text in

@@ -91,6 +91,27 @@ describe('the control editor in its window', () => {
     expect(byId(tree, 'custom').steps).toBe('eight');
   });
 
+  it('works the control now selected from a switch and a select that look as they did for the last one', async () => {
+    opened = await openProject(controlEditorProject());
+    const { page } = opened.editor;
+    const editor = page.getByRole('region', { name: 'Control Editor' });
+    const size = editor.getByRole('switch', { name: 'Size: Big' });
+    const label = editor.getByRole('combobox', { name: 'Label' });
+    await select(page, 'Resend');
+    await expect.poll(() => size.getAttribute('aria-checked')).toBe('false');
+    // The other button shows the same size and no label, so neither widget has anything new to show.
+    await select(page, 'Custom');
+    await expect.poll(() => editor.getByLabel('Name', { exact: true }).inputValue()).toBe('Custom');
+    await size.click();
+    await label.click();
+    await page.getByRole('option', { name: 'Filter', exact: true }).click();
+
+    const tree = await saved(opened, (t) => byId(t, 'custom').label === 'lab-1');
+    expect(byId(tree, 'custom')).toMatchObject({ size: 2, label: 'lab-1' });
+    expect(byId(tree, 'resend')).not.toHaveProperty('size');
+    expect(byId(tree, 'resend')).not.toHaveProperty('label');
+  });
+
   it('shows a type chosen in the form in the JSON tab, marks an invalid value there and saves it anyway', async () => {
     opened = await openProject(controlEditorProject());
     const { page } = opened.editor;

@@ -59,6 +59,8 @@ function FieldsTab({
   derived: Derived;
 }) {
   const catalog = useCatalog();
+  // Built the first time it opens, then kept, so what is typed there survives folding it away.
+  const [advanced, setAdvanced] = useState(false);
   const entry = controlTypeOf(catalog, control);
   const effectiveOf = (id: unknown) =>
     typeof id === 'string' || typeof id === 'number' ? derived.effective.get(id) : undefined;
@@ -86,9 +88,9 @@ function FieldsTab({
       ) : (
         <FieldList fields={entry?.editableFields ?? []} target={target} form={form} />
       )}
-      <details className="ce-advanced">
+      <details className="ce-advanced" onToggle={(e) => e.currentTarget.open && setAdvanced(true)}>
         <summary>Advanced</summary>
-        <RawFields key={String(control.id)} target={target} entry={entry} />
+        {advanced ? <RawFields key={String(control.id)} target={target} entry={entry} /> : null}
       </details>
     </div>
   );
