@@ -52,10 +52,29 @@ export function useDerived(): Derived {
   return useSyncExternalStore(project.subscribe, derived);
 }
 
-/** One part of the derived data, re-rendering only when that part changes (by identity). */
-export function useDerivedPart<S>(part: (derived: Derived) => S): S {
+/**
+ * One part of the derived data, re-rendering only when that part changes: by identity, or by `same` for a
+ * part made afresh on every read (a list of names), which then keeps the first of equal parts.
+ */
+export function useDerivedPart<S>(part: (derived: Derived) => S, same?: (a: S, b: S) => boolean): S {
   const { project, derived } = useSession();
-  return useSyncExternalStore(project.subscribe, () => part(derived()));
+  const kept = useRef<{ part: S } | null>(null);
+  return useSyncExternalStore(project.subscribe, () => {
+    const next = part(derived());
+    if (!same) return next;
+    if (kept.current === null || !same(kept.current.part, next)) kept.current = { part: next };
+    return kept.current.part;
+  });
+}
+
+/** Lists of the same length whose items are the same, by identity or by `sameItem`: a `same` for `useDerivedPart`. */
+export function sameItems<T>(
+  a: readonly T[] | null,
+  b: readonly T[] | null,
+  sameItem: (x: T, y: T) => boolean = Object.is,
+): boolean {
+  if (a === null || b === null) return a === b;
+  return a.length === b.length && a.every((item, i) => sameItem(item, b[i] as T));
 }
 
 /** Counts the projects loaded in this window (opened, created, closed): a key for what one project's screens keep. */

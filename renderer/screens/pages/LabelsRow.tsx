@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { isObject, objectsOf, type JsonObject, type Page, type Project } from '../../model/document.js';
 import { shownControls, type SpecialPageId } from '../../model/editContext.js';
 import { deleteControls } from '../../model/ops/deleteControls.js';
@@ -17,7 +17,8 @@ interface Props {
   special: SpecialPageId | null;
 }
 
-function LabelChip({ label }: { label: JsonObject }) {
+// Each chip renders again only when its own label or control changes, not with every edit of the page.
+const LabelChip = memo(function LabelChip({ label }: { label: JsonObject }) {
   const [editing, setEditing] = useState(false);
   const session = useSession().editing;
   const name = typeof label.name === 'string' ? label.name : '';
@@ -73,9 +74,9 @@ function LabelChip({ label }: { label: JsonObject }) {
       </Tooltip>
     </span>
   );
-}
+});
 
-function SwitcherLabelLine({ switcher }: { switcher: JsonObject }) {
+const SwitcherLabelLine = memo(function SwitcherLabelLine({ switcher }: { switcher: JsonObject }) {
   const { editing } = useSession();
   const names = Array.isArray(switcher.instanceLabels) ? switcher.instanceLabels.map(String) : [];
   const count = Array.isArray(switcher.instances) ? switcher.instances.length : 0;
@@ -91,9 +92,15 @@ function SwitcherLabelLine({ switcher }: { switcher: JsonObject }) {
       </button>
     </Tooltip>
   );
-}
+});
 
-function ExtensionChip({ control, selected }: { control: JsonObject; selected: boolean }) {
+const ExtensionChip = memo(function ExtensionChip({
+  control,
+  selected,
+}: {
+  control: JsonObject;
+  selected: boolean;
+}) {
   const { editing } = useSession();
   const color = typeof control.color === 'string' ? control.color : '#808080';
   const name = typeof control.name === 'string' ? control.name : '';
@@ -117,7 +124,7 @@ function ExtensionChip({ control, selected }: { control: JsonObject; selected: b
       </Tooltip>
     </span>
   );
-}
+});
 
 /** The labels row: its toggle, adding labels and extension controls, the chips. */
 export function LabelsRow({ project, page, special }: Props) {

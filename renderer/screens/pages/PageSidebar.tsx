@@ -5,8 +5,9 @@ import { addPage, deletePage, duplicatePage, movePage, renameProject } from '../
 import { SPECIAL_PAGES } from '../../model/pageView.js';
 import { showPage } from '../../model/selection.js';
 import {
+  sameItems,
   useCatalog,
-  useDerived,
+  useDerivedPart,
   useDeviceExtensions,
   useEditingContext,
   useProjectField,
@@ -14,7 +15,7 @@ import {
 import { extensionFindings, hasFindings, projectExtensionList } from '../../model/extensionList.js';
 import { useSession } from '../../session/SessionProvider.js';
 import { FileMenu } from './FileMenu.js';
-import { nameOnLeaving, projectNameField } from './pageModel.js';
+import { nameOnLeaving, pageEntries, projectNameField, samePageEntries } from './pageModel.js';
 import './pages.css';
 import { Tooltip } from '../../ui/Tooltip.js';
 
@@ -22,10 +23,12 @@ export const PAGE_DRAG_TYPE = 'application/x-torv-page';
 
 function ProjectName() {
   const { editing } = useSession();
-  const { project } = useDerived();
   const name = useProjectField('name');
   const isDirty = useProjectField('isDirty');
-  const field = projectNameField(project, name);
+  const field = useDerivedPart(
+    (derived) => projectNameField(derived.project, name),
+    (a, b) => a.value === b.value && a.placeholder === b.placeholder,
+  );
   return (
     <div className="project-name">
       <Tooltip content="Project name">
@@ -58,11 +61,13 @@ function ProjectName() {
 function ExtensionsRow() {
   const { ui } = useSession();
   const catalog = useCatalog();
-  const { project } = useDerived();
+  const list = useDerivedPart(
+    (derived) => derived.project && projectExtensionList(derived.project),
+    sameItems,
+  );
   // The same names the Extensions dialog warns about: an SDK extension the TORV runs is no finding.
   const { usableNames } = useDeviceExtensions();
-  if (!project) return null;
-  const list = projectExtensionList(project);
+  if (!list) return null;
   const warn = hasFindings(extensionFindings(catalog, list, usableNames));
   return (
     <Tooltip content="Extensions: what TORV can talk to">
@@ -184,9 +189,9 @@ const PageRow = memo(function PageRow({
 
 function PageList() {
   const { editing } = useSession();
-  const { project } = useDerived();
+  // Its ids and names only: an edit inside a page leaves the list as it is.
+  const pages = useDerivedPart((derived) => pageEntries(derived.project), samePageEntries);
   const { currentPage, specialPage } = useEditingContext();
-  const pages = project && Array.isArray(project.pages) ? project.pages : [];
   return (
     <section className="page-list" aria-label="Pages">
       <div className="page-list-heading">
@@ -197,19 +202,15 @@ function PageList() {
         <p className="page-list-empty">No pages yet</p>
       ) : (
         <ul>
-          {pages.map((page, index) => {
-            const record = page as { id?: unknown; name?: unknown };
-            const name = typeof record.name === 'string' ? record.name : '';
-            return (
-              <PageRow
-                key={`${String(record.id)}:${index}`}
-                id={record.id}
-                name={name}
-                index={index}
-                current={specialPage === null && record.id === currentPage}
-              />
-            );
-          })}
+          {pages.map((page, index) => (
+            <PageRow
+              key={`${String(page.id)}:${index}`}
+              id={page.id}
+              name={page.name}
+              index={index}
+              current={specialPage === null && page.id === currentPage}
+            />
+          ))}
         </ul>
       )}
     </section>

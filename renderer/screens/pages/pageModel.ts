@@ -43,3 +43,20 @@ export function wholeOrUndefined(text: string): number | undefined {
   if (!/^-?\d+$/.test(trimmed)) return undefined;
   return Number(trimmed);
 }
+
+export interface PageEntry {
+  id: unknown;
+  name: string;
+}
+
+/** The pages as the page list shows them. */
+export function pageEntries(project: Project | null): PageEntry[] {
+  const pages = project && Array.isArray(project.pages) ? project.pages : [];
+  return pages.map((page) => {
+    const record = page as { id?: unknown; name?: unknown };
+    return { id: record.id, name: typeof record.name === 'string' ? record.name : '' };
+  });
+}
+
+export const samePageEntries = (a: PageEntry[], b: PageEntry[]): boolean =>
+  a.length === b.length && a.every((entry, i) => entry.id === b[i]?.id && entry.name === b[i]?.name);
