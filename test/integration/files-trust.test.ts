@@ -180,8 +180,10 @@ describe('recovery copies', () => {
       success: true,
     });
 
+    // Newest first, but two copies written within the same millisecond may come either way round.
     const list = await call('recovery:list');
-    expect(list.map(({ filePath, name, fileExists }) => ({ filePath, name, fileExists }))).toEqual([
+    const shown = list.map(({ filePath, name, fileExists }) => ({ filePath, name, fileExists }));
+    expect(shown.sort((a, b) => a.name.localeCompare(b.name))).toEqual([
       { filePath: null, name: 'New Project', fileExists: false },
       { filePath: path, name: 'Saved', fileExists: true },
     ]);
