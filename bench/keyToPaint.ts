@@ -1,5 +1,5 @@
 // Key to painted frame in Chromium, shared by the browser benchmarks.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { goal, quantile, spread } from './figures.js';
 
 export const FRAME_MS = 16.7;
@@ -16,6 +16,32 @@ export interface PaintTime {
    * in the frame shows when a bare input would (0), and each frame its work overran adds one.
    */
   framesLate: number;
+  /**
+   * The page's script, style and layout time from before the key to after its frame. The milliseconds to
+   * the frame hide any work that fits in it; this shows how much of the frame the key used. Only keys
+   * timed by `timedPress` carry it.
+   */
+  workMs?: number;
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** The page's main-thread script, style and layout time so far, in milliseconds. */
+async function mainThreadWork(page: Page): Promise<number> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page
+      .context()
+      .newCDPSession(page)
+      .then(async (cdp) => {
+        await cdp.send('Performance.enable');
+        return cdp;
+      });
+    sessions.set(page, session);
+  }
+  const { metrics } = await (await session).send('Performance.getMetrics');
+  const seconds = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return 1000 * (seconds('ScriptDuration') + seconds('RecalcStyleDuration') + seconds('LayoutDuration'));
 }
 
 /**
@@ -79,9 +105,11 @@ export async function timedPress(
   key: string,
   actsOn: 'keydown' | 'keyup' = 'keydown',
 ): Promise<PaintTime> {
+  const before = await mainThreadWork(page);
   await armAtRandomOffset(page, actsOn);
   await page.keyboard.press(key);
-  return armedTime(page);
+  const time = await armedTime(page);
+  return { ...time, workMs: (await mainThreadWork(page)) - before };
 }
 
 /** `count` timed presses after the warm-up, `next(i)` naming the key of press i. */
@@ -119,14 +147,16 @@ export const ON_TIME_SHARE = 95;
 
 /**
  * "what: median …, p95 …, worst … over 50; p95: … (goal ≤ 16.7 ms, ratio …); in the first frame that could
- * show it: 98 % (goal ≥ 95 %, ratio 1.03)"
+ * show it: 98 % (goal ≥ 95 %, ratio 1.03); main-thread work: median …, p95 …, worst … over 50"
  */
 export function framed(what: string, times: readonly PaintTime[], judged: 'p95' | 'median' = 'p95'): string {
   const ms = times.map((t) => t.ms);
   const value = judged === 'p95' ? quantile(ms, 0.95) : quantile(ms, 0.5);
   const onTime = (100 * times.filter((t) => t.framesLate === 0).length) / times.length;
+  const work = times.flatMap((t) => (t.workMs === undefined ? [] : [t.workMs]));
   return (
     `${what}: ${spread(ms)}; ${goal(judged, value, FRAME_MS, 'ms', 'atMost', 1)}; ` +
-    goal('in the first frame that could show it', onTime, ON_TIME_SHARE, '%', 'atLeast', 0)
+    goal('in the first frame that could show it', onTime, ON_TIME_SHARE, '%', 'atLeast', 0) +
+    (work.length === times.length ? `; main-thread work: ${spread(work)}` : '')
   );
 }

@@ -1,7 +1,8 @@
-// Edits in the control editor in Chromium, each key timed to the frame painted after it, on the realistic and
-// the stress project: typing a control's name, switching its MIDI off and on (Space), and stepping its CC
-// number (the arrow keys). Keys go through the keyboard at random offsets within the frame, and keys typed
-// into a bare input the editor does not know give the floor of the same run. Needs the built app.
+// Edits in the control editor in Chromium, on the realistic and the stress project: typing a control's name,
+// switching its MIDI off and on (Space), and stepping its CC number (the arrow keys). Each key is timed to the
+// frame painted after it, and the main-thread work it took is measured. Keys go through the keyboard at random
+// offsets within the frame, and keys typed into a bare input the editor does not know give the floor of the
+// same run. Needs the built app.
 import { existsSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { BUILT_MAIN } from '../test/e2e/harness.js';
