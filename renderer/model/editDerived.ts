@@ -7,11 +7,10 @@ import { controlIndex, rootRows, type ControlIndexRow } from './controlIndex.js'
 import { isObject, parseProject, type Project } from './document.js';
 import {
   clashesOf,
-  effectiveMidi,
   effectiveOf,
   listMidi,
-  midiClashes,
   midiRoots,
+  projectMidi,
   type ControlId,
   type EffectiveMidi,
   type ListMidi,
@@ -35,6 +34,8 @@ export interface Derived {
   problems: Problem[];
   firstProblem: Map<string, string>;
   index: ControlIndexRow[];
+  /** Where the controls of each root list send and the CC slots they take, in the order of `midiRoots`. */
+  midi: ListMidi[];
   /** The Table view's rows, made when first read. */
   readonly tableRows: TableRow[];
 }
@@ -46,6 +47,7 @@ const NOTHING: Derived = {
   problems: [],
   firstProblem: new Map(),
   index: [],
+  midi: [],
   tableRows: [],
 };
 
@@ -55,8 +57,9 @@ export function deriveFromText(text: string, schemaErrors: SchemaErrors): Derive
   if (!project) return NOTHING;
   const problems = checkProject(project, schemaErrors);
   const index = controlIndex(project);
-  const effective = effectiveMidi(project);
-  const clashes = midiClashes(project);
+  const midi = projectMidi(project);
+  const effective = effectiveOf(midi);
+  const clashes = clashesOf(midi);
   return {
     project,
     effective,
@@ -64,6 +67,7 @@ export function deriveFromText(text: string, schemaErrors: SchemaErrors): Derive
     problems,
     firstProblem: firstProblemPerControl(problems),
     index,
+    midi,
     get tableRows() {
       return makeTableRows(index, effective, clashes);
     },
@@ -153,6 +157,7 @@ export function projectDerivation(schemaErrors: () => SchemaErrors): (project: P
       problems,
       firstProblem,
       index,
+      midi,
       get tableRows() {
         return tableRows(index, effective, clashes);
       },

@@ -119,7 +119,15 @@ describe('the project trees', () => {
     })!.text;
     const second = derive(trees.treeOf(text));
     const fresh = projectDerivation(() => projectSchemaErrors)(parseProject(text));
-    for (const key of ['effective', 'clashes', 'problems', 'firstProblem', 'index', 'tableRows'] as const)
+    for (const key of [
+      'effective',
+      'clashes',
+      'problems',
+      'firstProblem',
+      'index',
+      'midi',
+      'tableRows',
+    ] as const)
       expect(second[key]).toEqual(fresh[key]);
     expect([...second.clashes].sort()).toEqual(['a1', 'b1']);
     expect(second.index[0]).toBe(first.index[0]);

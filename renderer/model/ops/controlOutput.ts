@@ -6,7 +6,8 @@ import { isObject, type Control, type Project, copyJson } from '../document.js';
 import { allControls, editingSet } from '../controls.js';
 import { applyEdit, type EditSession } from '../edit.js';
 import { isControlId } from '../editContext.js';
-import { effectiveOf, projectMidi, slotsInUseOf } from '../midi.js';
+import type { Derived } from '../editDerived.js';
+import { slotsInUseOf } from '../midi.js';
 import { applyAuto, setMidiEnabled } from '../midiAuto.js';
 import { applyLearned, type LearnResult } from '../midiLearn.js';
 import { mergeParameters, PER_INSTANCE_KEYS } from './controlFields.js';
@@ -39,7 +40,7 @@ export function changeControl(session: EditSession, id: unknown, change: Control
     const [self, ...others] = editingSet(project, id, editAllInstances);
     if (!self) return false;
     const before = copyJson(self);
-    if (change(self, project) === false) return false;
+    if (change(self, project, () => session.derived()) === false) return false;
     propagate(before, self, others);
     return true;
   });
@@ -60,27 +61,32 @@ export function setControlFields(
   });
 }
 
-/** Everything the automatic choices need about one control: where it sends and what the others take. */
-/** Where the control sends and the CC slots the others take, from one walk over the project as it stands. */
-function midiSituation(project: Project, id: unknown) {
-  const lists = projectMidi(project);
-  const effective = isControlId(id) ? effectiveOf(lists).get(id) : undefined;
-  return { effective, inUse: slotsInUseOf(lists, new Set([id])) };
+/**
+ * Where the control sends and the CC slots the others take, as derived from the project before the change:
+ * the derivation keeps each page's share, where walking the whole project again would not.
+ */
+function midiSituation(before: Derived, id: unknown) {
+  const effective = isControlId(id) ? before.effective.get(id) : undefined;
+  return { effective, inUse: slotsInUseOf(before.midi, new Set([id])) };
 }
 
-export type ControlChange = (control: Control, project: Project) => boolean | void;
+/**
+ * A change to one control (or parameter) of the project's draft. `before` gives what was derived from the
+ * project the edit started from, for a change that needs it; the session derives each tree once.
+ */
+export type ControlChange = (control: Control, project: Project, before: () => Derived) => boolean | void;
 
 /** The MIDI section's switch: on also gives a type and, for a CC without a number, picks one. */
 export function midiSwitchChange(enabled: boolean): ControlChange {
-  return (control, project) => {
-    const { effective, inUse } = midiSituation(project, control.id);
+  return (control, _project, before) => {
+    const { effective, inUse } = midiSituation(before(), control.id);
     setMidiEnabled(control, enabled, effective, inUse);
   };
 }
 
 /** "Auto": the next CC nothing else uses; nothing changes when none is free. */
-export const autoCcChange: ControlChange = (control, project) => {
-  const { effective, inUse } = midiSituation(project, control.id);
+export const autoCcChange: ControlChange = (control, _project, before) => {
+  const { effective, inUse } = midiSituation(before(), control.id);
   return applyAuto(control, effective, inUse);
 };
 

@@ -48,7 +48,7 @@ export function changeParameter(
     const [self, ...others] = editingSet(project, ownerId, editAllInstances);
     const entry: unknown = Array.isArray(self?.encoders) ? self.encoders[position] : undefined;
     if (!self || !isObject(entry)) return false;
-    if (change(entry, project) === false) return false;
+    if (change(entry, project, () => session.derived()) === false) return false;
     const encoders = self.encoders as unknown[];
     for (const twin of others) twin.encoders = mergeParameters(twin, encoders);
     return true;
