@@ -67,16 +67,6 @@ export function useDerivedPart<S>(part: (derived: Derived) => S, same?: (a: S, b
   });
 }
 
-/** Lists of the same length whose items are the same, by identity or by `sameItem`: a `same` for `useDerivedPart`. */
-export function sameItems<T>(
-  a: readonly T[] | null,
-  b: readonly T[] | null,
-  sameItem: (x: T, y: T) => boolean = Object.is,
-): boolean {
-  if (a === null || b === null) return a === b;
-  return a.length === b.length && a.every((item, i) => sameItem(item, b[i] as T));
-}
-
 /** Counts the projects loaded in this window (opened, created, closed): a key for what one project's screens keep. */
 export function useLoadCount(): number {
   const { project } = useSession();

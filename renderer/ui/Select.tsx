@@ -1,5 +1,6 @@
 import * as RadixSelect from '@radix-ui/react-select';
 import { memo, type ReactNode } from 'react';
+import { sameItems } from '../../src/lib/sameItems.js';
 import { useLatest } from './latest.js';
 import './kit.css';
 
@@ -48,9 +49,7 @@ const sameOption = (a: SelectOption, b: SelectOption) =>
 const ShownSelect = memo(SelectView, (a, b) => {
   for (const key of Object.keys({ ...a, ...b }) as (keyof SelectProps)[])
     if (key !== 'options' && a[key] !== b[key]) return false;
-  return (
-    a.options.length === b.options.length && a.options.every((option, i) => sameOption(option, b.options[i]!))
-  );
+  return sameItems(a.options, b.options, sameOption);
 });
 
 function SelectView({ value, options, onChange, placeholder, label, disabled, id, className }: SelectProps) {

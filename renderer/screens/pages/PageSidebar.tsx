@@ -5,7 +5,6 @@ import { addPage, deletePage, duplicatePage, movePage, renameProject } from '../
 import { SPECIAL_PAGES } from '../../model/pageView.js';
 import { showPage } from '../../model/selection.js';
 import {
-  sameItems,
   useCatalog,
   useDerivedPart,
   useDeviceExtensions,
@@ -14,6 +13,7 @@ import {
 } from '../../session/hooks.js';
 import { extensionFindings, hasFindings, projectExtensionList } from '../../model/extensionList.js';
 import { useSession } from '../../session/SessionProvider.js';
+import { sameItems } from '../../../src/lib/sameItems.js';
 import { FileMenu } from './FileMenu.js';
 import { nameOnLeaving, pageEntries, projectNameField, samePageEntries } from './pageModel.js';
 import './pages.css';

@@ -1,4 +1,5 @@
 /** What the page sidebar and header show, worked out from the project alone. */
+import { sameItems } from '../../../src/lib/sameItems.js';
 import { pageDefaults, projectDisplayName, type JsonObject, type Project } from '../../model/document.js';
 
 export const LABELS_OPEN_KEY = 'torv:labelsOpen';
@@ -59,4 +60,4 @@ export function pageEntries(project: Project | null): PageEntry[] {
 }
 
 export const samePageEntries = (a: PageEntry[], b: PageEntry[]): boolean =>
-  a.length === b.length && a.every((entry, i) => entry.id === b[i]?.id && entry.name === b[i]?.name);
+  sameItems(a, b, (x, y) => x.id === y.id && x.name === y.name);
