@@ -119,7 +119,6 @@ describe('the editor', () => {
   });
 
   const dialog = () => page.getByRole('dialog');
-  const closeDialog = () => escapeDialog(page);
 
   it('passes axe-core with a control selected, and shows a focus ring on everything Tab reaches', async () => {
     await page.locator(slot('ENCODER_ROW_0', 0)).click();
@@ -166,7 +165,7 @@ describe('the editor', () => {
         await dialog().getByRole('tabpanel', { name: tab }).waitFor();
         await expectClean(page, DIALOG);
       }
-    await closeDialog();
+    await escapeDialog(page);
   });
 
   it('passes axe-core in the File menu and the page settings', async () => {
@@ -177,6 +176,6 @@ describe('the editor', () => {
     await page.getByRole('button', { name: 'Page settings' }).click();
     await page.getByRole('dialog', { name: 'Page settings' }).waitFor();
     await expectClean(page, DIALOG);
-    await closeDialog();
+    await escapeDialog(page);
   });
 });
